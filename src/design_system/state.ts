@@ -1,0 +1,80 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+
+/**
+ * Base of every screen's state object. Views read its fields directly and
+ * re-render when `changed` bumps the version; late completions check
+ * `mounted` so nothing is stored or shown once the screen is gone.
+ */
+export class ScreenState {
+  mounted = true;
+  private readonly listeners = new Set<() => void>();
+  private version = 0;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly getSnapshot = (): number => this.version;
+
+  /** Applies `change` and rebuilds, but only while the screen is shown. */
+  protected setState(change?: () => void): void {
+    if (!this.mounted) return;
+    change?.();
+    this.version += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Called once when the screen goes away. */
+  dispose(): void {
+    this.mounted = false;
+    this.listeners.clear();
+  }
+}
+
+/**
+ * Creates the state object once for the life of the component, runs its
+ * `initState` after the first render, and disposes it on unmount.
+ */
+export function useScreenState<T extends ScreenState & { initState?: () => void }>(create: () => T): T {
+  const [state] = useState(create);
+  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  useEffect(() => {
+    state.initState?.();
+    return () => state.dispose();
+  }, [state]);
+  return state;
+}
+
+/**
+ * One request's promise with its settled state. A screen keeps the one it
+ * shows in a field; a newer request replaces it, and the older one's outcome
+ * is never shown because the view only reads the field's current value.
+ */
+export class Pending<T> {
+  status: 'waiting' | 'done' | 'failed' = 'waiting';
+  value: T | undefined = undefined;
+  error: unknown = undefined;
+  /** Settles with the request; never rejects, so it can be awaited freely. */
+  readonly settled: Promise<void>;
+
+  constructor(
+    readonly promise: Promise<T>,
+    onSettle?: () => void,
+  ) {
+    this.settled = promise.then(
+      (value) => {
+        this.status = 'done';
+        this.value = value;
+        onSettle?.();
+      },
+      (error: unknown) => {
+        this.status = 'failed';
+        this.error = error;
+        onSettle?.();
+      },
+    );
+  }
+}

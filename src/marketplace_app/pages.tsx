@@ -1,0 +1,106 @@
+import { createContext, useContext, useEffect, useMemo, type ReactElement } from 'react';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+
+/**
+ * Pages that yield a result. The page's props (callbacks, API objects,
+ * records) cannot travel in route params, so they wait in a registry keyed
+ * by a page id; the route carries only that id.
+ */
+export type PageName = 'Auction' | 'Login';
+
+export type RenderPage<T> = (close: (result?: T) => void) => ReactElement;
+
+interface Entry {
+  render: RenderPage<unknown>;
+  resolve: (result: unknown) => void;
+  done: boolean;
+  routeKey?: string;
+}
+
+const registry = new Map<string, Entry>();
+let nextId = 1;
+
+export interface PageNavigator {
+  /** Pushes a full-screen page; resolves with its result when it is removed (undefined when left by back). */
+  push<T>(name: PageName, params: Record<string, string>, render: RenderPage<T>): Promise<T | undefined>;
+}
+
+export function createPageNavigator(navigation: NavigationProp<ParamListBase>): PageNavigator {
+  return {
+    push<T>(name: PageName, params: Record<string, string>, render: RenderPage<T>) {
+      const pageId = String(nextId++);
+      return new Promise<T | undefined>((resolve) => {
+        registry.set(pageId, {
+          render: render as RenderPage<unknown>,
+          resolve: resolve as (r: unknown) => void,
+          done: false,
+        });
+        navigation.navigate({ name, params: { ...params, pageId } } as never);
+      });
+    },
+  };
+}
+
+const NavigatorContext = createContext<PageNavigator | null>(null);
+export const PageNavigatorProvider = NavigatorContext.Provider;
+
+export function usePageNavigator(): PageNavigator {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error('usePageNavigator outside the page stack');
+  return nav;
+}
+
+function finish(pageId: string, result: unknown): void {
+  const entry = registry.get(pageId);
+  if (!entry || entry.done) return;
+  entry.done = true;
+  registry.delete(pageId);
+  entry.resolve(result);
+}
+
+/**
+ * Renders the registered page for a route, and settles its promise when the
+ * route goes away, whichever way it was closed.
+ */
+export function RegisteredPage({
+  pageId,
+  navigation,
+  fallback,
+}: {
+  pageId: string | undefined;
+  navigation: NavigationProp<ParamListBase>;
+  fallback?: RenderPage<unknown>;
+}): ReactElement | null {
+  const entry = pageId ? registry.get(pageId) : undefined;
+  const render = entry?.render ?? fallback;
+  useEffect(() => () => {
+    if (pageId) finish(pageId, undefined);
+  }, [pageId]);
+  const close = useMemo(
+    () => (result?: unknown) => {
+      if (pageId) finish(pageId, result);
+      if (navigation.canGoBack()) navigation.goBack();
+    },
+    [pageId, navigation],
+  );
+  return render ? render(close) : null;
+}
+
+/** For tests: a navigator that records pushes and lets the test close them. */
+export class FakePageNavigator implements PageNavigator {
+  readonly pages: { name: PageName; params: Record<string, string>; element: ReactElement; close: (r?: unknown) => void }[] = [];
+  push<T>(name: PageName, params: Record<string, string>, render: RenderPage<T>): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      let done = false;
+      const close = (r?: unknown) => {
+        if (done) return;
+        done = true;
+        resolve(r as T | undefined);
+      };
+      this.pages.push({ name, params, element: render(close as (r?: T) => void), close });
+    });
+  }
+  get last() {
+    return this.pages[this.pages.length - 1];
+  }
+}

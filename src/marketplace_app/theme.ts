@@ -1,0 +1,144 @@
+import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+import type { TextStyle } from 'react-native';
+
+/** The fixed colours that every screen names. */
+export const palette = {
+  teal: '#1B4748',
+  deepTeal: '#123536',
+  saffron: '#FFBE22',
+  ink: '#1E2A32',
+  slate: '#56636B',
+  sand: '#E8E2D6',
+  mist: '#EAF1EE',
+  paper: '#F8F7F3',
+  cream: '#FFF5DC',
+  brick: '#9F3D32',
+  white: '#FFFFFF',
+  error: '#B00020',
+  hint: '#84928B',
+} as const;
+
+export type PaletteName = keyof typeof palette;
+
+/** Font family names as registered with expo-font. */
+export const fonts = {
+  regular: 'Vazir',
+  bold: 'Vazir-Bold',
+} as const;
+
+/**
+ * Android cannot pick a bold face from a family by weight alone once the
+ * files are registered under separate names, so bold text names its face.
+ */
+export function fontFor(weight: TextStyle['fontWeight'] | undefined): Pick<TextStyle, 'fontFamily' | 'fontWeight'> {
+  const bold = weight === 'bold' || weight === '700' || weight === 700 || weight === '800' || weight === '900';
+  return bold ? { fontFamily: fonts.bold, fontWeight: 'normal' } : { fontFamily: fonts.regular, fontWeight: 'normal' };
+}
+
+type Role = { color: string; fontSize: number; bold: boolean; lineHeight: number };
+
+const roles: Record<string, Role> = {
+  headlineLarge: { color: palette.ink, fontSize: 32, bold: true, lineHeight: 1.45 },
+  headlineMedium: { color: palette.ink, fontSize: 25, bold: true, lineHeight: 1.45 },
+  titleLarge: { color: palette.ink, fontSize: 20, bold: true, lineHeight: 1.45 },
+  titleMedium: { color: palette.ink, fontSize: 16, bold: true, lineHeight: 1.5 },
+  bodyLarge: { color: palette.ink, fontSize: 14, bold: false, lineHeight: 1.75 },
+  bodyMedium: { color: palette.slate, fontSize: 12, bold: false, lineHeight: 1.75 },
+};
+
+export type TextRole = keyof typeof roles;
+
+/** A text style for one of the theme's roles, ready to spread into a `style`. */
+export function textRole(role: TextRole): TextStyle {
+  const r = roles[role];
+  return {
+    ...fontFor(r.bold ? 'bold' : 'normal'),
+    color: r.color,
+    fontSize: r.fontSize,
+    lineHeight: Math.round(r.fontSize * r.lineHeight),
+  };
+}
+
+function buildFonts(): MD3Theme['fonts'] {
+  const base = configureFonts({ config: { fontFamily: fonts.regular } });
+  const out: Record<string, unknown> = { ...base };
+  for (const [name, style] of Object.entries(base)) {
+    if (typeof style !== 'object' || style === null) continue;
+    const s = style as TextStyle;
+    const role = roles[name];
+    out[name] = role
+      ? { ...s, ...fontFor(role.bold ? 'bold' : 'normal'), fontSize: role.fontSize, lineHeight: Math.round(role.fontSize * role.lineHeight), letterSpacing: 0 }
+      : { ...s, ...fontFor(s.fontWeight) };
+  }
+  return out as MD3Theme['fonts'];
+}
+
+/** Component styles that Paper does not take from the theme object itself. */
+export const componentStyles = {
+  page: { backgroundColor: palette.paper },
+  appBar: { backgroundColor: palette.white, elevation: 0, shadowOpacity: 0 },
+  filledButton: { borderRadius: 12 },
+  outlinedButton: {
+    style: { borderRadius: 12, borderColor: palette.sand, borderWidth: 1, minWidth: 44, minHeight: 48, justifyContent: 'center' as const },
+    labelStyle: { ...fontFor('bold'), fontSize: 12, color: palette.teal },
+    textColor: palette.teal,
+  },
+  textField: {
+    mode: 'outlined' as const,
+    outlineColor: palette.sand,
+    activeOutlineColor: palette.teal,
+    outlineStyle: { borderRadius: 14, borderWidth: 1 },
+    style: { backgroundColor: palette.white, fontFamily: fonts.regular, fontSize: 14 },
+    contentStyle: { paddingHorizontal: 14, paddingVertical: 14 },
+    placeholderTextColor: palette.hint,
+    labelColor: palette.slate,
+    labelSize: 12,
+    dense: false,
+  },
+  bottomSheet: { backgroundColor: palette.white },
+  navigationBar: { backgroundColor: palette.white, indicator: palette.cream },
+} as const;
+
+export type SavinorThemeData = MD3Theme;
+
+export const SavinorTheme = {
+  /** The app's one light theme: Paper MD3 with the palette and the Vazir family. */
+  build(): SavinorThemeData {
+    return {
+      ...MD3LightTheme,
+      dark: false,
+      roundness: 3,
+      fonts: buildFonts(),
+      colors: {
+        ...MD3LightTheme.colors,
+        primary: palette.teal,
+        onPrimary: palette.white,
+        primaryContainer: palette.mist,
+        onPrimaryContainer: palette.deepTeal,
+        secondary: palette.saffron,
+        onSecondary: palette.ink,
+        secondaryContainer: palette.cream,
+        onSecondaryContainer: palette.ink,
+        error: palette.error,
+        onError: palette.white,
+        background: palette.paper,
+        onBackground: palette.ink,
+        surface: palette.white,
+        onSurface: palette.ink,
+        surfaceVariant: palette.white,
+        onSurfaceVariant: palette.slate,
+        outline: palette.sand,
+        outlineVariant: palette.sand,
+        surfaceTint: 'transparent',
+        elevation: {
+          level0: 'transparent',
+          level1: palette.white,
+          level2: palette.white,
+          level3: palette.white,
+          level4: palette.white,
+          level5: palette.white,
+        },
+      },
+    };
+  },
+};
