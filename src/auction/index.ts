@@ -1,0 +1,17 @@
+export { DecodingError, JsonNumber, readJson, writeJson } from './json';
+export type { JsonObject, JsonValue } from './json';
+export { parseInstant } from './instant';
+export type { Instant } from './instant';
+export {
+  Auction,
+  AuctionActivity,
+  AuctionBid,
+  AuctionMedia,
+  AuctionQuestion,
+  AuctionSpec,
+  AuctionUserState,
+  DEFAULT_CATEGORY_GROUP,
+  MarketCategory,
+  specValueText,
+} from './records';
+export { formatPrice } from './formatPrice';
