@@ -92,7 +92,9 @@ export type AuctionOverrides = {
 export const FIXTURE_ENDS_AT = 1893456000000000n;
 
 /** The JSON object of a full, live auction, in the server's key order. */
-export function auctionFields(overrides: AuctionOverrides = {}): { [key: string]: JsonInput | undefined } {
+export function auctionFields(overrides: AuctionOverrides = {}): {
+  [key: string]: JsonInput | undefined;
+} {
   const fields: { [key: string]: JsonInput | undefined } = {
     id: 1,
     status: 'live',
@@ -135,7 +137,10 @@ export function makeAuction(overrides: AuctionOverrides = {}): Auction {
 }
 
 /** `count` auctions with ids 1..count; `each(i)` may override fields of the i-th (from 0). */
-export function makeAuctions(count: number, each: (i: number) => AuctionOverrides = () => ({})): Auction[] {
+export function makeAuctions(
+  count: number,
+  each: (i: number) => AuctionOverrides = () => ({}),
+): Auction[] {
   return Array.from({ length: count }, (_, i) =>
     makeAuction({ id: i + 1, title: `مزایده ${i + 1}`, ...each(i) }),
   );

@@ -14,7 +14,8 @@ function fault(where: string, expected: string, value: JsonValue | undefined): n
 function describe(value: JsonValue): string {
   if (typeof value === 'string') return 'a text';
   if (typeof value === 'boolean') return 'a flag';
-  if (value instanceof JsonNumber) return value.isInteger ? 'an integer' : `the number ${value.text}`;
+  if (value instanceof JsonNumber)
+    return value.isInteger ? 'an integer' : `the number ${value.text}`;
   if (Array.isArray(value)) return 'a list';
   return 'an object';
 }
@@ -144,7 +145,10 @@ export class AuctionSpec {
   }
 
   static fromJson(obj: JsonObject): AuctionSpec {
-    return new AuctionSpec(reqText(obj, 'label', 'AuctionSpec.label'), specValueText(obj.get('value')));
+    return new AuctionSpec(
+      reqText(obj, 'label', 'AuctionSpec.label'),
+      specValueText(obj.get('value')),
+    );
   }
 }
 
@@ -249,7 +253,9 @@ export class AuctionActivity {
 
   static fromJson(obj: JsonObject): AuctionActivity {
     reqInt(obj, 'count', 'AuctionActivity.count');
-    return new AuctionActivity(readList(obj.get('data'), 'AuctionActivity.data', AuctionBid.fromJson));
+    return new AuctionActivity(
+      readList(obj.get('data'), 'AuctionActivity.data', AuctionBid.fromJson),
+    );
   }
 }
 

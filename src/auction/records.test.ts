@@ -1,0 +1,407 @@
+import {
+  auctionFields,
+  FIXTURE_ENDS_AT,
+  jsonObject,
+  jsonRaw,
+  jsonText,
+  makeAuction,
+  type JsonInput,
+} from '../../test/fixtures';
+import { DecodingError, readJson, type JsonObject } from './json';
+import {
+  Auction,
+  AuctionActivity,
+  AuctionBid,
+  AuctionMedia,
+  AuctionQuestion,
+  AuctionSpec,
+  AuctionUserState,
+  MarketCategory,
+} from './records';
+
+type Fields = { [key: string]: JsonInput | undefined };
+
+const REQUIRED_ONLY: Fields = {
+  id: 7,
+  status: 'ended',
+  title: 'صندلی',
+  description: 'چوبی',
+  category: 'مبلمان',
+  city: 'شیراز',
+  starting_price_toman: 500,
+  minimum_next_bid_toman: 600,
+};
+
+const readAuction = (fields: Fields): Auction => Auction.fromJson(jsonObject(fields));
+
+describe('Auction.fromJson', () => {
+  it('reads every field of a full auction', () => {
+    const a = makeAuction({
+      id: 42n,
+      specs: [
+        { label: 'وزن', value: 12 },
+        { label: 'نو', value: true },
+      ],
+      media: [
+        { kind: 'image', url: 'http://127.0.0.1/a.webp' },
+        { kind: 'video', url: 'http://127.0.0.1/b.mp4' },
+      ],
+      is_demo: true,
+    });
+    expect(a).toEqual(
+      expect.objectContaining({
+        id: 42n,
+        status: 'live',
+        category: 'دوربین',
+        city: 'تهران',
+        starting_price_toman: 1000000n,
+        minimum_next_bid_toman: 1250000n,
+        current_price_toman: 1200000n,
+        image_url: 'http://127.0.0.1/media/1.webp',
+        ends_at: FIXTURE_ENDS_AT,
+        is_demo: true,
+        can_bid: true,
+        condition: 'good',
+      }),
+    );
+    expect(a.media.map((m) => [m.kind, m.url])).toEqual([
+      ['image', 'http://127.0.0.1/a.webp'],
+      ['video', 'http://127.0.0.1/b.mp4'],
+    ]);
+    expect(a.specs.map((s) => [s.label, s.value])).toEqual([
+      ['وزن', '12'],
+      ['نو', 'true'],
+    ]);
+    expect(a.questions.map((q) => [q.question, q.answer])).toEqual([
+      ['لنز خط دارد؟', 'خیر، سالم است.'],
+    ]);
+    expect('url' in a).toBe(false);
+  });
+
+  it('reads an auction with only the required keys with every default', () => {
+    const a = readAuction(REQUIRED_ONLY);
+    expect({ ...a }).toEqual({
+      id: 7n,
+      status: 'ended',
+      title: 'صندلی',
+      description: 'چوبی',
+      category: 'مبلمان',
+      city: 'شیراز',
+      starting_price_toman: 500n,
+      minimum_next_bid_toman: 600n,
+      current_price_toman: null,
+      image_url: null,
+      ends_at: null,
+      media: [],
+      specs: [],
+      questions: [],
+      is_demo: false,
+      can_bid: false,
+      condition: '',
+    });
+  });
+
+  it('keeps texts unchanged and ignores unknown keys', () => {
+    const a = readAuction({ ...REQUIRED_ONLY, title: '  دو  فاصله ', seller: { name: 'x' } });
+    expect(a.title).toBe('  دو  فاصله ');
+    expect('seller' in a).toBe(false);
+  });
+
+  it.each<[string, JsonInput, Partial<Auction>]>([
+    ['current_price_toman', null, { current_price_toman: null }],
+    ['image_url', null, { image_url: null }],
+    ['ends_at', null, { ends_at: null }],
+    ['ends_at', '', { ends_at: null }],
+    ['ends_at', 'soon', { ends_at: null }],
+    ['ends_at', '2025-01-01T10:00:00Z', { ends_at: BigInt(Date.UTC(2025, 0, 1, 10)) * 1000n }],
+    [
+      'ends_at',
+      '2025-01-01 10:00',
+      { ends_at: BigInt(new Date(2025, 0, 1, 10, 0).getTime()) * 1000n },
+    ],
+    ['media', null, { media: [] }],
+    ['specs', null, { specs: [] }],
+    ['questions', null, { questions: [] }],
+    ['is_demo', null, { is_demo: false }],
+    ['can_bid', null, { can_bid: false }],
+    ['condition', null, { condition: '' }],
+    ['url', null, {}],
+    ['url', 'http://127.0.0.1/x', {}],
+    [
+      'starting_price_toman',
+      jsonRaw('9223372036854775807'),
+      { starting_price_toman: 9223372036854775807n },
+    ],
+    [
+      'starting_price_toman',
+      jsonRaw('-9223372036854775808'),
+      { starting_price_toman: -9223372036854775808n },
+    ],
+    ['id', jsonRaw('-0'), { id: 0n }],
+  ])('%s given %j reads', (key, value, expected) => {
+    expect(readAuction({ ...REQUIRED_ONLY, [key]: value })).toEqual(
+      expect.objectContaining(expected),
+    );
+  });
+
+  const REQUIRED_KEYS = Object.keys(REQUIRED_ONLY);
+  it.each(
+    REQUIRED_KEYS.flatMap((key) => [
+      [key, 'missing', undefined] as const,
+      [key, 'null', null] as const,
+    ]),
+  )('fails when %s is %s', (key, _what, value) => {
+    expect(() => readAuction({ ...REQUIRED_ONLY, [key]: value })).toThrow(
+      new RegExp(`^Auction\\.${key}: expected`),
+    );
+  });
+
+  it.each<[string, JsonInput]>([
+    ['id', '12'],
+    ['id', 12.5],
+    ['id', true],
+    ['status', 1],
+    ['title', null],
+    ['description', ['x']],
+    ['category', { name: 'x' }],
+    ['city', false],
+    ['starting_price_toman', jsonRaw('150.0')],
+    ['starting_price_toman', jsonRaw('1e3')],
+    ['starting_price_toman', jsonRaw('9223372036854775808')],
+    ['minimum_next_bid_toman', jsonRaw('-9223372036854775809')],
+    ['minimum_next_bid_toman', '600'],
+    ['current_price_toman', '1200'],
+    ['current_price_toman', jsonRaw('1200.0')],
+    ['image_url', 5],
+    ['ends_at', 1735725600],
+    ['ends_at', true],
+    ['media', { kind: 'image' }],
+    ['specs', 'x'],
+    ['questions', 1],
+    ['is_demo', 'true'],
+    ['is_demo', 0],
+    ['can_bid', 1],
+    ['condition', 3],
+    ['url', 5],
+    ['url', { href: 'x' }],
+  ])('fails when %s is %j', (key, value) => {
+    expect(() => readAuction({ ...REQUIRED_ONLY, [key]: value })).toThrow(
+      new RegExp(`^Auction\\.${key}: `),
+    );
+  });
+
+  it.each<[string, JsonInput, RegExp]>([
+    ['media', [{ kind: 'image', url: 'a' }, 'b'], /^Auction\.media\[1\]: expected an object/],
+    [
+      'media',
+      [{ kind: 'image' }],
+      /^Auction\.media\[0\] > AuctionMedia\.url: expected a text, got missing/,
+    ],
+    ['specs', [{ value: 1 }], /^Auction\.specs\[0\] > AuctionSpec\.label/],
+    ['specs', [null], /^Auction\.specs\[0\]: expected an object, got null/],
+    ['questions', [{ question: 'q' }], /^Auction\.questions\[0\] > AuctionQuestion\.answer/],
+    ['questions', [[]], /^Auction\.questions\[0\]: expected an object, got a list/],
+  ])('fails as a whole when an element of %s is bad: %j', (key, value, message) => {
+    expect(() => readAuction({ ...REQUIRED_ONLY, [key]: value })).toThrow(message);
+  });
+
+  it('fails with a DecodingError, and a list that holds a bad auction fails too', () => {
+    const good = auctionFields({ id: 1 });
+    const bad = auctionFields({ id: 2, starting_price_toman: jsonRaw('150.0') });
+    const list = readJson(jsonText([good, bad])) as JsonObject[];
+    expect(jsonText([good, bad])).toContain('"starting_price_toman":150.0,');
+    expect(() => list.map(Auction.fromJson)).toThrow(DecodingError);
+  });
+
+  it('is immutable', () => {
+    const a = makeAuction();
+    expect(Object.isFrozen(a)).toBe(true);
+    expect(Object.isFrozen(a.media)).toBe(true);
+    expect(Object.isFrozen(a.media[0])).toBe(true);
+    try {
+      (a as { title: string }).title = 'x';
+    } catch {
+      // strict mode throws; either way the value stays
+    }
+    expect(a.title).toBe('دوربین عکاسی قدیمی');
+  });
+});
+
+describe('AuctionSpec.fromJson value text', () => {
+  it.each<[string, string]>([
+    ['"قرمز"', 'قرمز'],
+    ['" "', ' '],
+    ['12', '12'],
+    ['-3', '-3'],
+    ['0', '0'],
+    ['123456789012345678901234567890', '123456789012345678901234567890'],
+    ['1.5', '1.5'],
+    ['12.0', '12.0'],
+    ['1.50', '1.5'],
+    ['1e3', '1000.0'],
+    ['1E+2', '100.0'],
+    ['2.5e-1', '0.25'],
+    ['0.1', '0.1'],
+    ['-0.0', '-0.0'],
+    ['0.30000000000000004', '0.30000000000000004'],
+    ['1e-7', '1e-7'],
+    ['1e21', '1e+21'],
+    ['true', 'true'],
+    ['false', 'false'],
+    ['null', 'null'],
+    ['[1, "a", null]', '[1,"a",null]'],
+    ['{"b": 1.0, "a": {}}', '{"b":1.0,"a":{}}'],
+  ])('%s gives %j', (valueJson, expected) => {
+    const spec = AuctionSpec.fromJson(readJson(`{"label":"L","value":${valueJson}}`) as JsonObject);
+    expect(spec.value).toBe(expected);
+    expect(spec.label).toBe('L');
+  });
+
+  it('gives "null" when the value is missing', () => {
+    expect(AuctionSpec.fromJson(jsonObject({ label: 'L' })).value).toBe('null');
+  });
+
+  it.each<[Fields]>([[{ value: 1 }], [{ label: null }], [{ label: 5 }]])(
+    'fails without a label text: %j',
+    (f) => {
+      expect(() => AuctionSpec.fromJson(jsonObject(f))).toThrow(/^AuctionSpec\.label: /);
+    },
+  );
+});
+
+describe('AuctionMedia and AuctionQuestion', () => {
+  it.each<[string, () => unknown, RegExp]>([
+    [
+      'media without kind',
+      () => AuctionMedia.fromJson(jsonObject({ url: 'u' })),
+      /^AuctionMedia\.kind/,
+    ],
+    [
+      'media with numeric url',
+      () => AuctionMedia.fromJson(jsonObject({ kind: 'image', url: 1 })),
+      /^AuctionMedia\.url/,
+    ],
+    [
+      'question without answer',
+      () => AuctionQuestion.fromJson(jsonObject({ question: 'q' })),
+      /^AuctionQuestion\.answer/,
+    ],
+    [
+      'question with null answer',
+      () => AuctionQuestion.fromJson(jsonObject({ question: 'q', answer: null })),
+      /^AuctionQuestion\.answer/,
+    ],
+    [
+      'question without question',
+      () => AuctionQuestion.fromJson(jsonObject({ answer: 'a' })),
+      /^AuctionQuestion\.question/,
+    ],
+  ])('%s fails', (_name, read, message) => {
+    expect(read).toThrow(message);
+  });
+
+  it('reads both fields', () => {
+    expect({ ...AuctionQuestion.fromJson(jsonObject({ question: 'q', answer: '' })) }).toEqual({
+      question: 'q',
+      answer: '',
+    });
+  });
+});
+
+describe('AuctionBid and AuctionActivity', () => {
+  it.each<[Fields, bigint]>([
+    [{ amount_toman: 5000 }, 5000n],
+    [{ amount_toman: 5000, created_at: null }, 5000n],
+    [{ amount_toman: 5000, created_at: 'not a date' }, 5000n],
+    [{ amount_toman: 5000, created_at: '2025-01-01T10:00:00Z' }, 5000n],
+  ])('bid %j reads', (fields, amount) => {
+    const bid = AuctionBid.fromJson(jsonObject(fields));
+    expect({ ...bid }).toEqual({ amount_toman: amount });
+  });
+
+  it.each<[Fields, RegExp]>([
+    [{ amount_toman: 5000, created_at: 1735725600 }, /^AuctionBid\.created_at/],
+    [{ amount_toman: jsonRaw('5000.0') }, /^AuctionBid\.amount_toman/],
+    [{ amount_toman: '5000' }, /^AuctionBid\.amount_toman/],
+    [{}, /^AuctionBid\.amount_toman: expected an integer, got missing/],
+  ])('bid %j fails', (fields, message) => {
+    expect(() => AuctionBid.fromJson(jsonObject(fields))).toThrow(message);
+  });
+
+  it('reads the bids in the server order', () => {
+    const activity = AuctionActivity.fromJson(
+      jsonObject({
+        count: 3,
+        data: [{ amount_toman: 30 }, { amount_toman: 10 }, { amount_toman: 20 }],
+      }),
+    );
+    expect(activity.data.map((b) => b.amount_toman)).toEqual([30n, 10n, 20n]);
+  });
+
+  it.each<[Fields, RegExp]>([
+    [{ data: [] }, /^AuctionActivity\.count: expected an integer, got missing/],
+    [{ count: null, data: [] }, /^AuctionActivity\.count/],
+    [{ count: '0', data: [] }, /^AuctionActivity\.count/],
+    [{ count: 0 }, /^AuctionActivity\.data: expected a list, got missing/],
+    [{ count: 0, data: null }, /^AuctionActivity\.data/],
+    [{ count: 0, data: {} }, /^AuctionActivity\.data/],
+    [
+      { count: 2, data: [{ amount_toman: 1 }, 5] },
+      /^AuctionActivity\.data\[1\]: expected an object/,
+    ],
+    [
+      { count: 1, data: [{ amount_toman: 1, created_at: 5 }] },
+      /^AuctionActivity\.data\[0\] > AuctionBid\.created_at/,
+    ],
+  ])('activity %j fails', (fields, message) => {
+    expect(() => AuctionActivity.fromJson(jsonObject(fields))).toThrow(message);
+  });
+});
+
+describe('AuctionUserState.fromJson', () => {
+  it.each<[Fields, { is_favorite: boolean; my_latest_bid_toman: bigint | null }]>([
+    [{ is_favorite: true }, { is_favorite: true, my_latest_bid_toman: null }],
+    [
+      { is_favorite: false, my_latest_bid_toman: null },
+      { is_favorite: false, my_latest_bid_toman: null },
+    ],
+    [
+      { is_favorite: false, my_latest_bid_toman: 1500 },
+      { is_favorite: false, my_latest_bid_toman: 1500n },
+    ],
+  ])('%j reads', (fields, expected) => {
+    expect({ ...AuctionUserState.fromJson(jsonObject(fields)) }).toEqual(expected);
+  });
+
+  it.each<[Fields, RegExp]>([
+    [{}, /^AuctionUserState\.is_favorite/],
+    [{ is_favorite: null }, /^AuctionUserState\.is_favorite/],
+    [{ is_favorite: 'true' }, /^AuctionUserState\.is_favorite/],
+    [{ is_favorite: true, my_latest_bid_toman: 1.5 }, /^AuctionUserState\.my_latest_bid_toman/],
+  ])('%j fails', (fields, message) => {
+    expect(() => AuctionUserState.fromJson(jsonObject(fields))).toThrow(message);
+  });
+});
+
+describe('MarketCategory.fromJson', () => {
+  it.each<[Fields, string]>([
+    [{ name: 'دوربین', slug: 'camera', group: 'الکترونیک' }, 'الکترونیک'],
+    [{ name: 'دوربین', slug: 'camera' }, 'سایر دسته\u200cها'],
+    [{ name: 'دوربین', slug: 'camera', group: null }, 'سایر دسته\u200cها'],
+    [{ name: 'دوربین', slug: 'camera', group: '' }, ''],
+  ])('%j is listed under %j', (fields, group) => {
+    expect({ ...MarketCategory.fromJson(jsonObject(fields)) }).toEqual({
+      name: 'دوربین',
+      slug: 'camera',
+      group,
+    });
+  });
+
+  it.each<[Fields, RegExp]>([
+    [{ slug: 'camera' }, /^MarketCategory\.name/],
+    [{ name: 'x', slug: 1 }, /^MarketCategory\.slug/],
+    [{ name: 'x', slug: 'y', group: 2 }, /^MarketCategory\.group/],
+  ])('%j fails', (fields, message) => {
+    expect(() => MarketCategory.fromJson(jsonObject(fields))).toThrow(message);
+  });
+});
