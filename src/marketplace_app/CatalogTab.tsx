@@ -1,0 +1,286 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+} from 'react-native';
+import { Button } from 'react-native-paper';
+
+import type { Auction } from 'src/auction';
+import { AuctionReveal, MarketEmptyState, SectionHeading } from 'src/design_system';
+
+import {
+  AuctionGridCell,
+  CatalogMasthead,
+  CategoryButton,
+  CityField,
+  DemoNotice,
+  GRID_GAP,
+  PAGE_PADDING,
+  QuickCategoryRow,
+  SearchBar,
+  SortButton,
+  catalogPanel,
+  cellSize,
+  gridColumns,
+  gridWidthOf,
+  rowLength,
+  showsDemoNotice,
+  shownAuctions,
+  type CatalogPanel,
+} from './catalogParts';
+import type { _AuctionHomeState } from './homeState';
+import { fontFor, palette } from './theme';
+
+const NO_AUCTIONS: readonly Auction[] = [];
+const COLUMN_MAX = 560;
+
+const keyOf = (a: Auction): string => String(a.id);
+
+/** Runs the home state's pull-to-refresh and keeps the spinner until its request has ended. */
+export function usePullRefresh(home: _AuctionHomeState): {
+  refreshing: boolean;
+  onRefresh: () => void;
+} {
+  const [refreshing, setRefreshing] = useState(false);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    home
+      .pullRefresh()
+      .catch(() => undefined)
+      .finally(() => {
+        if (alive.current) setRefreshing(false);
+      });
+  }, [home]);
+  return { refreshing, onRefresh };
+}
+
+/** The page width before the first layout pass: the window, held to the app's column. */
+export function useMeasuredWidth(): [number, (e: LayoutChangeEvent) => void] {
+  const window = useWindowDimensions();
+  const [width, setWidth] = useState(() => Math.min(window.width, COLUMN_MAX));
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    const w = e.nativeEvent.layout.width;
+    if (w > 0) setWidth((old) => (Math.abs(old - w) < 0.5 ? old : w));
+  }, []);
+  return [width, onLayout];
+}
+
+function CatalogResult({
+  home,
+  panel,
+}: {
+  home: _AuctionHomeState;
+  panel: CatalogPanel;
+}): ReactElement | null {
+  switch (panel) {
+    case 'progress':
+      return (
+        <View style={styles.progress} testID="catalog-progress">
+          <ActivityIndicator color={palette.teal} size="large" />
+        </View>
+      );
+    case 'error':
+      return (
+        <MarketEmptyState
+          testID="catalog-error"
+          icon="wifi-off"
+          title="دریافت کالاها ناموفق بود"
+          message="اتصال را بررسی کن و دوباره تلاش کن."
+          actionLabel="تلاش دوباره"
+          onAction={() => home.refresh()}
+        />
+      );
+    case 'emptyFiltered':
+      return (
+        <MarketEmptyState
+          testID="catalog-empty-filtered"
+          icon="magnify-close"
+          title="با این جست‌وجو کالایی پیدا نشد"
+          message="اسم کالا، دسته یا شهر را عوض کن."
+          actionLabel="پاک کردن فیلترها"
+          onAction={() => home.clearFilters({ resetSort: false })}
+        />
+      );
+    case 'emptyAll':
+      return (
+        <MarketEmptyState
+          testID="catalog-empty"
+          icon="magnify-close"
+          title="هنوز مزایدهٔ فعالی نداریم"
+          message="با ثبت و تأیید اولین کالا، می‌توانی همین‌جا پیشنهاد قیمت بدهی."
+          actionLabel="دربارهٔ ثبت کالا"
+          onAction={() => void home.sellInformation()}
+        />
+      );
+    case 'grid':
+      return null;
+  }
+}
+
+/**
+ * The catalogue: one virtualised list whose header holds the masthead and
+ * every filter, and whose rows are the grid, so hundreds of cards scroll
+ * without building them all. The header is passed as an element of fixed
+ * component types, so typing re-renders the fields in place and keeps focus.
+ */
+export function CatalogTab({ home }: { home: _AuctionHomeState }): ReactElement {
+  const [pageWidth, onLayout] = useMeasuredWidth();
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const { refreshing, onRefresh } = usePullRefresh(home);
+  const frameRef = useRef<View>(null);
+
+  const gridWidth = gridWidthOf(pageWidth);
+  const columns = gridColumns(gridWidth);
+  const cell = cellSize(gridWidth, columns);
+  const row = rowLength(cell);
+
+  const filtersActive = home.filtersActive;
+  const panel = catalogPanel(home.auctions, filtersActive);
+  const auctions = panel === 'grid' ? shownAuctions(home.auctions) : NO_AUCTIONS;
+
+  const onOpen = useCallback((a: Auction) => void home.openAuction(a), [home]);
+
+  const renderItem = useCallback<ListRenderItem<Auction>>(
+    ({ item, index }) => (
+      <AuctionGridCell
+        auction={item}
+        index={index}
+        width={cell.width}
+        height={cell.height}
+        onOpen={onOpen}
+      />
+    ),
+    [cell.width, cell.height, onOpen],
+  );
+
+  // Rows have one fixed length, so offsets need no measuring; the header's is measured.
+  const getItemLayout = useMemo(
+    () =>
+      headerHeight > 0
+        ? (_: ArrayLike<Auction> | null | undefined, index: number) => ({
+            length: row,
+            offset: headerHeight + row * index,
+            index,
+          })
+        : undefined,
+    [headerHeight, row],
+  );
+
+  const onHeaderLayout = useCallback((e: LayoutChangeEvent) => {
+    const h = e.nativeEvent.layout.height;
+    setHeaderHeight((old) => (Math.abs(old - h) < 0.5 ? old : h));
+  }, []);
+
+  const header = (
+    <View onLayout={onHeaderLayout}>
+      <View style={styles.header}>
+        <AuctionReveal delay={0}>
+          <CatalogMasthead />
+        </AuctionReveal>
+        <SearchBar home={home} />
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.chipScroll}
+        >
+          <QuickCategoryRow home={home} />
+        </ScrollView>
+        <View style={styles.buttonRow}>
+          <View style={styles.half}>
+            <CategoryButton home={home} />
+          </View>
+          <View style={styles.half}>
+            <SortButton home={home} frameRef={frameRef} />
+          </View>
+        </View>
+        <CityField home={home} />
+        {filtersActive ? (
+          <View style={styles.clearRow}>
+            <Button
+              mode="text"
+              testID="clear-filters"
+              textColor={palette.teal}
+              labelStyle={styles.clearLabel}
+              onPress={() => home.clearFilters({ resetSort: true })}
+            >
+              پاک کردن فیلترها
+            </Button>
+          </View>
+        ) : null}
+        <SectionHeading eyebrow="کالاهای قابل دیدن" title="مزایده‌های جاری" />
+      </View>
+      {panel === 'grid' && showsDemoNotice(auctions) ? (
+        <View style={styles.demoGap}>
+          <DemoNotice />
+        </View>
+      ) : null}
+    </View>
+  );
+
+  return (
+    <View ref={frameRef} collapsable={false} style={styles.frame} onLayout={onLayout}>
+      <FlatList
+        // A new column count needs a fresh list.
+        key={`grid-${columns}`}
+        testID="catalog-grid"
+        accessibilityLabel={`columns-${columns}`}
+        data={auctions}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        numColumns={columns}
+        getItemLayout={getItemLayout}
+        columnWrapperStyle={styles.gridRow}
+        ListHeaderComponent={header}
+        ListEmptyComponent={<CatalogResult home={home} panel={panel} />}
+        ListFooterComponent={<View style={styles.footer} />}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode={Platform.OS === 'ios' ? 'interactive' : 'none'}
+        initialNumToRender={4}
+        maxToRenderPerBatch={4}
+        updateCellsBatchingPeriod={40}
+        windowSize={7}
+        removeClippedSubviews={Platform.OS === 'android'}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            colors={[palette.teal]}
+            tintColor={palette.teal}
+          />
+        }
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: palette.paper },
+  content: { paddingHorizontal: PAGE_PADDING },
+  header: { gap: 14, paddingTop: 16, paddingBottom: 14 },
+  chipScroll: { paddingVertical: 2 },
+  buttonRow: { flexDirection: 'row', gap: 10 },
+  half: { flex: 1, minWidth: 0 },
+  clearRow: { flexDirection: 'row', justifyContent: 'flex-start' },
+  clearLabel: { ...fontFor('bold'), fontSize: 12, writingDirection: 'rtl' },
+  demoGap: { marginBottom: 12 },
+  gridRow: { gap: GRID_GAP, marginBottom: GRID_GAP },
+  progress: { paddingVertical: 40, alignItems: 'center', justifyContent: 'center' },
+  footer: { height: 24 },
+});

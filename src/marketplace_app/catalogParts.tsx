@@ -1,0 +1,572 @@
+import { memo, useCallback, useRef, useState, type ReactElement, type RefObject } from 'react';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { Chip, IconButton, Menu, Tooltip } from 'react-native-paper';
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+
+import type { Auction } from 'src/auction';
+import { AuctionReveal } from 'src/design_system';
+import type { Pending } from 'src/design_system/state';
+import { LuxuryAuctionCard } from 'src/showcase_widgets';
+
+import type { _AuctionHomeState } from './homeState';
+import { fontFor, palette } from './theme';
+
+// ---- grid geometry ------------------------------------------------------------
+
+export const GRID_GAP = 10;
+/** Width divided by height of every grid cell. */
+export const CELL_RATIO = 0.65;
+/** Side padding of the tab pages; the grid gets the width inside it. */
+export const PAGE_PADDING = 16;
+export const WIDE_GRID_FROM = 480;
+export const HOME_GRID_LIMIT = 6;
+
+export function gridColumns(availableWidth: number): 2 | 3 {
+  return availableWidth >= WIDE_GRID_FROM ? 3 : 2;
+}
+
+export interface CellSize {
+  width: number;
+  height: number;
+}
+
+export function cellSize(availableWidth: number, columns: number): CellSize {
+  const width = Math.max(0, (availableWidth - GRID_GAP * (columns - 1)) / columns);
+  return { width, height: width / CELL_RATIO };
+}
+
+/** Length of one grid row in the list, including the gap below it. */
+export function rowLength(cell: CellSize): number {
+  return cell.height + GRID_GAP;
+}
+
+/** The grid's width inside a page of the given width. */
+export function gridWidthOf(pageWidth: number): number {
+  return Math.max(0, pageWidth - 2 * PAGE_PADDING);
+}
+
+// ---- result area --------------------------------------------------------------
+
+export type CatalogPanel = 'progress' | 'error' | 'emptyFiltered' | 'emptyAll' | 'grid';
+export type HomePanel = 'progress' | 'error' | 'empty' | 'grid';
+
+/** The auctions a settled request shows; one that ended without a value shows none. */
+export function shownAuctions(pending: Pending<Auction[]> | undefined): readonly Auction[] {
+  return pending?.status === 'done' ? (pending.value ?? []) : [];
+}
+
+export function catalogPanel(
+  pending: Pending<Auction[]> | undefined,
+  filtersActive: boolean,
+): CatalogPanel {
+  if (!pending || pending.status === 'waiting') return 'progress';
+  if (pending.status === 'failed') return 'error';
+  if (shownAuctions(pending).length === 0) return filtersActive ? 'emptyFiltered' : 'emptyAll';
+  return 'grid';
+}
+
+export function homePanel(pending: Pending<Auction[]> | undefined): HomePanel {
+  if (!pending || pending.status === 'waiting') return 'progress';
+  if (pending.status === 'failed') return 'error';
+  return shownAuctions(pending).length === 0 ? 'empty' : 'grid';
+}
+
+/** The notice stands above a list made only of sale ideas; an empty list never shows it. */
+export function showsDemoNotice(list: readonly Auction[]): boolean {
+  return list.length > 0 && list.every((a) => a.is_demo);
+}
+
+// ---- filters ------------------------------------------------------------------
+
+export interface SortOption {
+  key: string;
+  label: string;
+}
+
+export const SORT_OPTIONS: readonly SortOption[] = [
+  { key: 'ending', label: 'نزدیک‌ترین پایان' },
+  { key: 'newest', label: 'تازه‌ترین' },
+  { key: 'price_low', label: 'کمترین قیمت' },
+  { key: 'price_high', label: 'بیشترین قیمت' },
+];
+
+type MaterialIconName = keyof typeof MaterialIcons.glyphMap;
+
+export interface QuickCategory {
+  label: string;
+  slug: string;
+  icon: MaterialIconName;
+}
+
+export const QUICK_CATEGORIES: readonly QuickCategory[] = [
+  { label: 'همه', slug: '', icon: 'grid-view' },
+  { label: 'هنر', slug: 'contemporary-art', icon: 'palette' },
+  { label: 'کلکسیونی', slug: 'books-collectibles', icon: 'photo-camera' },
+  { label: 'ساز و صدا', slug: 'music-audio', icon: 'music-note' },
+  { label: 'دکور', slug: 'design-decor', icon: 'chair' },
+];
+
+export function chipTestId(slug: string): string {
+  return `chip-${slug === '' ? 'all' : slug}`;
+}
+
+// Web inputs do not take the direction from I18nManager; say it outright.
+const rtlText = { textAlign: 'right', writingDirection: 'rtl' } as const;
+
+// ---- search and city fields ------------------------------------------------------
+
+interface FieldProps {
+  value: string;
+  onChangeText: (text: string) => void;
+  onSubmit: () => void;
+  placeholder: string;
+  icon: keyof typeof MaterialCommunityIcons.glyphMap;
+  submitLabel: string;
+  testID: string;
+}
+
+/**
+ * One-line field with an icon at its start and an arrow button at its end.
+ * Drawn as a plain row so that both ends follow the layout direction on
+ * every platform; the focus flag only paints the border.
+ */
+const FilterField = memo(function FilterField(props: FieldProps): ReactElement {
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={[styles.field, focused && styles.fieldFocused]}>
+      <MaterialCommunityIcons name={props.icon} size={20} color={palette.slate} />
+      <TextInput
+        testID={props.testID}
+        value={props.value}
+        onChangeText={props.onChangeText}
+        onSubmitEditing={props.onSubmit}
+        placeholder={props.placeholder}
+        placeholderTextColor={palette.hint}
+        returnKeyType="search"
+        enterKeyHint="search"
+        inputMode="search"
+        autoCorrect={false}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={styles.fieldInput}
+      />
+      <Tooltip title={props.submitLabel}>
+        <IconButton
+          icon="arrow-left"
+          iconColor={palette.teal}
+          size={20}
+          onPress={props.onSubmit}
+          accessibilityLabel={props.submitLabel}
+          testID={`${props.testID}-submit`}
+          style={styles.fieldButton}
+        />
+      </Tooltip>
+    </View>
+  );
+});
+
+/** The search field shared by the home tab and the catalogue; submitting shows the catalogue. */
+export function SearchBar({
+  home,
+  testID = 'catalog-search',
+}: {
+  home: _AuctionHomeState;
+  testID?: string;
+}): ReactElement {
+  const onChange = useCallback((t: string) => home.setSearchText(t), [home]);
+  const onSubmit = useCallback(() => home.refresh({ showCatalog: true }), [home]);
+  return (
+    <FilterField
+      testID={testID}
+      value={home.searchText}
+      onChangeText={onChange}
+      onSubmit={onSubmit}
+      placeholder="مثلاً دوربین، تابلو یا صندلی"
+      icon="magnify"
+      submitLabel="جست‌وجو"
+    />
+  );
+}
+
+export function CityField({ home }: { home: _AuctionHomeState }): ReactElement {
+  const onChange = useCallback((t: string) => home.setCityText(t), [home]);
+  const onSubmit = useCallback(() => home.refresh(), [home]);
+  return (
+    <FilterField
+      testID="catalog-city"
+      value={home.cityText}
+      onChangeText={onChange}
+      onSubmit={onSubmit}
+      placeholder="شهر کالا؛ مثلاً تهران"
+      icon="map-marker-outline"
+      submitLabel="اعمال شهر"
+    />
+  );
+}
+
+// ---- chips and buttons --------------------------------------------------------------
+
+export function QuickCategoryChip({
+  home,
+  label,
+  slug,
+  icon,
+}: QuickCategory & { home: _AuctionHomeState }): ReactElement {
+  const selected = home.selectedCategory === slug;
+  return (
+    <Chip
+      testID={chipTestId(slug)}
+      mode="outlined"
+      selected={selected}
+      showSelectedCheck={false}
+      accessibilityState={{ selected }}
+      onPress={() => home.selectCategory(slug)}
+      icon={() => (
+        <MaterialIcons name={icon} size={16} color={selected ? palette.saffron : palette.teal} />
+      )}
+      style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
+      textStyle={[styles.chipText, { color: selected ? palette.white : palette.teal }]}
+    >
+      {label}
+    </Chip>
+  );
+}
+
+export function QuickCategoryRow({ home }: { home: _AuctionHomeState }): ReactElement {
+  return (
+    <View style={styles.chipRow}>
+      {QUICK_CATEGORIES.map((c) => (
+        <QuickCategoryChip key={c.slug || 'all'} home={home} {...c} />
+      ))}
+    </View>
+  );
+}
+
+export function CategoryButton({ home }: { home: _AuctionHomeState }): ReactElement {
+  return (
+    <Pressable
+      testID="category-button"
+      accessibilityRole="button"
+      onPress={() => void home.openCategoryPicker()}
+      android_ripple={{ color: palette.mist }}
+      style={styles.halfButton}
+    >
+      <MaterialIcons name="grid-view" size={18} color={palette.teal} />
+      <Text numberOfLines={1} ellipsizeMode="tail" style={styles.halfButtonLabel}>
+        {home.categoryLabel}
+      </Text>
+    </Pressable>
+  );
+}
+
+export const SORT_MENU_WIDTH = 200;
+
+/**
+ * Where the menu should open on web: its start (right) edge under the
+ * anchor's start edge. Paper places a coordinate anchor by its left edge in
+ * the portal host, which is the app's column, hence the frame offset.
+ */
+export function webMenuAnchor(
+  anchor: { x: number; y: number; width: number; height: number },
+  frameX: number,
+  menuWidth = SORT_MENU_WIDTH,
+): { x: number; y: number } {
+  return {
+    x: Math.max(8, anchor.x - frameX + anchor.width - menuWidth),
+    y: anchor.y + anchor.height,
+  };
+}
+
+export function SortButton({
+  home,
+  frameRef,
+}: {
+  home: _AuctionHomeState;
+  /** A view whose left edge is the column's, to turn window positions into the menu host's. */
+  frameRef?: RefObject<View | null>;
+}): ReactElement {
+  const [open, setOpen] = useState(false);
+  const [point, setPoint] = useState<{ x: number; y: number } | null>(null);
+  const anchorRef = useRef<View>(null);
+
+  const show = useCallback(() => {
+    const anchor = anchorRef.current;
+    if (Platform.OS !== 'web' || !anchor) {
+      setOpen(true);
+      return;
+    }
+    anchor.measureInWindow((x, y, width, height) => {
+      const place = (frameX: number) => {
+        setPoint(webMenuAnchor({ x, y, width, height }, frameX));
+        setOpen(true);
+      };
+      const frame = frameRef?.current;
+      if (frame) frame.measureInWindow((fx) => place(fx));
+      else place(0);
+    });
+  }, [frameRef]);
+
+  const choose = (key: string) => {
+    setOpen(false);
+    home.chooseSort(key);
+  };
+
+  const button = (
+    <View ref={anchorRef} collapsable={false} style={styles.fill}>
+      <Pressable
+        testID="sort-button"
+        accessibilityRole="button"
+        onPress={show}
+        android_ripple={{ color: palette.mist }}
+        style={styles.halfButton}
+      >
+        <MaterialIcons name="swap-vert" size={18} color={palette.teal} />
+        <Text numberOfLines={1} style={styles.halfButtonLabel}>
+          مرتب‌سازی
+        </Text>
+      </Pressable>
+    </View>
+  );
+
+  // On web the button stands outside the menu, which opens at a measured point.
+  const web = Platform.OS === 'web';
+  return (
+    <View style={styles.fill}>
+      {web ? button : null}
+      <Menu
+        visible={open}
+        onDismiss={() => setOpen(false)}
+        anchor={web ? (point ?? { x: 0, y: 0 }) : button}
+        anchorPosition="bottom"
+        contentStyle={styles.menu}
+      >
+        {SORT_OPTIONS.map((o) => {
+          const current = o.key === home.sortKey;
+          return (
+            <Menu.Item
+              key={o.key}
+              testID={`sort-item-${o.key}`}
+              title={o.label}
+              onPress={() => choose(o.key)}
+              trailingIcon={current ? 'check' : undefined}
+              accessibilityState={{ selected: current }}
+              style={styles.menuItem}
+              titleStyle={[styles.menuTitle, current && styles.menuTitleCurrent]}
+            />
+          );
+        })}
+      </Menu>
+    </View>
+  );
+}
+
+// ---- panels ---------------------------------------------------------------------------
+
+export function DemoNotice(): ReactElement {
+  return (
+    <View style={styles.demo} testID="demo-notice">
+      <MaterialIcons name="info-outline" size={18} color={palette.teal} />
+      <Text style={styles.demoText}>این کالاها اکنون برای فروش فعال نیستند.</Text>
+    </View>
+  );
+}
+
+export function CatalogMasthead(): ReactElement {
+  return (
+    <LinearGradient
+      colors={[palette.teal, palette.deepTeal]}
+      start={{ x: 1, y: 0 }}
+      end={{ x: 0, y: 1 }}
+      style={styles.masthead}
+    >
+      <View style={styles.mastheadRing} pointerEvents="none" />
+      <MaterialCommunityIcons
+        name="creation"
+        size={22}
+        color={palette.saffron}
+        style={styles.mastheadSparkle}
+      />
+      <Text style={styles.mastheadLabel}>ویترین ساوینور</Text>
+      <Text style={styles.mastheadTitle}>چی به چشمت میاد؟</Text>
+      <Text style={styles.mastheadLine}>کالاها را بگرد، فیلتر کن و جزئیات هر مزایده را ببین.</Text>
+    </LinearGradient>
+  );
+}
+
+// ---- grid cells -----------------------------------------------------------------------
+
+interface CellProps {
+  auction: Auction;
+  index: number;
+  width: number;
+  height: number;
+  onOpen: (auction: Auction) => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** One card of a grid, revealed 60 ms later than the one before it. */
+export const AuctionGridCell = memo(function AuctionGridCell({
+  auction,
+  index,
+  width,
+  height,
+  onOpen,
+  style,
+}: CellProps): ReactElement {
+  const onTap = useCallback(() => onOpen(auction), [onOpen, auction]);
+  return (
+    <View style={[{ width, height }, style]} testID={`auction-card-${String(auction.id)}`}>
+      <AuctionReveal delay={index * 60}>
+        <View style={{ width, height }}>
+          <LuxuryAuctionCard auction={auction} onTap={onTap} />
+        </View>
+      </AuctionReveal>
+    </View>
+  );
+});
+
+/**
+ * A grid that is laid out in full, for short lists inside a scrolling page;
+ * the catalogue's long list is virtualised by its own list instead.
+ */
+export function AuctionGrid({
+  auctions,
+  width,
+  onOpen,
+  testID = 'auction-grid',
+}: {
+  auctions: readonly Auction[];
+  width: number;
+  onOpen: (auction: Auction) => void;
+  testID?: string;
+}): ReactElement {
+  const columns = gridColumns(width);
+  const cell = cellSize(width, columns);
+  return (
+    <View style={styles.gridWrap} testID={testID} accessibilityLabel={`columns-${columns}`}>
+      {auctions.map((a, i) => (
+        <AuctionGridCell
+          key={String(a.id)}
+          auction={a}
+          index={i}
+          width={cell.width}
+          height={cell.height}
+          onOpen={onOpen}
+        />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.white,
+    borderColor: palette.sand,
+    borderWidth: 1,
+    borderRadius: 14,
+    paddingStart: 14,
+    paddingEnd: 4,
+    minHeight: 52,
+    gap: 8,
+  },
+  fieldFocused: { borderColor: palette.teal, borderWidth: 1.5 },
+  fieldInput: {
+    flex: 1,
+    minWidth: 0,
+    paddingVertical: 14,
+    color: palette.ink,
+    fontFamily: fontFor('normal').fontFamily,
+    fontSize: 14,
+    ...rtlText,
+  },
+  fieldButton: { margin: 0 },
+  chipRow: { flexDirection: 'row', gap: 8 },
+  chip: { borderRadius: 18, borderWidth: 1 },
+  chipSelected: { backgroundColor: palette.teal, borderColor: palette.teal },
+  chipIdle: { backgroundColor: palette.white, borderColor: palette.sand },
+  chipText: { ...fontFor('bold'), fontSize: 12 },
+  halfButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    height: 48,
+    paddingHorizontal: 12,
+    backgroundColor: palette.white,
+    borderColor: palette.sand,
+    borderWidth: 1,
+    borderRadius: 12,
+    overflow: 'hidden',
+  },
+  halfButtonLabel: {
+    ...fontFor('bold'),
+    fontSize: 12,
+    color: palette.teal,
+    flexShrink: 1,
+    ...rtlText,
+  },
+  menu: { backgroundColor: palette.white, width: SORT_MENU_WIDTH },
+  menuItem: { minWidth: SORT_MENU_WIDTH, maxWidth: SORT_MENU_WIDTH },
+  menuTitle: { ...fontFor('normal'), fontSize: 14, color: palette.ink, ...rtlText },
+  menuTitleCurrent: { ...fontFor('bold'), color: palette.teal },
+  demo: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: palette.cream,
+    borderColor: '#F6DFA0',
+    borderWidth: 1,
+    borderRadius: 14,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+  },
+  demoText: {
+    flex: 1,
+    ...fontFor('normal'),
+    fontSize: 12,
+    lineHeight: 20,
+    color: palette.ink,
+    ...rtlText,
+  },
+  masthead: { borderRadius: 22, padding: 20, overflow: 'hidden', gap: 4 },
+  mastheadRing: {
+    position: 'absolute',
+    left: -46,
+    top: -46,
+    width: 120,
+    height: 120,
+    borderRadius: 60,
+    borderWidth: 14,
+    borderColor: 'rgba(255,190,34,0.14)',
+  },
+  mastheadSparkle: { position: 'absolute', left: 20, bottom: 16, opacity: 0.9 },
+  mastheadLabel: { ...fontFor('bold'), fontSize: 11, color: palette.saffron, ...rtlText },
+  mastheadTitle: {
+    ...fontFor('bold'),
+    fontSize: 25,
+    lineHeight: 36,
+    color: palette.white,
+    ...rtlText,
+  },
+  mastheadLine: {
+    ...fontFor('normal'),
+    fontSize: 12,
+    lineHeight: 21,
+    color: '#CFE0DA',
+    ...rtlText,
+  },
+  gridWrap: { flexDirection: 'row', flexWrap: 'wrap', gap: GRID_GAP },
+});
