@@ -1,0 +1,196 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type GestureResponderEvent,
+  type MouseEvent,
+} from 'react-native';
+import Animated, {
+  Easing,
+  interpolateColor,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
+
+import { formatPrice, type Auction } from 'src/auction';
+import { AuctionPhoto, rtlText, timeLeft, useReducedMotionSetting } from 'src/design_system';
+import { fontFor, palette } from 'src/marketplace_app/theme';
+
+
+
+export type LuxuryAuctionCardProps = {
+  auction: Auction;
+  onTap: () => void;
+  testID?: string;
+};
+
+export const HOVER_SCALE = 1.025;
+export const HOVER_SCALE_MS = 210;
+export const HOVER_BORDER_MS = 200;
+
+const easeOut = Easing.bezier(0, 0, 0.58, 1);
+
+/** The label above the amount: demo items show a reference price, others the bid state. */
+export function priceLabel(auction: Auction): string {
+  if (auction.is_demo) return 'قیمت مرجع';
+  return auction.current_price_toman === null ? 'قیمت شروع' : 'بالاترین پیشنهاد';
+}
+
+/** "{amount} تومان" for the current price, or the starting price before the first bid. */
+export function priceText(auction: Auction): string {
+  return `${formatPrice(auction.current_price_toman ?? auction.starting_price_toman)} تومان`;
+}
+
+function isTouch(event: MouseEvent | GestureResponderEvent): boolean {
+  return (event?.nativeEvent as { pointerType?: string } | undefined)?.pointerType === 'touch';
+}
+
+/** One auction as a tappable card for the catalogue and home grids. */
+function LuxuryAuctionCardView({ auction, onTap, testID }: LuxuryAuctionCardProps) {
+  const [_hovered, setHovered] = useState(false);
+  const reduceMotion = useReducedMotionSetting();
+  const scale = useSharedValue(1);
+  const border = useSharedValue(0);
+
+  // A card is placed at rest, so only later changes start an animation.
+  const placed = useRef(false);
+  useEffect(() => {
+    if (!placed.current) {
+      placed.current = true;
+      return;
+    }
+    const target = _hovered && !reduceMotion ? HOVER_SCALE : 1;
+    scale.value = withTiming(target, { duration: HOVER_SCALE_MS, easing: easeOut });
+    border.value = withTiming(_hovered ? 1 : 0, { duration: HOVER_BORDER_MS });
+  }, [_hovered, reduceMotion, scale, border]);
+
+  const scaleStyle = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
+  const borderStyle = useAnimatedStyle(() => ({
+    borderColor: interpolateColor(border.value, [0, 1], [palette.sand, palette.teal]),
+  }));
+
+  const onHoverIn = useCallback((event: MouseEvent) => {
+    if (!isTouch(event)) setHovered(true);
+  }, []);
+  const onHoverOut = useCallback((event: MouseEvent) => {
+    if (!isTouch(event)) setHovered(false);
+  }, []);
+
+  const time = timeLeft(auction.ends_at);
+  const price = priceText(auction);
+
+  return (
+    <Animated.View style={[styles.card, scaleStyle]} testID={testID}>
+      <Pressable
+        accessible
+        accessibilityRole="button"
+        accessibilityLabel={`${auction.title}، ${price}، ${time}`}
+        onPress={onTap}
+        onHoverIn={onHoverIn}
+        onHoverOut={onHoverOut}
+        android_ripple={ripple}
+        style={styles.surface}
+      >
+        <View style={styles.photo}>
+          <View style={StyleSheet.absoluteFill}>
+            <AuctionPhoto url={auction.image_url} fit="cover" />
+          </View>
+          <LinearGradient
+            pointerEvents="none"
+            colors={shade}
+            locations={shadeStops}
+            style={StyleSheet.absoluteFill}
+          />
+          <View style={[styles.chip, styles.statusChip, auction.is_demo ? styles.demo : styles.live]}>
+            <Text style={styles.statusText} numberOfLines={1}>
+              {auction.is_demo ? 'ایدهٔ فروش' : 'در جریان'}
+            </Text>
+          </View>
+          <View style={[styles.chip, styles.timeChip]}>
+            <MaterialIcons name="schedule" size={11} color={palette.saffron} />
+            <Text style={styles.timeText} numberOfLines={1}>
+              {time}
+            </Text>
+          </View>
+        </View>
+        <View style={styles.body}>
+          <Text style={styles.place} numberOfLines={1} ellipsizeMode="tail">
+            {`${auction.category}  /  ${auction.city}`}
+          </Text>
+          <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
+            {auction.title}
+          </Text>
+          <View style={styles.spacer} />
+          <View style={styles.dividerBand}>
+            <View style={styles.divider} />
+          </View>
+          <Text style={styles.label} numberOfLines={1}>
+            {priceLabel(auction)}
+          </Text>
+          <View style={styles.priceRow}>
+            <Text style={styles.price} numberOfLines={1} ellipsizeMode="tail">
+              {price}
+            </Text>
+            <MaterialIcons name="north-west" size={15} color={palette.teal} />
+          </View>
+        </View>
+        <Animated.View pointerEvents="none" style={[styles.outline, borderStyle]} />
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+export const LuxuryAuctionCard = memo(LuxuryAuctionCardView);
+LuxuryAuctionCard.displayName = 'LuxuryAuctionCard';
+
+const ripple = { color: 'rgba(30, 42, 50, 0.08)', foreground: true } as const;
+// Darkens the top and bottom edges so both chips stay legible on light photos.
+const shade = ['rgba(18,53,54,0.30)', 'rgba(18,53,54,0)', 'rgba(18,53,54,0)', 'rgba(18,53,54,0.34)'] as const;
+const shadeStops = [0, 0.3, 0.62, 1] as const;
+
+const styles = StyleSheet.create({
+  card: { flex: 1 },
+  surface: {
+    flex: 1,
+    backgroundColor: palette.white,
+    borderRadius: 19,
+    overflow: 'hidden',
+  },
+  outline: {
+    ...StyleSheet.absoluteFillObject,
+    borderRadius: 19,
+    borderWidth: 1,
+  },
+  // The chips keep their physical corners whatever the layout direction.
+  photo: { width: '100%', aspectRatio: 1.24, direction: 'ltr', backgroundColor: palette.mist },
+  chip: {
+    position: 'absolute',
+    borderRadius: 7,
+    paddingHorizontal: 7,
+    paddingVertical: 3,
+    flexDirection: 'row',
+    alignItems: 'center',
+    direction: 'rtl',
+    maxWidth: '80%',
+  },
+  statusChip: { top: 8, right: 8 },
+  demo: { backgroundColor: palette.saffron },
+  live: { backgroundColor: palette.white },
+  statusText: { ...rtlText, ...fontFor('bold'), color: palette.ink, fontSize: 9, lineHeight: 14 },
+  timeChip: { bottom: 8, left: 8, backgroundColor: 'rgba(18,53,54,0.92)', gap: 3 },
+  timeText: { ...rtlText, ...fontFor('bold'), color: palette.white, fontSize: 8, lineHeight: 13, flexShrink: 1 },
+  body: { flex: 1, paddingHorizontal: 11, paddingTop: 9, paddingBottom: 10, alignItems: 'stretch' },
+  place: { ...rtlText, ...fontFor('normal'), color: palette.teal, fontSize: 9, lineHeight: 15 },
+  title: { ...rtlText, ...fontFor('bold'), color: palette.ink, fontSize: 12, lineHeight: 18, marginTop: 3 },
+  spacer: { flex: 1, minHeight: 2 },
+  dividerBand: { height: 12, justifyContent: 'center' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.sand },
+  label: { ...rtlText, ...fontFor('normal'), color: palette.slate, fontSize: 8, lineHeight: 13 },
+  priceRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  price: { ...rtlText, ...fontFor('bold'), flex: 1, color: palette.ink, fontSize: 11, lineHeight: 18 },
+});
