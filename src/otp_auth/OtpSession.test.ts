@@ -1,3 +1,4 @@
+import { afterEach, beforeEach, describe, expect, it } from '@jest/globals';
 import { MemoryKeyValueStore } from './memoryStore';
 import { OtpSession } from './OtpSession';
 

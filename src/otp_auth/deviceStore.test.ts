@@ -1,3 +1,4 @@
+import { describe, expect, it, jest } from '@jest/globals';
 import * as SecureStore from 'expo-secure-store';
 
 import { deviceStore } from './deviceStore';

@@ -1,3 +1,4 @@
+import { describe, expect, it } from '@jest/globals';
 import { createWebStore, type KeyHolder, type TextStorage, type WebStoreDeps } from './deviceStore.web';
 import { SecureStoreError } from './keyValueStore';
 import { OtpSession } from './OtpSession';

@@ -1,0 +1,207 @@
+import { useEffect, useRef, type ReactElement } from 'react';
+import { Platform, ScrollView, StyleSheet, View, type TextInputProps, type TextStyle } from 'react-native';
+import { Appbar, Button, Text, TextInput } from 'react-native-paper';
+import { LinearGradient } from 'expo-linear-gradient';
+import { MaterialIcons } from '@expo/vector-icons';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { BackAction, BrandLockup, faDigits } from 'src/design_system';
+import { useScreenState } from 'src/design_system/state';
+import { componentStyles, fontFor, palette, textRole } from 'src/marketplace_app/theme';
+
+import { CODE_LENGTH, _OtpLoginPageState, type OtpCodeApi, type SessionSaver } from './OtpLoginPageState';
+
+export const loginTexts = {
+  heading: 'حساب تو، همین‌جا',
+  greeting: 'برای دیدن کالاها و پیگیری مزایده‌ها کنار هم هستیم.',
+  numberTitle: 'با شماره‌ات وارد شو',
+  codeTitle: 'کد تأیید را وارد کن',
+  numberSubtitle: 'ورود و عضویت فقط با شمارهٔ موبایل و کد پیامکی است.',
+  codeSubtitle: 'کد شش‌رقمی برای شماره‌ات فرستاده شد.',
+  mobileLabel: 'شمارهٔ موبایل',
+  codeLabel: 'کد پیامک‌شده',
+  codePlaceholder: '۶ رقم',
+  wait: 'لطفاً صبر کن…',
+  requestCode: 'دریافت کد',
+  signIn: 'ورود به حساب',
+  resend: 'ارسال دوبارهٔ کد',
+  changeNumber: 'تغییر شماره',
+  note: 'شمارهٔ تو فقط برای ورود امن و پیگیری حساب استفاده می‌شود.',
+  mobilePlaceholder: '09121234567',
+} as const;
+
+export interface OtpLoginPageProps {
+  /** The sign-in client (`OtpAuthApi`), or anything with its two code requests. */
+  api: OtpCodeApi;
+  onClose: (result?: true) => void;
+  /** Tests pass a fake; the app uses the saved-session store. */
+  session?: SessionSaver;
+}
+
+const field = componentStyles.textField;
+
+// Numbers and codes read left to right inside the right-to-left form.
+const ltrText: TextStyle = { writingDirection: 'ltr', textAlign: 'left' };
+
+// Paper places `left`/`right` adornments physically; native RTL swaps them to
+// the start side by itself, react-native-web does not.
+const startSide = Platform.OS === 'web' ? 'right' : 'left';
+
+const oneTimeCodeHint: TextInputProps['autoComplete'] = Platform.OS === 'android' ? 'sms-otp' : 'one-time-code';
+
+function FieldIcon({ name }: { name: 'smartphone' | 'password' }): ReactElement {
+  return <TextInput.Icon icon={({ size }) => <MaterialIcons name={name} size={size} color={palette.teal} />} />;
+}
+
+/** The full-screen sign-in page: number, then the SMS code. */
+export function OtpLoginPage({ api, onClose, session }: OtpLoginPageProps): ReactElement {
+  // The state keeps one close callback for its life; route it to the latest prop.
+  const closeRef = useRef(onClose);
+  useEffect(() => {
+    closeRef.current = onClose;
+  }, [onClose]);
+  const state = useScreenState(() => new _OtpLoginPageState(api, (r) => closeRef.current(r), session));
+  const { busy, codeSent } = state;
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={componentStyles.appBar}>
+        <BackAction onPress={() => onClose()} />
+        <Appbar.Content title={<BrandLockup />} />
+      </Appbar.Header>
+      <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.fill}>
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <View style={styles.column}>
+            <LinearGradient
+              colors={[palette.teal, palette.deepTeal]}
+              start={{ x: 0, y: 0.5 }}
+              end={{ x: 1, y: 0.5 }}
+              style={styles.greeting}
+            >
+              <MaterialIcons name="lock-outline" size={30} color={palette.saffron} />
+              <Text style={styles.heading}>{loginTexts.heading}</Text>
+              <Text style={styles.greetingText}>{loginTexts.greeting}</Text>
+            </LinearGradient>
+
+            <View style={styles.form}>
+              <Text style={styles.title}>{codeSent ? loginTexts.codeTitle : loginTexts.numberTitle}</Text>
+              <Text style={styles.subtitle}>{codeSent ? loginTexts.codeSubtitle : loginTexts.numberSubtitle}</Text>
+
+              <Text style={styles.label}>{loginTexts.mobileLabel}</Text>
+              <TextInput
+                testID="login-mobile"
+                mode={field.mode}
+                outlineColor={field.outlineColor}
+                activeOutlineColor={field.activeOutlineColor}
+                outlineStyle={field.outlineStyle}
+                style={field.style}
+                contentStyle={[field.contentStyle, ltrText]}
+                placeholderTextColor={field.placeholderTextColor}
+                dense={field.dense}
+                value={state.mobileText}
+                onChangeText={(t) => state.setMobileText(t)}
+                placeholder={loginTexts.mobilePlaceholder}
+                editable={state.mobileEditable}
+                keyboardType="phone-pad"
+                inputMode="tel"
+                autoComplete="tel"
+                textContentType="telephoneNumber"
+                autoCorrect={false}
+                {...{ [startSide]: <FieldIcon name="smartphone" /> }}
+              />
+
+              {codeSent ? (
+                <>
+                  <Text style={styles.label}>{loginTexts.codeLabel}</Text>
+                  <TextInput
+                    testID="login-code"
+                    mode={field.mode}
+                    outlineColor={field.outlineColor}
+                    activeOutlineColor={field.activeOutlineColor}
+                    outlineStyle={field.outlineStyle}
+                    style={field.style}
+                    contentStyle={[field.contentStyle, ltrText]}
+                    placeholderTextColor={field.placeholderTextColor}
+                    dense={field.dense}
+                    value={state.codeText}
+                    onChangeText={(t) => state.setCodeText(t)}
+                    placeholder={loginTexts.codePlaceholder}
+                    maxLength={CODE_LENGTH}
+                    keyboardType="number-pad"
+                    inputMode="numeric"
+                    autoComplete={oneTimeCodeHint}
+                    textContentType="oneTimeCode"
+                    autoCorrect={false}
+                    {...{ [startSide]: <FieldIcon name="password" /> }}
+                  />
+                  <Text testID="login-code-counter" style={styles.counter}>
+                    {`${faDigits(state.codeText.length)}/${faDigits(CODE_LENGTH)}`}
+                  </Text>
+                </>
+              ) : null}
+
+              {state.errorText !== null ? (
+                <View testID="login-error" style={styles.errorBox}>
+                  <Text style={styles.errorText}>{state.errorText}</Text>
+                </View>
+              ) : null}
+
+              <Button
+                testID="login-submit"
+                mode="contained"
+                style={[componentStyles.filledButton, styles.mainButton]}
+                labelStyle={styles.mainLabel}
+                disabled={busy}
+                onPress={() => void state.submit()}
+              >
+                {busy ? loginTexts.wait : codeSent ? loginTexts.signIn : loginTexts.requestCode}
+              </Button>
+
+              {codeSent ? (
+                <View style={styles.textButtons}>
+                  <Button testID="login-resend" mode="text" disabled={busy} labelStyle={styles.textLabel} onPress={() => void state.resend()}>
+                    {loginTexts.resend}
+                  </Button>
+                  <Button testID="login-change" mode="text" disabled={busy} labelStyle={styles.textLabel} onPress={() => state.changeNumber()}>
+                    {loginTexts.changeNumber}
+                  </Button>
+                </View>
+              ) : null}
+            </View>
+
+            <Text style={styles.note}>{loginTexts.note}</Text>
+          </View>
+        </ScrollView>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, ...componentStyles.page },
+  fill: { flex: 1 },
+  scroll: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 18, paddingVertical: 20 },
+  column: { width: '100%', maxWidth: 430, alignItems: 'stretch', gap: 16 },
+  greeting: { borderRadius: 22, padding: 20, alignItems: 'flex-start', gap: 6 },
+  heading: { ...fontFor('bold'), color: palette.white, fontSize: 24, lineHeight: 35, marginTop: 6 },
+  greetingText: { ...fontFor('normal'), color: '#CFE6DC', fontSize: 12, lineHeight: 21 },
+  form: {
+    backgroundColor: palette.white,
+    borderColor: palette.sand,
+    borderWidth: 1,
+    borderRadius: 20,
+    padding: 18,
+    gap: 10,
+  },
+  title: { ...textRole('titleLarge'), color: palette.ink },
+  subtitle: { ...fontFor('normal'), color: palette.slate, fontSize: 12, lineHeight: 21, marginTop: -6 },
+  label: { ...fontFor('bold'), color: palette.ink, fontSize: 12, lineHeight: 20, marginTop: 6 },
+  counter: { ...fontFor('normal'), color: palette.slate, fontSize: 11, alignSelf: 'flex-end', marginTop: -4, paddingHorizontal: 4 },
+  errorBox: { backgroundColor: '#FBE9E6', borderRadius: 12, paddingHorizontal: 14, paddingVertical: 10 },
+  errorText: { ...fontFor('normal'), color: palette.brick, fontSize: 12, lineHeight: 21 },
+  mainButton: { marginTop: 6 },
+  mainLabel: { ...fontFor('bold'), fontSize: 14, paddingVertical: 4 },
+  textButtons: { flexDirection: 'row', justifyContent: 'center', gap: 8 },
+  textLabel: { ...fontFor('bold'), fontSize: 12 },
+  note: { ...fontFor('normal'), color: palette.slate, fontSize: 12, lineHeight: 21, textAlign: 'center' },
+});
