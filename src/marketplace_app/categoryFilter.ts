@@ -10,12 +10,16 @@ export interface CategoryGroup {
  * case-sensitive piece of text), grouped by group in the order of each
  * group's first match; inside a group the list's own order is kept.
  */
-export function filterCategories(categories: readonly MarketCategory[], query: string): CategoryGroup[] {
+export function filterCategories(
+  categories: readonly MarketCategory[],
+  query: string,
+): CategoryGroup[] {
   const needle = query.trim();
   const groups: CategoryGroup[] = [];
   const byName = new Map<string, CategoryGroup>();
   for (const category of categories) {
-    if (needle !== '' && !category.name.includes(needle) && !category.group.includes(needle)) continue;
+    if (needle !== '' && !category.name.includes(needle) && !category.group.includes(needle))
+      continue;
     let entry = byName.get(category.group);
     if (!entry) {
       entry = { group: category.group, categories: [] };
@@ -28,6 +32,9 @@ export function filterCategories(categories: readonly MarketCategory[], query: s
 }
 
 /** Size of the whole list, not of the matches: entries and distinct groups. */
-export function categoryCounts(categories: readonly MarketCategory[]): { categories: number; groups: number } {
+export function categoryCounts(categories: readonly MarketCategory[]): {
+  categories: number;
+  groups: number;
+} {
   return { categories: categories.length, groups: new Set(categories.map((c) => c.group)).size };
 }

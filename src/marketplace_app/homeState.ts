@@ -85,7 +85,10 @@ export class _AuctionHomeState extends ScreenState {
     // A client of its own, not the one behind `api`.
     this.authApi =
       deps.authApi ??
-      new OtpAuthApi((url: string, init?: RequestInit) => fetch(url, init), deps.baseUrl ?? API_BASE_URL);
+      new OtpAuthApi(
+        (url: string, init?: RequestInit) => fetch(url, init),
+        deps.baseUrl ?? API_BASE_URL,
+      );
   }
 
   initState(): void {
@@ -160,7 +163,8 @@ export class _AuctionHomeState extends ScreenState {
         const isHome = this.homeAuctions === pending;
         if (!isHome && this.auctions !== pending) return;
         this.setState(() => {
-          if (isHome) this.lastFeatured = pending.status === 'done' ? (pending.value?.[0] ?? null) : null;
+          if (isHome)
+            this.lastFeatured = pending.status === 'done' ? (pending.value?.[0] ?? null) : null;
         });
       },
     );

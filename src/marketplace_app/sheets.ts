@@ -6,7 +6,10 @@ import type { MarketCategory } from 'src/auction';
  */
 export interface HomeSheets {
   /** Resolves with the chosen slug ('' for all categories), or undefined when closed without a choice. */
-  pickCategory(categories: readonly MarketCategory[], selectedSlug: string): Promise<string | undefined>;
+  pickCategory(
+    categories: readonly MarketCategory[],
+    selectedSlug: string,
+  ): Promise<string | undefined>;
   /** Resolves when the sell-information sheet has closed. */
   sellInformation(): Promise<void>;
 }
@@ -37,7 +40,10 @@ export class SheetHost implements HomeSheets {
     };
   }
 
-  pickCategory(categories: readonly MarketCategory[], selectedSlug: string): Promise<string | undefined> {
+  pickCategory(
+    categories: readonly MarketCategory[],
+    selectedSlug: string,
+  ): Promise<string | undefined> {
     // No sheet on screen (the home screen is going away): nothing is chosen.
     if (!this.categoryPresenter) return Promise.resolve(undefined);
     return this.categoryPresenter(categories, selectedSlug);
