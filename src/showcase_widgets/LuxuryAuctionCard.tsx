@@ -139,7 +139,11 @@ function LuxuryAuctionCardView({ auction, onTap, testID }: LuxuryAuctionCardProp
             <MaterialIcons name="north-west" size={15} color={palette.teal} />
           </View>
         </View>
-        <Animated.View pointerEvents="none" style={[styles.outline, borderStyle]} />
+        <Animated.View
+          pointerEvents="none"
+          style={[styles.outline, borderStyle]}
+          testID={testID && `${testID}-outline`}
+        />
       </Pressable>
     </Animated.View>
   );

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useState, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
@@ -14,8 +14,8 @@ export type OrbitShapes = { rings: OrbitRing[]; dots: OrbitDot[]; curve: OrbitCu
 
 /** The still picture used when the platform asks for reduced motion. */
 export const REDUCED_PROGRESS = 0.35;
-/** A hundredth over pi: smaller moves than this are not worth a new frame. */
-export const REPAINT_THRESHOLD = 0.01 / Math.PI;
+/** About a hundredth over pi: smaller moves than this are not worth a new frame. */
+export const REPAINT_THRESHOLD = 0.0031830988618379067;
 
 export const RING_COLOR = '#D9E6DA';
 export const RING_OPACITY = 0.2;
@@ -112,11 +112,15 @@ function OrbitLayerView({ motion, reduceMotion, testID }: OrbitLayerProps) {
   const [painter, setPainter] = useState(
     () => new _OrbitPainter(reduceMotion ? REDUCED_PROGRESS : motion.value),
   );
+  // The last painter, read by ticks without scheduling a render when nothing moved.
+  const painted = useRef(painter);
 
   useEffect(() => {
     const update = () => {
       const next = new _OrbitPainter(reduceMotion ? REDUCED_PROGRESS : motion.value);
-      setPainter((last) => (next.shouldRepaint(last) ? next : last));
+      if (!next.shouldRepaint(painted.current)) return;
+      painted.current = next;
+      setPainter(next);
     };
     update();
     return motion.addListener(update);
@@ -127,9 +131,14 @@ function OrbitLayerView({ motion, reduceMotion, testID }: OrbitLayerProps) {
     setSize((last) => (last && last.w === width && last.h === height ? last : { w: width, h: height }));
   }, []);
 
+  const picture = useMemo(
+    () => (size && size.w > 0 && size.h > 0 ? painter.paint(size.w, size.h) : null),
+    [painter, size],
+  );
+
   return (
     <View pointerEvents="none" style={styles.layer} onLayout={onLayout} testID={testID}>
-      {size && size.w > 0 && size.h > 0 ? painter.paint(size.w, size.h) : null}
+      {picture}
     </View>
   );
 }

@@ -1,0 +1,163 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { getAnimatedStyle } from 'react-native-reanimated';
+
+import { makeAuction, type AuctionOverrides } from '../../test/fixtures';
+import { useReducedMotionSetting } from '../design_system/useReducedMotionSetting';
+import { LuxuryAuctionCard } from './LuxuryAuctionCard';
+
+jest.mock('../design_system/useReducedMotionSetting', () => ({
+  useReducedMotionSetting: jest.fn(() => false),
+}));
+const reducedMotion = jest.mocked(useReducedMotionSetting);
+
+const PAST = 946684800000000n; // 2000-01-01
+
+async function renderCard(overrides: AuctionOverrides = {}, onTap = jest.fn()) {
+  const view = render(<LuxuryAuctionCard auction={makeAuction(overrides)} onTap={onTap} testID="card" />);
+  // Let the icon font settle so its late state change stays inside act.
+  await act(async () => {});
+  return view;
+}
+
+beforeEach(() => {
+  reducedMotion.mockReturnValue(false);
+});
+
+describe('LuxuryAuctionCard texts', () => {
+  it.each<[string, AuctionOverrides, string, string]>([
+    ['a live auction with bids', { current_price_toman: 1200000 }, 'بالاترین پیشنهاد', '۱,۲۰۰,۰۰۰ تومان'],
+    ['a live auction without bids', { current_price_toman: null }, 'قیمت شروع', '۱,۰۰۰,۰۰۰ تومان'],
+    ['a demo item with a price', { is_demo: true, current_price_toman: 1250000 }, 'قیمت مرجع', '۱,۲۵۰,۰۰۰ تومان'],
+    ['a demo item without one', { is_demo: true, current_price_toman: null }, 'قیمت مرجع', '۱,۰۰۰,۰۰۰ تومان'],
+    ['a large amount', { current_price_toman: 1234567890123n }, 'بالاترین پیشنهاد', '۱,۲۳۴,۵۶۷,۸۹۰,۱۲۳ تومان'],
+  ])('%s shows its price label and amount', async (_case, overrides, label, price) => {
+    await renderCard(overrides);
+    expect(screen.getByText(label)).toBeTruthy();
+    expect(screen.getByText(price)).toBeTruthy();
+  });
+
+  it.each<[string, AuctionOverrides, string, string]>([
+    ['a running auction', {}, 'در جریان', ''],
+    ['a demo item', { is_demo: true }, 'ایدهٔ فروش', ''],
+    ['an ended auction', { ends_at: PAST }, 'در جریان', 'پایان یافته'],
+    ['an ended demo item', { ends_at: PAST, is_demo: true }, 'ایدهٔ فروش', 'پایان یافته'],
+    ['no end time', { ends_at: undefined }, 'در جریان', 'زمان نامشخص'],
+    ['a closed status', { status: 'ended' }, 'در جریان', ''],
+  ])('%s shows its status and time chips', async (_case, overrides, chip, time) => {
+    await renderCard(overrides);
+    expect(screen.getByText(chip)).toBeTruthy();
+    const other = chip === 'در جریان' ? 'ایدهٔ فروش' : 'در جریان';
+    expect(screen.queryByText(other)).toBeNull();
+    if (time) expect(screen.getByText(time)).toBeTruthy();
+    else expect(screen.getByText(/روز مانده$/)).toBeTruthy();
+  });
+
+  it.each([
+    ['دوربین', 'تهران', 'دوربین  /  تهران'],
+    ['دوربین', '', 'دوربین  /  '],
+    ['', 'تهران', '  /  تهران'],
+  ])('writes category %p and city %p as one cut line', async (category, city, line) => {
+    await renderCard({ category, city });
+    const text = screen.getByText(line, { normalizer: (t) => t });
+    expect(text.props.numberOfLines).toBe(1);
+  });
+
+  it('cuts the title after two lines', async () => {
+    const title = 'یک عنوان بسیار بلند '.repeat(8);
+    await renderCard({ title });
+    expect(screen.getByText(title, { normalizer: (t) => t }).props).toMatchObject({
+      numberOfLines: 2,
+      ellipsizeMode: 'tail',
+    });
+  });
+
+  it.each([
+    ['no address', null],
+    ['an empty address', ''],
+  ])('shows the photo placeholder for %s', async (_case, image_url) => {
+    await renderCard({ image_url });
+    expect(screen.getByTestId('auction-photo-placeholder')).toBeTruthy();
+    expect(screen.queryByTestId('auction-photo-image')).toBeNull();
+    expect(screen.getByText('در جریان')).toBeTruthy();
+  });
+});
+
+describe('LuxuryAuctionCard as one control', () => {
+  it('reads as one button with title, price and remaining time', async () => {
+    await renderCard({ title: 'گرامافون', current_price_toman: null, ends_at: undefined });
+    expect(screen.getByRole('button').props.accessibilityLabel).toBe(
+      'گرامافون، ۱,۰۰۰,۰۰۰ تومان، زمان نامشخص',
+    );
+  });
+
+  it('runs onTap once per tap', async () => {
+    const onTap = jest.fn();
+    await renderCard({}, onTap);
+    fireEvent.press(screen.getByRole('button'));
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('LuxuryAuctionCard hover', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const scaleOf = () => {
+    const style = getAnimatedStyle(screen.getByTestId('card')) as { transform: { scale: number }[] };
+    return style.transform[0].scale;
+  };
+  const borderOf = () =>
+    (getAnimatedStyle(screen.getByTestId('card-outline')) as { borderColor: unknown }).borderColor;
+  const hover = (event: 'hoverIn' | 'hoverOut', pointerType = 'mouse') => {
+    fireEvent(screen.getByRole('button'), event, { nativeEvent: { pointerType } });
+    act(() => {
+      jest.advanceTimersByTime(400);
+    });
+  };
+
+  it.each([
+    [false, 1.025],
+    [true, 1],
+  ])('with reduced motion %p a mouse grows the card to %p and turns its border teal', async (reduced, grown) => {
+    reducedMotion.mockReturnValue(reduced);
+    await renderCard();
+    const rest = borderOf();
+    expect(scaleOf()).toBe(1);
+    hover('hoverIn');
+    expect(scaleOf()).toBeCloseTo(grown, 5);
+    const hovered = borderOf();
+    expect(hovered).not.toEqual(rest);
+    expect(String(hovered).toLowerCase()).toMatch(/1b4748|27, 71, 72/);
+    hover('hoverOut');
+    expect(scaleOf()).toBeCloseTo(1, 5);
+    expect(borderOf()).toEqual(rest);
+  });
+
+  it('takes 210 ms to grow', async () => {
+    await renderCard();
+    fireEvent(screen.getByRole('button'), 'hoverIn', { nativeEvent: { pointerType: 'mouse' } });
+    act(() => {
+      jest.advanceTimersByTime(100);
+    });
+    const midway = scaleOf();
+    expect(midway).toBeGreaterThan(1);
+    expect(midway).toBeLessThan(1.025);
+    act(() => {
+      jest.advanceTimersByTime(150);
+    });
+    expect(scaleOf()).toBeCloseTo(1.025, 5);
+  });
+
+  it('ignores touch', async () => {
+    await renderCard();
+    const rest = borderOf();
+    hover('hoverIn', 'touch');
+    expect(scaleOf()).toBe(1);
+    expect(borderOf()).toEqual(rest);
+  });
+
+  it('starts at rest with a sand border', async () => {
+    await renderCard();
+    expect(String(borderOf()).toLowerCase()).toMatch(/e8e2d6|232, 226, 214/);
+  });
+});
