@@ -1,0 +1,160 @@
+import crypto from 'node:crypto';
+import type { Db } from './db';
+import { HttpError, MESSAGES, validation } from './errors';
+import { userIdFor } from './seed';
+import { asciiDigits, persianDigits } from './text';
+
+export const CODE_LIFETIME_MS = 2 * 60_000;
+export const RESEND_INTERVAL_MS = 30_000;
+export const MAX_WRONG_TRIES = 5;
+export const TOKEN_LIFETIME_MS = 30 * 24 * 3_600_000;
+
+export interface OutboxMessage {
+  mobile: string;
+  code: string;
+  text: string;
+  sentAt: number;
+}
+
+/** Iranian mobile numbers, Persian and Arabic-Indic digits accepted; null when not one. */
+export function normalizeMobile(raw: unknown): string | null {
+  if (typeof raw !== 'string') return null;
+  const digits = asciiDigits(raw.trim());
+  return /^09\d{9}$/.test(digits) ? digits : null;
+}
+
+export function hashToken(token: string): string {
+  return crypto.createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+export function maskMobile(mobile: string): string {
+  return `${mobile.slice(0, 4)}***${mobile.slice(-4)}`;
+}
+
+const MOBILE_INVALID = 'شمارهٔ موبایل معتبر نیست؛ شماره باید با ۰۹ شروع شود و ۱۱ رقم باشد.';
+const CODE_FORMAT = 'کد تأیید باید ۶ رقم باشد.';
+const CODE_WRONG = 'کد تأیید درست نیست.';
+const CODE_MISSING = 'کد تأیید منقضی شده یا فرستاده نشده است. کد تازه بگیر.';
+const CODE_LOCKED = 'تعداد تلاش‌های نادرست بیش از حد شد. کد تازه بگیر.';
+
+export class AuthService {
+  // Code hashes are keyed by a secret that lives only in this process, so a
+  // copy of the database alone does not let anyone try all million codes.
+  private readonly pepper = crypto.randomBytes(32);
+  readonly outbox: OutboxMessage[] = [];
+
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+    private readonly print: (line: string) => void,
+  ) {}
+
+  private codeHash(mobile: string, code: string): Buffer {
+    return crypto.createHmac('sha256', this.pepper).update(`${mobile}:${code}`).digest();
+  }
+
+  requestCode(rawMobile: unknown): { mobile: string; expiresAt: number } {
+    const mobile = normalizeMobile(rawMobile);
+    if (!mobile) throw validation('mobile', MOBILE_INVALID);
+    const now = this.now();
+    const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
+    const expiresAt = now + CODE_LIFETIME_MS;
+    this.db.transaction(() => {
+      const last = this.db
+        .prepare('SELECT created_at FROM otp_codes WHERE mobile = ?')
+        .get(mobile) as { created_at: number } | undefined;
+      if (last && now - last.created_at < RESEND_INTERVAL_MS) {
+        const wait = Math.ceil((RESEND_INTERVAL_MS - (now - last.created_at)) / 1000);
+        throw new HttpError(
+          429,
+          `برای دریافت کد تازه ${persianDigits(wait)} ثانیهٔ دیگر صبر کن.`,
+          undefined,
+          { 'Retry-After': String(wait) },
+        );
+      }
+      // A new code replaces the old one, whose tries then start over.
+      this.db
+        .prepare(
+          `INSERT INTO otp_codes (mobile, code_hash, created_at, expires_at, tries) VALUES (?, ?, ?, ?, 0)
+           ON CONFLICT(mobile) DO UPDATE SET code_hash = excluded.code_hash,
+             created_at = excluded.created_at, expires_at = excluded.expires_at, tries = 0`,
+        )
+        .run(mobile, this.codeHash(mobile, code).toString('hex'), now, expiresAt);
+    })();
+    const text = `ساوینور: کد ورود تو ${code} است. این کد تا ۲ دقیقه اعتبار دارد.`;
+    this.outbox.push({ mobile, code, text, sentAt: now });
+    if (this.outbox.length > 500) this.outbox.splice(0, this.outbox.length - 500);
+    this.print(`[SMS → ${mobile}] ${text}`);
+    return { mobile, expiresAt };
+  }
+
+  lastMessage(rawMobile: unknown): OutboxMessage | null {
+    const mobile = normalizeMobile(rawMobile);
+    if (!mobile) return null;
+    for (let i = this.outbox.length - 1; i >= 0; i--) {
+      if (this.outbox[i].mobile === mobile) return this.outbox[i];
+    }
+    return null;
+  }
+
+  /** Checks the code and, when right, issues a new token (returned once, stored hashed). */
+  verify(rawMobile: unknown, rawCode: unknown): { token: string; mobile: string; userId: number } {
+    const mobile = normalizeMobile(rawMobile);
+    if (!mobile) throw validation('mobile', MOBILE_INVALID);
+    const code = typeof rawCode === 'string' ? asciiDigits(rawCode.trim()) : '';
+    if (!/^\d{6}$/.test(code)) throw validation('code', CODE_FORMAT);
+    const now = this.now();
+    // Writes made here must survive a refusal, so the transaction returns the
+    // refusal instead of throwing it (a throw would roll the tries back).
+    const outcome = this.db.transaction((): HttpError | { token: string; userId: number } => {
+      const row = this.db
+        .prepare('SELECT code_hash, expires_at, tries FROM otp_codes WHERE mobile = ?')
+        .get(mobile) as { code_hash: string; expires_at: number; tries: number } | undefined;
+      if (!row || now >= row.expires_at) {
+        if (row) this.db.prepare('DELETE FROM otp_codes WHERE mobile = ?').run(mobile);
+        return validation('code', CODE_MISSING);
+      }
+      if (row.tries >= MAX_WRONG_TRIES) return new HttpError(429, CODE_LOCKED);
+      const expected = Buffer.from(row.code_hash, 'hex');
+      const given = this.codeHash(mobile, code);
+      if (expected.length !== given.length || !crypto.timingSafeEqual(expected, given)) {
+        const tries = row.tries + 1;
+        this.db.prepare('UPDATE otp_codes SET tries = ? WHERE mobile = ?').run(tries, mobile);
+        return tries >= MAX_WRONG_TRIES
+          ? new HttpError(429, CODE_LOCKED)
+          : validation('code', CODE_WRONG);
+      }
+      // Single use: the code is gone once it has signed someone in.
+      this.db.prepare('DELETE FROM otp_codes WHERE mobile = ?').run(mobile);
+      const userId = userIdFor(this.db, mobile, now);
+      const token = crypto.randomBytes(32).toString('base64url');
+      this.db
+        .prepare(
+          'INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+        )
+        .run(hashToken(token), userId, now, now + TOKEN_LIFETIME_MS);
+      return { token, userId };
+    })();
+    if (outcome instanceof HttpError) throw outcome;
+    return { ...outcome, mobile };
+  }
+
+  /** The signed-in member behind an "Authorization: Bearer ..." header, or 401. */
+  authenticate(header: string | undefined): { userId: number; mobile: string; tokenHash: string } {
+    const match = /^Bearer\s+([A-Za-z0-9_-]{16,128})\s*$/.exec(header ?? '');
+    if (!match) throw new HttpError(401, MESSAGES.unauthenticated);
+    const tokenHash = hashToken(match[1]);
+    const row = this.db
+      .prepare(
+        `SELECT t.user_id AS userId, t.expires_at AS expiresAt, u.mobile AS mobile
+         FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?`,
+      )
+      .get(tokenHash) as { userId: number; expiresAt: number; mobile: string } | undefined;
+    if (!row || this.now() >= row.expiresAt) throw new HttpError(401, MESSAGES.unauthenticated);
+    return { userId: row.userId, mobile: row.mobile, tokenHash };
+  }
+
+  logout(tokenHash: string): void {
+    this.db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(tokenHash);
+  }
+}

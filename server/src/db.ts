@@ -1,0 +1,138 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export type Db = Database.Database;
+
+// Each step runs once, in order; the database's user_version says how many ran.
+const MIGRATIONS: string[] = [
+  `
+  CREATE TABLE categories (
+    id INTEGER PRIMARY KEY,
+    slug TEXT NOT NULL UNIQUE,
+    name TEXT NOT NULL,
+    group_name TEXT,
+    position INTEGER NOT NULL
+  );
+  CREATE TABLE auctions (
+    id INTEGER PRIMARY KEY,
+    status TEXT NOT NULL,
+    title TEXT NOT NULL,
+    description TEXT NOT NULL,
+    category_id INTEGER NOT NULL REFERENCES categories(id),
+    city TEXT NOT NULL,
+    starting_price_toman INTEGER NOT NULL,
+    current_price_toman INTEGER,
+    minimum_next_bid_toman INTEGER NOT NULL,
+    ends_at INTEGER,
+    created_at INTEGER NOT NULL,
+    is_demo INTEGER NOT NULL DEFAULT 0,
+    can_bid INTEGER NOT NULL DEFAULT 1,
+    condition TEXT NOT NULL DEFAULT ''
+  );
+  CREATE INDEX auctions_category ON auctions(category_id);
+  CREATE TABLE media (
+    id INTEGER PRIMARY KEY,
+    auction_id INTEGER NOT NULL REFERENCES auctions(id),
+    position INTEGER NOT NULL,
+    kind TEXT NOT NULL,
+    file TEXT NOT NULL UNIQUE,
+    motif TEXT NOT NULL,
+    hue INTEGER NOT NULL
+  );
+  CREATE TABLE specs (
+    id INTEGER PRIMARY KEY,
+    auction_id INTEGER NOT NULL REFERENCES auctions(id),
+    position INTEGER NOT NULL,
+    label TEXT NOT NULL,
+    value_json TEXT
+  );
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    mobile TEXT NOT NULL UNIQUE,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE questions (
+    id INTEGER PRIMARY KEY,
+    auction_id INTEGER NOT NULL REFERENCES auctions(id),
+    user_id INTEGER REFERENCES users(id),
+    question TEXT NOT NULL,
+    answer TEXT,
+    created_at INTEGER NOT NULL,
+    answered_at INTEGER
+  );
+  CREATE TABLE bids (
+    id INTEGER PRIMARY KEY,
+    auction_id INTEGER NOT NULL REFERENCES auctions(id),
+    user_id INTEGER REFERENCES users(id),
+    amount_toman INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX bids_auction ON bids(auction_id);
+  CREATE TABLE favorites (
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    auction_id INTEGER NOT NULL REFERENCES auctions(id),
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, auction_id)
+  );
+  CREATE TABLE otp_codes (
+    mobile TEXT PRIMARY KEY,
+    code_hash TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    tries INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE tokens (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE TABLE bid_requests (
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    idem_key TEXT NOT NULL,
+    fingerprint TEXT NOT NULL,
+    state TEXT NOT NULL,
+    response_status INTEGER,
+    response_body TEXT,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, idem_key)
+  );
+  CREATE TABLE meta (
+    key TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+  `,
+];
+
+export function openDatabase(dbPath: string): Db {
+  if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true });
+  const db = new Database(dbPath);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 3000');
+  migrate(db);
+  return db;
+}
+
+export function migrate(db: Db): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  for (let step = current; step < MIGRATIONS.length; step++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[step]);
+      db.pragma(`user_version = ${step + 1}`);
+    })();
+  }
+}
+
+export function getMeta(db: Db, key: string): string | undefined {
+  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as
+    { value: string } | undefined;
+  return row?.value;
+}
+
+export function setMeta(db: Db, key: string, value: string): void {
+  db.prepare(
+    'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+  ).run(key, value);
+}

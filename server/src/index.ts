@@ -1,0 +1,367 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+
+import { AuthService } from './auth';
+import { JsonBody, objectBody } from './body';
+import {
+  auctionsJson,
+  categoriesJson,
+  findAuction,
+  findAuctions,
+  parseId,
+  type Filters,
+} from './catalogue';
+import { openDatabase, type Db } from './db';
+import { HttpError, MESSAGES } from './errors';
+import { FAULT_HTML, FAULT_MALFORMED, FaultBoard, type Fault } from './faults';
+import {
+  BidDesk,
+  activityJson,
+  askQuestion,
+  checkKey,
+  parseAmount,
+  setFavorite,
+  userStateJson,
+  type Answer,
+} from './member';
+import { PictureStore, isMotif } from './pictures';
+import { seedIfEmpty } from './seed';
+import { resolveStatic } from './staticFiles';
+import { registerDevRoutes } from './devRoutes';
+
+export interface ServerOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  dbPath: string;
+  /** Adds the /dev helpers (outbox, faults, clock) that browser tests use. */
+  testMode?: boolean;
+  /** The web export to serve beside the API, with deep links falling back to index.html. */
+  staticDir?: string | null;
+  /** Where drawn pictures are kept; defaults to a folder beside the database. */
+  mediaDir?: string | null;
+  /** The clock; tests move it to reach expiry. */
+  now?: () => number;
+  /** Console lines (the SMS outbox); never given tokens. */
+  log?: (line: string) => void;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  app: FastifyInstance;
+  db: Db;
+  auth: AuthService;
+  faults: FaultBoard;
+  close(): Promise<void>;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    faultDelayMs?: number;
+  }
+  interface FastifyContextConfig {
+    /** The handler applies a "slow" fault itself, at the point where it matters. */
+    ownsDelay?: boolean;
+  }
+}
+
+const BODY_LIMIT = 16 * 1024;
+const LOOPBACK_ORIGIN =
+  /^https?:\/\/(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])(:\d{1,5})?$/i;
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function jsonValue(body: unknown): unknown {
+  return body instanceof JsonBody ? body.value : undefined;
+}
+
+function send(reply: FastifyReply, answer: Answer): FastifyReply {
+  if (answer.replayed) reply.header('Idempotent-Replayed', 'true');
+  return reply.code(answer.status).send(answer.body);
+}
+
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const testMode = options.testMode ?? false;
+  const log = options.log ?? ((line: string) => console.log(line));
+  const clockOffset = { ms: 0 };
+  const baseNow = options.now ?? Date.now;
+  const now = () => baseNow() + clockOffset.ms;
+
+  const db = openDatabase(options.dbPath);
+  seedIfEmpty(db, now());
+  const mediaDir =
+    options.mediaDir !== undefined
+      ? options.mediaDir
+      : options.dbPath === ':memory:'
+        ? null
+        : path.join(path.dirname(options.dbPath), 'media');
+  const pictures = new PictureStore(mediaDir);
+  const auth = new AuthService(db, now, log);
+  const bids = new BidDesk(db, now);
+  const faults = new FaultBoard();
+  const site = { url: '' };
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    routerOptions: { maxParamLength: 200 },
+  });
+
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, raw, done) => {
+    const text = raw as string;
+    if (text.trim() === '') return done(null, new JsonBody(text, undefined));
+    try {
+      done(null, new JsonBody(text, JSON.parse(text)));
+    } catch {
+      done(new HttpError(400, MESSAGES.badJson), undefined);
+    }
+  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_req, raw, done) => {
+      const fields: Record<string, string> = Object.create(null);
+      for (const [key, value] of new URLSearchParams(raw as string)) fields[key] = value;
+      done(null, fields);
+    },
+  );
+
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    const origin = request.headers.origin;
+    if (origin && LOOPBACK_ORIGIN.test(origin)) {
+      reply.header('Access-Control-Allow-Origin', origin);
+      reply.header('Vary', 'Origin');
+      reply.header(
+        'Access-Control-Allow-Headers',
+        'Accept, Authorization, Content-Type, Idempotency-Key',
+      );
+      reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
+      reply.header('Access-Control-Expose-Headers', 'Retry-After, Idempotent-Replayed');
+      reply.header('Access-Control-Max-Age', '600');
+    }
+    if (request.method === 'OPTIONS') {
+      return reply.code(204).send();
+    }
+    if (!testMode || request.url.startsWith('/dev/')) return;
+    const fault = faults.take(request.method, request.url.split('?')[0], 'before');
+    if (!fault) return;
+    if (fault.kind === 'slow') {
+      request.faultDelayMs = fault.ms;
+      return;
+    }
+    return spoilBefore(fault, request, reply);
+  });
+
+  app.addHook('preHandler', async (request) => {
+    const ms = request.faultDelayMs;
+    if (ms !== undefined && !request.routeOptions.config.ownsDelay) await sleep(ms);
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!testMode || request.url.startsWith('/dev/')) return payload;
+    const fault = faults.take(request.method, request.url.split('?')[0], 'after');
+    if (!fault) return payload;
+    switch (fault.kind) {
+      case 'slow':
+        await sleep(fault.ms);
+        return payload;
+      case 'html500':
+        reply.code(500).header('Content-Type', 'text/html; charset=utf-8');
+        return FAULT_HTML;
+      case 'malformed':
+        reply.header('Content-Type', 'application/json; charset=utf-8');
+        return FAULT_MALFORMED;
+      case 'charset':
+        reply.header('Content-Type', 'application/json; charset=x-savinor-unknown');
+        return payload;
+      case 'drop':
+        request.raw.socket.destroy();
+        return payload;
+    }
+  });
+
+  function spoilBefore(fault: Fault, request: FastifyRequest, reply: FastifyReply) {
+    switch (fault.kind) {
+      case 'html500':
+        return reply.code(500).header('Content-Type', 'text/html; charset=utf-8').send(FAULT_HTML);
+      case 'malformed':
+        return reply
+          .code(200)
+          .header('Content-Type', 'application/json; charset=utf-8')
+          .send(FAULT_MALFORMED);
+      case 'drop':
+        reply.hijack();
+        request.raw.socket.destroy();
+        return reply;
+      default:
+        return undefined;
+    }
+  }
+
+  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, _request, reply) => {
+    if (error instanceof HttpError) {
+      if (error.headers) reply.headers(error.headers);
+      return reply.code(error.status).send(error.body());
+    }
+    if (error.statusCode === 413) return reply.code(413).send({ message: MESSAGES.bodyTooLarge });
+    if (error.statusCode === 415)
+      return reply.code(415).send({ message: MESSAGES.unsupportedType });
+    if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
+      return reply.code(400).send({ message: MESSAGES.badJson });
+    }
+    log(`server error: ${error.stack ?? error.message}`);
+    return reply.code(500).send({ message: MESSAGES.serverError });
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const urlPath = request.url.split('?')[0];
+    const isApp =
+      !urlPath.startsWith('/api/') &&
+      urlPath !== '/api' &&
+      !urlPath.startsWith('/dev/') &&
+      !urlPath.startsWith('/media/');
+    if (options.staticDir && isApp && (request.method === 'GET' || request.method === 'HEAD')) {
+      const hit = resolveStatic(options.staticDir, urlPath);
+      if (hit) {
+        reply.header('Content-Type', hit.type);
+        reply.header(
+          'Cache-Control',
+          hit.immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
+        return reply.code(200).send(fs.createReadStream(hit.file));
+      }
+    }
+    return reply.code(404).send({ message: MESSAGES.routeNotFound });
+  });
+
+  // Catalogue
+  app.get('/api/auctions', async (request) => {
+    const rows = findAuctions(db, request.query as Filters, now());
+    return { data: auctionsJson(db, rows, site.url) };
+  });
+
+  app.get<{ Params: { id: string } }>('/api/auctions/:id', async (request) => {
+    const row = findAuction(db, parseId(request.params.id), now());
+    return { data: auctionsJson(db, [row], site.url)[0] };
+  });
+
+  app.get('/api/categories', async () => ({ data: categoriesJson(db) }));
+
+  // Member actions
+  app.get<{ Params: { id: string } }>('/api/auctions/:id/bids', async (request) =>
+    activityJson(db, parseId(request.params.id), now()),
+  );
+
+  app.get<{ Params: { id: string } }>('/api/auctions/:id/state', async (request) => {
+    const member = auth.authenticate(request.headers.authorization);
+    return userStateJson(db, parseId(request.params.id), member.userId, now());
+  });
+
+  app.post<{ Params: { id: string } }>(
+    '/api/auctions/:id/bids',
+    { config: { ownsDelay: true } },
+    async (request, reply) => {
+      const member = auth.authenticate(request.headers.authorization);
+      const auctionId = parseId(request.params.id);
+      findAuction(db, auctionId, now());
+      const key = checkKey(request.headers['idempotency-key']);
+      const body = request.body instanceof JsonBody ? request.body : new JsonBody('', undefined);
+      const amount = parseAmount(body.raw, body.value);
+      const claim = bids.claim(member.userId, key, auctionId, amount);
+      if (claim.kind === 'replay') return send(reply, claim.answer);
+      try {
+        // A slow fault holds the claimed key here, as a slow real server would.
+        if (request.faultDelayMs !== undefined) await sleep(request.faultDelayMs);
+        return send(reply, bids.place(member.userId, key, auctionId, amount));
+      } catch (error) {
+        bids.release(member.userId, key);
+        throw error;
+      }
+    },
+  );
+
+  app.post<{ Params: { id: string } }>('/api/auctions/:id/questions', async (request, reply) => {
+    const member = auth.authenticate(request.headers.authorization);
+    const answer = askQuestion(
+      db,
+      parseId(request.params.id),
+      member.userId,
+      jsonValue(request.body),
+      now(),
+    );
+    return reply.code(201).send(answer);
+  });
+
+  app.put<{ Params: { id: string } }>('/api/auctions/:id/favorite', async (request) => {
+    const member = auth.authenticate(request.headers.authorization);
+    return setFavorite(db, parseId(request.params.id), member.userId, true, now());
+  });
+
+  app.delete<{ Params: { id: string } }>('/api/auctions/:id/favorite', async (request) => {
+    const member = auth.authenticate(request.headers.authorization);
+    return setFavorite(db, parseId(request.params.id), member.userId, false, now());
+  });
+
+  // Sign-in
+  app.post('/api/auth/otp/request', async (request) => {
+    const { expiresAt } = auth.requestCode(objectBody(request.body).mobile);
+    return { message: 'کد تأیید فرستاده شد.', expires_in: Math.round((expiresAt - now()) / 1000) };
+  });
+
+  app.post('/api/auth/otp/verify', async (request) => {
+    const fields = objectBody(request.body);
+    const { token, mobile, userId } = auth.verify(fields.mobile, fields.code);
+    return { token, user: { id: userId, mobile } };
+  });
+
+  app.get('/api/auth/me', async (request) => {
+    const member = auth.authenticate(request.headers.authorization);
+    return { data: { id: member.userId, mobile: member.mobile } };
+  });
+
+  app.post('/api/auth/logout', async (request) => {
+    const member = auth.authenticate(request.headers.authorization);
+    auth.logout(member.tokenHash);
+    return { message: 'از حساب خارج شدی.' };
+  });
+
+  // Pictures
+  app.get<{ Params: { file: string } }>('/media/:file', async (request, reply) => {
+    const row = db
+      .prepare('SELECT position, motif, hue FROM media WHERE file = ?')
+      .get(request.params.file) as { position: number; motif: string; hue: number } | undefined;
+    if (!row || !isMotif(row.motif)) {
+      return reply.code(404).send({ message: MESSAGES.routeNotFound });
+    }
+    const data = await pictures.get(request.params.file, row.motif, row.hue, row.position);
+    reply.header(
+      'Content-Type',
+      request.params.file.endsWith('.jpg') ? 'image/jpeg' : 'image/webp',
+    );
+    reply.header('Cache-Control', 'public, max-age=86400');
+    return reply.send(data);
+  });
+
+  if (testMode) registerDevRoutes(app, { db, auth, faults, now, clockOffset, site });
+
+  await app.listen({ port: options.port ?? 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  site.url = `http://127.0.0.1:${port}`;
+
+  return {
+    url: site.url,
+    port,
+    app,
+    db,
+    auth,
+    faults,
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
+}

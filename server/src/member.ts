@@ -1,0 +1,244 @@
+import crypto from 'node:crypto';
+import type { Db } from './db';
+import { HttpError, validation } from './errors';
+import { findAuction } from './catalogue';
+import { maskMobile } from './auth';
+import { MAX_AMOUNT_TOMAN } from './pricing';
+import { recordBid } from './seed';
+import { isoSeconds, toman } from './text';
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+// A claim left by a request that never finished stops blocking its key after this.
+export const STALE_CLAIM_MS = 60_000;
+export const MAX_QUESTION = 500;
+
+export interface Answer {
+  status: number;
+  body: unknown;
+  replayed?: boolean;
+}
+
+export function activityJson(db: Db, auctionId: number, now: number) {
+  findAuction(db, auctionId, now);
+  const count = (
+    db.prepare('SELECT COUNT(*) AS n FROM bids WHERE auction_id = ?').get(auctionId) as {
+      n: number;
+    }
+  ).n;
+  const rows = db
+    .prepare(
+      `SELECT b.amount_toman, b.created_at, u.mobile FROM bids b LEFT JOIN users u ON u.id = b.user_id
+       WHERE b.auction_id = ? ORDER BY b.amount_toman DESC, b.id DESC LIMIT 50`,
+    )
+    .all(auctionId) as { amount_toman: number; created_at: number; mobile: string | null }[];
+  return {
+    count,
+    data: rows.map((b) => ({
+      amount_toman: b.amount_toman,
+      created_at: isoSeconds(b.created_at),
+      bidder: b.mobile ? maskMobile(b.mobile) : null,
+    })),
+  };
+}
+
+export function userStateJson(db: Db, auctionId: number, userId: number, now: number) {
+  findAuction(db, auctionId, now);
+  const favorite = db
+    .prepare('SELECT 1 FROM favorites WHERE user_id = ? AND auction_id = ?')
+    .get(userId, auctionId);
+  const latest = db
+    .prepare(
+      'SELECT amount_toman FROM bids WHERE user_id = ? AND auction_id = ? ORDER BY id DESC LIMIT 1',
+    )
+    .get(userId, auctionId) as { amount_toman: number } | undefined;
+  return {
+    data: {
+      is_favorite: favorite !== undefined,
+      my_latest_bid_toman: latest?.amount_toman ?? null,
+    },
+  };
+}
+
+export function setFavorite(
+  db: Db,
+  auctionId: number,
+  userId: number,
+  favorite: boolean,
+  now: number,
+) {
+  findAuction(db, auctionId, now);
+  if (favorite) {
+    db.prepare(
+      'INSERT INTO favorites (user_id, auction_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+    ).run(userId, auctionId, now);
+  } else {
+    db.prepare('DELETE FROM favorites WHERE user_id = ? AND auction_id = ?').run(userId, auctionId);
+  }
+  return { is_favorite: favorite };
+}
+
+export function askQuestion(db: Db, auctionId: number, userId: number, body: unknown, now: number) {
+  findAuction(db, auctionId, now);
+  const raw =
+    typeof body === 'object' && body !== null
+      ? (body as Record<string, unknown>).question
+      : undefined;
+  if (typeof raw !== 'string') throw validation('question', 'متن سؤال را بنویس.');
+  const question = raw.trim();
+  const length = [...question].length;
+  if (length < 1) throw validation('question', 'متن سؤال را بنویس.');
+  if (length > MAX_QUESTION) throw validation('question', 'سؤال باید حداکثر ۵۰۰ نویسه باشد.');
+  const { lastInsertRowid } = db
+    .prepare(
+      'INSERT INTO questions (auction_id, user_id, question, answer, created_at) VALUES (?, ?, ?, NULL, ?)',
+    )
+    .run(auctionId, userId, question, now);
+  return {
+    data: { id: Number(lastInsertRowid), question, status: 'pending' },
+    message: 'سؤالت ثبت شد و پس از پاسخ فروشنده نمایش داده می‌شود.',
+  };
+}
+
+/** The amount of a bid body, read from its own text so that 150.0 or 1e3 are refused. */
+export function parseAmount(rawBody: string, parsed: unknown): number {
+  const amount =
+    typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
+      ? (parsed as Record<string, unknown>).amount_toman
+      : undefined;
+  const literal = /"amount_toman"\s*:\s*(-?[0-9][0-9.eE+-]*)/.exec(rawBody)?.[1];
+  if (
+    typeof amount !== 'number' ||
+    !Number.isSafeInteger(amount) ||
+    literal === undefined ||
+    !/^-?\d+$/.test(literal)
+  ) {
+    throw validation('amount_toman', 'مبلغ پیشنهاد باید عددی صحیح به تومان باشد.');
+  }
+  if (amount <= 0) throw validation('amount_toman', 'مبلغ پیشنهاد باید بیشتر از صفر باشد.');
+  if (amount > MAX_AMOUNT_TOMAN)
+    throw validation('amount_toman', 'مبلغ پیشنهاد بیش از حد بزرگ است.');
+  return amount;
+}
+
+export function checkKey(key: string | string[] | undefined): string {
+  if (typeof key !== 'string' || !UUID.test(key)) {
+    throw new HttpError(400, 'سرآیند Idempotency-Key لازم است و باید یک UUID باشد.');
+  }
+  return key.toLowerCase();
+}
+
+type Claim = { kind: 'claimed' } | { kind: 'replay'; answer: Answer };
+
+export class BidDesk {
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+  ) {}
+
+  /**
+   * Takes the key for this request before any work. A finished key replays
+   * its answer, a key still being worked on is 409, and a key used for
+   * another bid is 422.
+   */
+  claim(userId: number, key: string, auctionId: number, amount: number): Claim {
+    const fingerprint = crypto.createHash('sha256').update(`${auctionId}:${amount}`).digest('hex');
+    const now = this.now();
+    return this.db.transaction((): Claim => {
+      const row = this.db
+        .prepare(
+          'SELECT fingerprint, state, response_status, response_body, created_at FROM bid_requests WHERE user_id = ? AND idem_key = ?',
+        )
+        .get(userId, key) as
+        | {
+            fingerprint: string;
+            state: string;
+            response_status: number | null;
+            response_body: string | null;
+            created_at: number;
+          }
+        | undefined;
+      if (row) {
+        if (row.fingerprint !== fingerprint) {
+          throw validation(
+            'idempotency_key',
+            'این کلید درخواست پیش‌تر برای پیشنهاد دیگری به کار رفته است.',
+          );
+        }
+        if (row.state === 'done') {
+          return {
+            kind: 'replay',
+            answer: {
+              status: row.response_status ?? 200,
+              body: JSON.parse(row.response_body ?? '{}'),
+              replayed: true,
+            },
+          };
+        }
+        if (now - row.created_at < STALE_CLAIM_MS) {
+          throw new HttpError(
+            409,
+            'پیشنهادی با همین کلید هنوز در حال بررسی است. کمی بعد دوباره تلاش کن.',
+          );
+        }
+        this.db
+          .prepare('UPDATE bid_requests SET created_at = ? WHERE user_id = ? AND idem_key = ?')
+          .run(now, userId, key);
+        return { kind: 'claimed' };
+      }
+      this.db
+        .prepare(
+          "INSERT INTO bid_requests (user_id, idem_key, fingerprint, state, created_at) VALUES (?, ?, ?, 'pending', ?)",
+        )
+        .run(userId, key, fingerprint, now);
+      return { kind: 'claimed' };
+    })();
+  }
+
+  /** Lets a claimed key go without an answer (the work failed unexpectedly). */
+  release(userId: number, key: string): void {
+    this.db
+      .prepare("DELETE FROM bid_requests WHERE user_id = ? AND idem_key = ? AND state = 'pending'")
+      .run(userId, key);
+  }
+
+  /** Judges the bid and stores its answer under the key, all in one transaction. */
+  place(userId: number, key: string, auctionId: number, amount: number): Answer {
+    const now = this.now();
+    return this.db.transaction((): Answer => {
+      const auction = findAuction(this.db, auctionId, now);
+      let answer: Answer;
+      if (auction.live !== 1 || auction.can_bid !== 1 || auction.is_demo === 1) {
+        const message =
+          auction.live !== 1
+            ? 'این مزایده به پایان رسیده است.'
+            : 'این کالا اکنون پیشنهاد قیمت نمی‌پذیرد.';
+        answer = { status: 422, body: { message, errors: { auction: [message] } } };
+      } else if (amount < auction.minimum_next_bid_toman) {
+        const message = `مبلغ باید دست‌کم ${toman(auction.minimum_next_bid_toman)} تومان باشد.`;
+        answer = { status: 422, body: { message, errors: { amount_toman: [message] } } };
+      } else {
+        const bidId = recordBid(this.db, auctionId, userId, amount, now);
+        const after = findAuction(this.db, auctionId, now);
+        answer = {
+          status: 201,
+          body: {
+            data: {
+              id: bidId,
+              amount_toman: amount,
+              created_at: isoSeconds(now),
+              current_price_toman: after.current_price_toman,
+              minimum_next_bid_toman: after.minimum_next_bid_toman,
+            },
+            message: 'پیشنهادت ثبت شد.',
+          },
+        };
+      }
+      this.db
+        .prepare(
+          "UPDATE bid_requests SET state = 'done', response_status = ?, response_body = ? WHERE user_id = ? AND idem_key = ?",
+        )
+        .run(answer.status, JSON.stringify(answer.body), userId, key);
+      return answer;
+    })();
+  }
+}
