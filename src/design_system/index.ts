@@ -1,3 +1,21 @@
 export { faDigits } from './faDigits';
 export { nowMicros, timeLeft } from './timeLeft';
 export { Pending, ScreenState, useScreenState } from './state';
+export { BrandLockup } from './BrandLockup';
+export { SectionHeading, type SectionHeadingProps } from './SectionHeading';
+export { AuctionPhoto, type AuctionPhotoFit, type AuctionPhotoProps } from './AuctionPhoto';
+export {
+  MarketEmptyState,
+  type MarketEmptyStateProps,
+  type MarketIconName,
+} from './MarketEmptyState';
+export {
+  AuctionReveal,
+  REVEAL_BASE_MS,
+  REVEAL_RISE,
+  type AuctionRevealProps,
+} from './AuctionReveal';
+export { MessageBar, MESSAGE_DURATION_MS, type MessageBarProps } from './MessageBar';
+export { BackAction, BACK_LABEL, type BackActionProps } from './BackAction';
+export { useReducedMotionSetting } from './useReducedMotionSetting';
+export { BACK_ARROW_ICON, rtlText } from './rtl';

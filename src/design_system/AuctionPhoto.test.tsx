@@ -1,0 +1,98 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { AuctionPhoto } from './AuctionPhoto';
+
+const URL = 'http://127.0.0.1:9/picture.webp';
+
+function image() {
+  return screen.getByTestId('auction-photo-image');
+}
+
+function progress(loaded: number, total = 100) {
+  act(() => {
+    fireEvent(image(), 'progress', { nativeEvent: { loaded, total } });
+  });
+}
+
+function finish(event: 'load' | 'error') {
+  const nativeEvent =
+    event === 'load'
+      ? { cacheType: 'none', source: { url: URL, width: 10, height: 10, mediaType: null } }
+      : { error: 'failed' };
+  act(() => {
+    fireEvent(image(), event, { nativeEvent });
+  });
+}
+
+function iconName(testID: string) {
+  const box = screen.getByTestId(testID);
+  return JSON.stringify(box.props.children?.props ?? null);
+}
+
+describe('AuctionPhoto', () => {
+  it.each([null, undefined, ''])('shows the placeholder and loads nothing for %p', (url) => {
+    render(<AuctionPhoto url={url} fit="cover" />);
+    expect(screen.getByTestId('auction-photo-placeholder')).toBeTruthy();
+    expect(iconName('auction-photo-placeholder')).toContain('"name":"image-outline"');
+    expect(iconName('auction-photo-placeholder')).toContain('"size":36');
+    expect(screen.queryByTestId('auction-photo-image')).toBeNull();
+    expect(screen.queryByTestId('auction-photo-broken')).toBeNull();
+  });
+
+  it.each(['cover', 'contain'] as const)(
+    'asks the shared cache for the picture with fit %s',
+    (fit) => {
+      render(<AuctionPhoto url={URL} fit={fit} />);
+      const props = screen.UNSAFE_getByProps({ cachePolicy: 'memory-disk' }).props;
+      expect(props.source).toEqual({ uri: URL });
+      expect(props.contentFit).toBe(fit);
+    },
+  );
+
+  it('shows no indicator before any bytes arrive', () => {
+    render(<AuctionPhoto url={URL} fit="cover" />);
+    progress(0);
+    expect(screen.queryByTestId('auction-photo-loading')).toBeNull();
+  });
+
+  it('shows the indicator from the first bytes until the picture is complete', () => {
+    render(<AuctionPhoto url={URL} fit="cover" />);
+    progress(10);
+    expect(screen.getByTestId('auction-photo-loading')).toBeTruthy();
+    progress(60);
+    expect(screen.getByTestId('auction-photo-loading')).toBeTruthy();
+    finish('load');
+    expect(screen.queryByTestId('auction-photo-loading')).toBeNull();
+    expect(image()).toBeTruthy();
+  });
+
+  it('a cached picture completes without any indicator', () => {
+    render(<AuctionPhoto url={URL} fit="cover" />);
+    finish('load');
+    expect(screen.queryByTestId('auction-photo-loading')).toBeNull();
+    expect(screen.queryByTestId('auction-photo-broken')).toBeNull();
+  });
+
+  it.each([
+    ['before any bytes', 0],
+    ['midway', 40],
+  ])('a failure %s shows the broken picture and no indicator', (_when, loaded) => {
+    render(<AuctionPhoto url={URL} fit="contain" />);
+    if (loaded > 0) progress(loaded);
+    finish('error');
+    expect(screen.getByTestId('auction-photo-broken')).toBeTruthy();
+    expect(iconName('auction-photo-broken')).toContain('"name":"image-broken-variant"');
+    expect(screen.queryByTestId('auction-photo-loading')).toBeNull();
+    expect(screen.queryByTestId('auction-photo-placeholder')).toBeNull();
+  });
+
+  it('a new address loads afresh after a failure', () => {
+    const { rerender } = render(<AuctionPhoto url={URL} fit="cover" />);
+    finish('error');
+    rerender(<AuctionPhoto url={`${URL}?v=2`} fit="cover" />);
+    expect(screen.queryByTestId('auction-photo-broken')).toBeNull();
+    expect(screen.UNSAFE_getByProps({ cachePolicy: 'memory-disk' }).props.source).toEqual({
+      uri: `${URL}?v=2`,
+    });
+  });
+});

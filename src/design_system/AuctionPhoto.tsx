@@ -1,0 +1,94 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Image, type ImageProgressEventData } from 'expo-image';
+import { useState } from 'react';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { palette } from 'src/marketplace_app/theme';
+
+export type AuctionPhotoFit = 'cover' | 'contain';
+
+export type AuctionPhotoProps = {
+  url?: string | null;
+  fit: AuctionPhotoFit;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+type Phase = 'waiting' | 'receiving' | 'done' | 'failed';
+
+// The web image element reports no byte progress, so there the indicator
+// stands from the request until the picture is complete.
+const FIRST_PHASE: Phase = Platform.OS === 'web' ? 'receiving' : 'waiting';
+
+/** An auction's picture with its placeholder, loading and broken states. */
+export function AuctionPhoto({ url, fit, style, testID = 'auction-photo' }: AuctionPhotoProps) {
+  if (url === null || url === undefined || url === '') {
+    return (
+      <View style={[styles.box, style]} testID={`${testID}-placeholder`}>
+        <MaterialCommunityIcons name="image-outline" size={36} color={palette.teal} />
+      </View>
+    );
+  }
+  // A new address starts its own load from scratch.
+  return <NetworkPhoto key={url} url={url} fit={fit} style={style} testID={testID} />;
+}
+
+function NetworkPhoto({
+  url,
+  fit,
+  style,
+  testID,
+}: {
+  url: string;
+  fit: AuctionPhotoFit;
+  style?: StyleProp<ViewStyle>;
+  testID: string;
+}) {
+  const [phase, setPhase] = useState<Phase>(FIRST_PHASE);
+
+  const onProgress = (event: ImageProgressEventData) => {
+    if (event.loaded > 0) setPhase((p) => (p === 'waiting' ? 'receiving' : p));
+  };
+
+  if (phase === 'failed') {
+    return (
+      <View style={[styles.box, style]} testID={`${testID}-broken`}>
+        <MaterialCommunityIcons name="image-broken-variant" size={24} color={palette.teal} />
+      </View>
+    );
+  }
+
+  return (
+    <View style={[styles.box, style]} testID={testID}>
+      <Image
+        testID={`${testID}-image`}
+        source={{ uri: url }}
+        cachePolicy="memory-disk"
+        contentFit={fit}
+        contentPosition="center"
+        transition={0}
+        style={StyleSheet.absoluteFill}
+        onProgress={onProgress}
+        onLoad={() => setPhase('done')}
+        onError={() => setPhase('failed')}
+      />
+      {phase === 'receiving' ? (
+        <View style={[StyleSheet.absoluteFill, styles.box]} testID={`${testID}-loading`}>
+          <ActivityIndicator size={20} color={palette.teal} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    width: '100%',
+    height: '100%',
+    overflow: 'hidden',
+    backgroundColor: palette.mist,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

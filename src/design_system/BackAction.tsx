@@ -1,0 +1,40 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Appbar, Tooltip } from 'react-native-paper';
+
+import { palette } from 'src/marketplace_app/theme';
+import { BACK_ARROW_ICON } from './rtl';
+
+export const BACK_LABEL = 'بازگشت';
+
+export type BackActionProps = {
+  onPress: () => void;
+  color?: string;
+  disabled?: boolean;
+  testID?: string;
+};
+
+/**
+ * The app bar's back button. Paper's own one picks its arrow from
+ * I18nManager, which is wrong on the web build, so the arrow is fixed here.
+ */
+export function BackAction({
+  onPress,
+  color = palette.ink,
+  disabled,
+  testID = 'back-action',
+}: BackActionProps) {
+  return (
+    <Tooltip title={BACK_LABEL}>
+      <Appbar.Action
+        testID={testID}
+        icon={({ size, color: tint }) => (
+          <MaterialCommunityIcons name={BACK_ARROW_ICON} size={size} color={tint} />
+        )}
+        color={color}
+        onPress={onPress}
+        disabled={disabled}
+        accessibilityLabel={BACK_LABEL}
+      />
+    </Tooltip>
+  );
+}

@@ -1,0 +1,36 @@
+import { Image, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { fontFor, palette } from 'src/marketplace_app/theme';
+import { rtlText } from './rtl';
+
+const mark = require('../../assets/brand/mark.png');
+
+/** The brand mark with the brand name beside it, as in the app bars. */
+export function BrandLockup({ style }: { style?: StyleProp<ViewStyle> }) {
+  return (
+    <View style={[styles.row, style]} testID="brand-lockup">
+      <Image
+        source={mark}
+        style={styles.mark}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+      />
+      <Text style={styles.name} numberOfLines={1}>
+        ساوینور
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  mark: { width: 36, height: 36 },
+  name: {
+    ...rtlText,
+    ...fontFor('bold'),
+    marginStart: 8,
+    color: palette.ink,
+    fontSize: 15,
+    lineHeight: Math.round(15 * 1.35),
+  },
+});
