@@ -1,0 +1,430 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState, type ReactElement } from 'react';
+import {
+  ActivityIndicator,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { Appbar, Button, Tooltip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { formatPrice, type Auction } from 'src/auction';
+import {
+  AuctionReveal,
+  BackAction,
+  MarketEmptyState,
+  MessageBar,
+  rtlText,
+  useScreenState,
+} from 'src/design_system';
+import { fontFor, palette } from 'src/marketplace_app/theme';
+
+import { AmountSheet } from './AmountSheet';
+import {
+  _AuctionDetailPageState,
+  type AuctionDetailDeps,
+  type AuctionDetailPageProps,
+} from './AuctionDetailPageState';
+import { ConfirmBidDialog } from './ConfirmBidDialog';
+import { _conditionLabel, photosOf, statusBadge } from './content';
+import { _badge, _gallery, _pricePanel, _sectionTitle, _whitePanel } from './layout';
+import { PromptHost } from './prompts';
+import { QuestionSheet } from './QuestionSheet';
+
+export const FAVORITE_ADD_LABEL = 'افزودن به علاقه‌مندی';
+export const FAVORITE_REMOVE_LABEL = 'حذف از علاقه‌مندی';
+export const REFRESH_LABEL = 'تازه‌سازی قیمت';
+export const DEMO_NOTICE = 'این کالا اکنون برای فروش عرضه نشده و پیشنهاد قیمت نمی‌پذیرد.';
+export const BID_NOTICE =
+  'پیش از ثبت پیشنهاد، عکسها، مشخصات و مهلت مزایده را بررسی کن. قیمت نهایی را سرور ثبت و اعلام می‌کند.';
+
+export type AuctionDetailPageViewProps = AuctionDetailPageProps & {
+  /** Replacements for the token store, for tests. */
+  deps?: Omit<AuctionDetailDeps, 'prompts'>;
+};
+
+/** The page of one auction. */
+export function AuctionDetailPage(props: AuctionDetailPageViewProps) {
+  const [prompts] = useState(() => new PromptHost());
+  const state = useScreenState(
+    () => new _AuctionDetailPageState(props, { ...props.deps, prompts }),
+  );
+  const bar = state.barAuction;
+  const message = state.message;
+  return (
+    <View style={styles.page}>
+      <DetailAppBar state={state} onClose={props.onClose} />
+      <View style={styles.body}>
+        <DetailBody state={state} />
+      </View>
+      {bar && bar.can_bid ? <BidBar state={state} auction={bar} /> : null}
+      <MessageBar
+        message={message?.text ?? null}
+        messageKey={message?.key}
+        onDismiss={() => {
+          if (message) state.dismissMessage(message.key);
+        }}
+      />
+      <AmountSheet host={prompts} />
+      <QuestionSheet host={prompts} />
+      <ConfirmBidDialog host={prompts} />
+    </View>
+  );
+}
+
+function DetailAppBar({ state, onClose }: { state: _AuctionDetailPageState; onClose: () => void }) {
+  const favorite = state.userState?.is_favorite === true;
+  const favoriteLabel = favorite ? FAVORITE_REMOVE_LABEL : FAVORITE_ADD_LABEL;
+  return (
+    <Appbar.Header style={styles.appBar} statusBarHeight={undefined}>
+      <BackAction onPress={onClose} color={palette.white} />
+      <Appbar.Content
+        title={
+          <View style={styles.appBarTitle}>
+            <Text style={styles.appBarEyebrow}>نمای نزدیک</Text>
+            <Text style={styles.appBarHeading}>جزئیات مزایده</Text>
+          </View>
+        }
+      />
+      <Tooltip title={favoriteLabel}>
+        <Appbar.Action
+          testID="favorite-button"
+          accessibilityLabel={favoriteLabel}
+          icon={favorite ? 'heart' : 'heart-outline'}
+          color={palette.white}
+          disabled={state.busy}
+          onPress={() => void state.toggleFavorite()}
+        />
+      </Tooltip>
+      <Tooltip title={REFRESH_LABEL}>
+        <Appbar.Action
+          testID="refresh-button"
+          accessibilityLabel={REFRESH_LABEL}
+          icon="refresh"
+          color={palette.white}
+          onPress={() => void state.refresh()}
+        />
+      </Tooltip>
+    </Appbar.Header>
+  );
+}
+
+function DetailBody({ state }: { state: _AuctionDetailPageState }) {
+  const [pulling, setPulling] = useState(false);
+  const detail = state.detail;
+  if (detail?.status === 'failed') {
+    return (
+      <View style={styles.centre}>
+        <MarketEmptyState
+          testID="detail-failed"
+          icon="wifi-off"
+          title="جزئیات دریافت نشد"
+          message="اتصال را بررسی کن و دوباره تلاش کن."
+          actionLabel="تلاش دوباره"
+          onAction={() => void state.refresh()}
+        />
+      </View>
+    );
+  }
+  const auction = state.loaded;
+  if (!auction) {
+    return (
+      <View style={styles.centre} testID="detail-loading">
+        <ActivityIndicator color={palette.teal} size="large" />
+      </View>
+    );
+  }
+  const onRefresh = () => {
+    setPulling(true);
+    void state.refresh().then(() => setPulling(false));
+  };
+  return (
+    <ScrollView
+      testID="detail-content"
+      contentContainerStyle={styles.content}
+      refreshControl={
+        <RefreshControl refreshing={pulling} onRefresh={onRefresh} colors={[palette.teal]} />
+      }
+    >
+      <DetailContent state={state} auction={auction} />
+    </ScrollView>
+  );
+}
+
+function DetailContent({ state, auction }: { state: _AuctionDetailPageState; auction: Auction }) {
+  const photos = photosOf(auction);
+  const status = statusBadge(auction);
+  const latest = state.userState?.my_latest_bid_toman ?? null;
+  const showQuestions = auction.questions.length > 0 || auction.can_bid;
+  return (
+    <>
+      <AuctionReveal delay={0}>
+        {_gallery(photos, auction, state.galleryIndex, (i) => state.setGalleryIndex(i))}
+      </AuctionReveal>
+      <View style={styles.statusRow}>
+        {_badge(status.text, status.cream ? palette.cream : palette.mist, 'detail-status')}
+        <View style={styles.city}>
+          <MaterialCommunityIcons name="map-marker-outline" size={16} color={palette.slate} />
+          <Text style={styles.cityText}>{auction.city}</Text>
+        </View>
+      </View>
+      <Text style={styles.title} testID="detail-title">
+        {auction.title}
+      </Text>
+      <Text style={styles.categoryLine} testID="detail-category">
+        {`${auction.category} · ${_conditionLabel(auction.condition)}`}
+      </Text>
+      <AuctionReveal delay={110}>{_pricePanel(auction)}</AuctionReveal>
+      {latest !== null
+        ? _badge(`آخرین پیشنهاد تو: ${formatPrice(latest)} تومان`, palette.mist, 'latest-bid')
+        : null}
+      {state.errorText !== null ? (
+        <Text style={styles.errorText} testID="detail-error">
+          {state.errorText}
+        </Text>
+      ) : null}
+      {_sectionTitle('پیشنهادهای ثبت‌شده', 'روند قیمت')}
+      <ActivityBlock state={state} />
+      {_sectionTitle('قبل از پیشنهاد', 'کالا را خوب بشناس')}
+      <Text style={styles.description} testID="detail-description">
+        {auction.description}
+      </Text>
+      {auction.specs.length > 0 ? (
+        <>
+          {_sectionTitle('جزئیات کالا', 'مشخصات')}
+          <View style={_whitePanel()} testID="detail-specs">
+            {auction.specs.map((spec, i) => (
+              <View key={i} style={[styles.row, i > 0 ? styles.divided : null]}>
+                <Text style={styles.specLabel}>{spec.label}</Text>
+                <Text style={styles.specValue}>{spec.value}</Text>
+              </View>
+            ))}
+          </View>
+        </>
+      ) : null}
+      {showQuestions ? (
+        <>
+          {_sectionTitle('از فروشنده بپرس', 'پرسش و پاسخ')}
+          {auction.can_bid ? (
+            <Button
+              testID="ask-button"
+              mode="outlined"
+              icon="chat-outline"
+              disabled={state.busy}
+              onPress={() => void state.askQuestion(auction)}
+              style={styles.askButton}
+              labelStyle={styles.askLabel}
+              textColor={palette.teal}
+            >
+              سؤال بپرس
+            </Button>
+          ) : null}
+          {auction.questions.map((q, i) => (
+            <View
+              key={i}
+              style={[_whitePanel(), styles.questionCard]}
+              testID={`question-card-${i}`}
+            >
+              <Text style={styles.question}>{q.question}</Text>
+              <Text style={styles.answer}>{q.answer}</Text>
+            </View>
+          ))}
+        </>
+      ) : null}
+      <View style={styles.notice} testID="detail-notice">
+        <MaterialCommunityIcons name="shield-check-outline" size={20} color={palette.teal} />
+        <Text style={styles.noticeText}>{auction.is_demo ? DEMO_NOTICE : BID_NOTICE}</Text>
+      </View>
+    </>
+  );
+}
+
+function ActivityBlock({ state }: { state: _AuctionDetailPageState }): ReactElement {
+  const activity = state.activity;
+  if (!activity) return <Text style={styles.note}>در حال دریافت تاریخچه…</Text>;
+  if (activity.data.length === 0) {
+    return <Text style={styles.note}>هنوز پیشنهادی برای این کالا ثبت نشده است.</Text>;
+  }
+  return (
+    <View style={_whitePanel()} testID="activity">
+      {activity.data.map((bid, i) => (
+        <View
+          key={i}
+          style={[styles.row, i > 0 ? styles.divided : null]}
+          testID={`activity-row-${i}`}
+        >
+          <MaterialCommunityIcons
+            name={i === 0 ? 'trophy' : 'trending-up'}
+            size={20}
+            color={palette.teal}
+          />
+          <Text style={styles.bidText}>{`پیشنهاد ${formatPrice(bid.amount_toman)} تومان`}</Text>
+          <Text style={styles.bidLabel}>{i === 0 ? 'بالاترین' : 'ثبت‌شده'}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function BidBar({ state, auction }: { state: _AuctionDetailPageState; auction: Auction }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bidBar, { paddingBottom: 12 + insets.bottom }]} testID="bid-bar">
+      <View style={styles.half}>
+        <Text style={styles.barCaption}>پیشنهاد بعدی از</Text>
+        <Text
+          style={styles.barAmount}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          testID="bid-bar-minimum"
+        >
+          {`${formatPrice(auction.minimum_next_bid_toman)} تومان`}
+        </Text>
+      </View>
+      <View style={styles.half}>
+        <Button
+          testID="bid-button"
+          mode="contained"
+          icon="gavel"
+          disabled={state.busy}
+          onPress={() => void state.offerBid(auction)}
+          style={styles.bidButton}
+          contentStyle={styles.bidButtonContent}
+          labelStyle={styles.bidButtonLabel}
+        >
+          {state.busy ? 'در حال ثبت…' : 'پیشنهاد بده'}
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.paper },
+  body: { flex: 1 },
+  centre: { flex: 1, alignItems: 'stretch', justifyContent: 'center', padding: 20 },
+  appBar: { backgroundColor: palette.deepTeal, elevation: 0 },
+  appBarTitle: { alignItems: 'flex-start' },
+  appBarEyebrow: {
+    ...rtlText,
+    ...fontFor('normal'),
+    color: palette.saffron,
+    fontSize: 11,
+    lineHeight: 17,
+  },
+  appBarHeading: {
+    ...rtlText,
+    ...fontFor('bold'),
+    color: palette.white,
+    fontSize: 17,
+    lineHeight: 26,
+  },
+  content: { padding: 16, paddingBottom: 28, gap: 14 },
+  statusRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  city: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  cityText: { ...rtlText, ...fontFor('normal'), color: palette.slate, fontSize: 12 },
+  title: {
+    ...rtlText,
+    ...fontFor('bold'),
+    color: palette.ink,
+    fontSize: 25,
+    lineHeight: 25 * 1.45,
+  },
+  categoryLine: {
+    ...rtlText,
+    ...fontFor('normal'),
+    color: palette.slate,
+    fontSize: 13,
+    lineHeight: 22,
+  },
+  errorText: {
+    ...rtlText,
+    ...fontFor('normal'),
+    color: palette.brick,
+    fontSize: 12,
+    lineHeight: 20,
+  },
+  note: { ...rtlText, ...fontFor('normal'), color: palette.slate, fontSize: 13, lineHeight: 22 },
+  description: {
+    ...rtlText,
+    ...fontFor('normal'),
+    color: palette.ink,
+    fontSize: 14,
+    lineHeight: 28,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+  },
+  divided: { borderTopWidth: 1, borderTopColor: palette.sand },
+  specLabel: { ...rtlText, ...fontFor('normal'), color: palette.slate, fontSize: 13, flex: 1 },
+  specValue: { ...fontFor('bold'), color: palette.ink, fontSize: 13, textAlign: 'left' },
+  bidText: { ...rtlText, ...fontFor('bold'), color: palette.ink, fontSize: 14, flex: 1 },
+  bidLabel: { ...rtlText, ...fontFor('normal'), color: palette.slate, fontSize: 11 },
+  askButton: {
+    borderRadius: 12,
+    borderColor: palette.sand,
+    alignSelf: 'flex-start',
+    minHeight: 48,
+    justifyContent: 'center',
+  },
+  askLabel: { ...fontFor('bold'), fontSize: 12 },
+  questionCard: { padding: 14, gap: 4 },
+  question: { ...rtlText, ...fontFor('bold'), color: palette.ink, fontSize: 14, lineHeight: 24 },
+  answer: {
+    ...rtlText,
+    ...fontFor('normal'),
+    color: palette.slate,
+    fontSize: 13,
+    lineHeight: 13 * 1.8,
+  },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 10,
+    backgroundColor: palette.mist,
+    borderRadius: 13,
+    padding: 14,
+  },
+  noticeText: {
+    ...rtlText,
+    ...fontFor('normal'),
+    color: palette.teal,
+    fontSize: 12,
+    lineHeight: 21,
+    flex: 1,
+  },
+  bidBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: palette.white,
+    borderTopWidth: 1,
+    borderTopColor: palette.sand,
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: -4 },
+    shadowOpacity: 0.08,
+    shadowRadius: 12,
+    elevation: 12,
+  },
+  half: { flex: 1, alignItems: 'stretch' },
+  barCaption: {
+    ...rtlText,
+    ...fontFor('normal'),
+    color: palette.slate,
+    fontSize: 10,
+    lineHeight: 16,
+  },
+  barAmount: { ...rtlText, ...fontFor('bold'), color: palette.ink, fontSize: 15, lineHeight: 24 },
+  bidButton: { borderRadius: 12 },
+  bidButtonContent: { minHeight: 48 },
+  bidButtonLabel: { ...fontFor('bold'), fontSize: 14 },
+});

@@ -1,0 +1,713 @@
+import { DecodingError } from 'src/auction';
+import {
+  AuctionApi,
+  ApiError,
+  ConnectionError,
+  StoreError,
+  TimeoutError,
+  describeError,
+} from 'src/auction_api';
+import { makeActivity, makeAuction, makeUserState } from '../../test/fixtures';
+
+import {
+  BID_ACCEPTED_TEXT,
+  QUESTION_SENT_TEXT,
+  _AuctionDetailPageState,
+  minimumBidText,
+} from './AuctionDetailPageState';
+import { FakeAuctionApi, FakePrompts, FakeSession, flush } from './testFakes';
+
+const ID = 7n;
+const TOKEN = 'tok-1';
+const MIN = 1_250_000n;
+
+interface Setup {
+  api: FakeAuctionApi;
+  session: FakeSession;
+  prompts: FakePrompts;
+  state: _AuctionDetailPageState;
+  /** How often the sign-in page was asked for. */
+  logins: { count: number };
+  /** Token that a trip to the sign-in page saves; null for a user who comes back without signing in. */
+  loginGives: { token: string | null };
+}
+
+/** A page whose loads answer at once, unless the test takes them over. */
+function setup(token: string | null = TOKEN, start = true): Setup {
+  const api = new FakeAuctionApi();
+  api.auto = {
+    show: () => makeAuction({ id: ID, minimum_next_bid_toman: MIN }),
+    activity: () => makeActivity([1_200_000n]),
+    userState: () => makeUserState(false, null),
+  };
+  const session = new FakeSession(token);
+  const prompts = new FakePrompts();
+  const loginGives = { token: null as string | null };
+  const logins = { count: 0 };
+  const onLoginRequested = async () => {
+    logins.count += 1;
+    session.current = loginGives.token;
+  };
+  const state = new _AuctionDetailPageState(
+    { auction: makeAuction({ id: ID }), api: api.asApi(), onLoginRequested, onClose: () => {} },
+    { session, prompts },
+  );
+  if (start) state.initState();
+  return { api, session, prompts, state, logins, loginGives };
+}
+
+const auctionWithMin = (min: bigint = MIN) =>
+  makeAuction({ id: ID, minimum_next_bid_toman: min, title: 'ساعت' });
+
+let keySerial = 0;
+beforeEach(() => {
+  keySerial = 0;
+  jest.spyOn(AuctionApi, 'newRequestKey').mockImplementation(() => `key-${++keySerial}`);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('loading', () => {
+  it('loads the auction by id, then the activity and, with a token, the member state one after the other', async () => {
+    const { api, state } = setup(TOKEN, false);
+    api.auto = {};
+    state.initState();
+    expect(api.of('show').map((c) => c.args)).toEqual([[ID]]);
+    expect(state.detail?.status).toBe('waiting');
+    await flush();
+    expect(api.of('activity').map((c) => c.args)).toEqual([[ID]]);
+    expect(api.of('userState')).toHaveLength(0);
+    api.next('activity').answer.resolve(makeActivity([5n]));
+    await flush();
+    expect(api.of('userState').map((c) => c.args)).toEqual([[ID, TOKEN]]);
+    expect(state.activity).toBeNull();
+    api.next('userState').answer.resolve(makeUserState(true, 9n));
+    await flush();
+    expect(state.activity?.data.map((b) => b.amount_toman)).toEqual([5n]);
+    expect(state.userState?.is_favorite).toBe(true);
+  });
+
+  it('opened by id alone loads the same way', async () => {
+    const api = new FakeAuctionApi();
+    api.auto = { show: () => makeAuction({ id: 42n }), activity: () => makeActivity([]) };
+    const state = new _AuctionDetailPageState(
+      { id: 42n, api: api.asApi(), onLoginRequested: async () => {}, onClose: () => {} },
+      { session: new FakeSession(null), prompts: new FakePrompts() },
+    );
+    state.initState();
+    await flush();
+    expect(api.calls.map((c) => [c.op, ...c.args])).toEqual([
+      ['show', 42n],
+      ['activity', 42n],
+    ]);
+    expect(state.loaded?.id).toBe(42n);
+  });
+
+  it('signed out: the activity loads and no member state is asked for', async () => {
+    const { api, state } = setup(null);
+    await flush();
+    expect(api.of('userState')).toHaveLength(0);
+    expect(state.activity).not.toBeNull();
+    expect(state.userState).toBeNull();
+  });
+
+  it('a signed-out reload clears a member state loaded before', async () => {
+    const { session, state } = setup(TOKEN);
+    await flush();
+    expect(state.userState).not.toBeNull();
+    session.current = null;
+    await state.refreshActivity();
+    expect(state.userState).toBeNull();
+  });
+
+  it.each([
+    ['the token read', 'session'],
+    ['the activity', 'activity'],
+    ['the member state', 'userState'],
+  ])('a failure of %s keeps both earlier values and shows nothing', async (_name, failing) => {
+    const { api, session, state } = setup(TOKEN);
+    await flush();
+    const before = [state.activity, state.userState];
+    if (failing === 'session') session.failWith = new Error('store');
+    else
+      api.auto[failing as 'activity' | 'userState'] = () => {
+        throw new ConnectionError('down');
+      };
+    await state.refreshActivity();
+    expect([state.activity, state.userState]).toEqual(before);
+    expect(state.message).toBeNull();
+    expect(state.errorText).toBeNull();
+  });
+
+  it('a failed auction request leaves the activity loaded and takes the bid bar away', async () => {
+    const { api, state } = setup(TOKEN, false);
+    api.auto.show = () => {
+      throw new TimeoutError(12000);
+    };
+    state.initState();
+    await flush();
+    expect(state.detail?.status).toBe('failed');
+    expect(state.loaded).toBeNull();
+    expect(state.barAuction).toBeNull();
+    expect(state.activity).not.toBeNull();
+  });
+
+  it('during a reload the bid bar keeps the previous auction; the body waits for the new one', async () => {
+    const { api, state } = setup(TOKEN);
+    await flush();
+    const first = state.loaded;
+    expect(state.barAuction).toBe(first);
+    api.auto.show = undefined;
+    state.galleryIndex = 2;
+    void state.refresh();
+    expect(state.galleryIndex).toBe(0);
+    expect(state.detail?.status).toBe('waiting');
+    expect(state.loaded).toBeNull();
+    expect(state.barAuction).toBe(first);
+    const second = makeAuction({ id: ID, current_price_toman: 2_000_000n });
+    api.next('show').answer.resolve(second);
+    await flush();
+    expect(state.loaded).toBe(second);
+    expect(state.barAuction).toBe(second);
+  });
+
+  it.each([
+    ['succeeds', true],
+    ['fails', false],
+  ])(
+    'overlapping reloads: an older answer arriving last is never shown (newest %s)',
+    async (_n, newestOk) => {
+      const { api, state } = setup(TOKEN);
+      await flush();
+      api.auto.show = undefined;
+      void state.refresh();
+      void state.refresh();
+      const [older, newer] = api.of('show').slice(1);
+      const newest = makeAuction({ id: ID, title: 'تازه' });
+      if (newestOk) newer.answer.resolve(newest);
+      else newer.answer.reject(new ConnectionError('down'));
+      await flush();
+      older.answer.resolve(makeAuction({ id: ID, title: 'کهنه' }));
+      await flush();
+      expect(state.loaded?.title ?? null).toBe(newestOk ? 'تازه' : null);
+      expect(state.barAuction?.title ?? null).toBe(newestOk ? 'تازه' : null);
+    },
+  );
+
+  it('refresh settles when its auction request has, whatever the outcome', async () => {
+    const { api, state } = setup(TOKEN);
+    await flush();
+    api.auto.show = undefined;
+    let done = false;
+    void state.refresh().then(() => (done = true));
+    await flush();
+    expect(done).toBe(false);
+    api.next('show').answer.reject(new ConnectionError('down'));
+    await flush();
+    expect(done).toBe(true);
+  });
+
+  it('closing the page mid-load stores nothing', async () => {
+    const { api, state } = setup(TOKEN, false);
+    api.auto = {};
+    state.initState();
+    const rebuilds = jest.fn();
+    state.subscribe(rebuilds);
+    state.dispose();
+    api.next('show').answer.resolve(makeAuction({ id: ID }));
+    await flush();
+    api.next('activity').answer.resolve(makeActivity([1n]));
+    await flush();
+    api.next('userState').answer.resolve(makeUserState(true));
+    await flush();
+    expect(state.delivered).toBeNull();
+    expect(state.activity).toBeNull();
+    expect(state.userState).toBeNull();
+    expect(rebuilds).not.toHaveBeenCalled();
+    expect(() => state.refresh()).not.toThrow();
+    expect(api.of('show')).toHaveLength(1);
+  });
+});
+
+describe('requireLogin', () => {
+  it('returns a saved token without a trip to the sign-in page', async () => {
+    const { state, logins } = setup(TOKEN);
+    await expect(state.requireLogin()).resolves.toBe(TOKEN);
+    expect(logins.count).toBe(0);
+  });
+
+  it('after a sign-in returns the new token and loads the member state', async () => {
+    const { api, state, loginGives, logins } = setup(null);
+    await flush();
+    loginGives.token = 'fresh';
+    await expect(state.requireLogin()).resolves.toBe('fresh');
+    expect(logins.count).toBe(1);
+    await flush();
+    expect(api.of('userState').map((c) => c.args)).toEqual([[ID, 'fresh']]);
+  });
+
+  it('a user who comes back without signing in gets nothing and nothing loads', async () => {
+    const { api, state } = setup(null);
+    await flush();
+    const activityLoads = api.of('activity').length;
+    await expect(state.requireLogin()).resolves.toBeNull();
+    await flush();
+    expect(api.of('activity')).toHaveLength(activityLoads);
+  });
+});
+
+describe('showError', () => {
+  it.each([
+    ['server message', new ApiError('مبلغ پیشنهاد معتبر نیست.')],
+    ['time limit', new TimeoutError(15000)],
+    ['no connection', new ConnectionError('refused')],
+    ['unreadable data', new DecodingError('bad')],
+    ['anything else', new Error('raw internals')],
+  ])('%s: sets the error text and a message bar with the same text', (_n, error) => {
+    const { state } = setup();
+    state.showError(error);
+    expect(state.errorText).toBe(describeError(error));
+    expect(state.message?.text).toBe(describeError(error));
+  });
+
+  it('a repeated message gets a new key so it shows again', () => {
+    const { state } = setup();
+    state.showError('یک');
+    const first = state.message!.key;
+    state.showError('یک');
+    expect(state.message!.key).not.toBe(first);
+    state.dismissMessage(first);
+    expect(state.message).not.toBeNull();
+    state.dismissMessage(state.message!.key);
+    expect(state.message).toBeNull();
+  });
+
+  it('does nothing once the page has closed', () => {
+    const { state } = setup();
+    state.dispose();
+    state.showError(new ApiError('x'));
+    expect(state.errorText).toBeNull();
+    expect(state.message).toBeNull();
+  });
+});
+
+describe('offerBid', () => {
+  async function loadedSetup(token: string | null = TOKEN) {
+    const s = setup(token);
+    await flush();
+    s.api.auto.placeBid = undefined;
+    return s;
+  }
+
+  it('signed in: sheet with the minimum, confirmation, send with a key, reload and success message', async () => {
+    const { api, prompts, state } = await loadedSetup();
+    state.showError('قبلی');
+    prompts.amounts = [MIN];
+    prompts.confirms = [true];
+    const shows = api.of('show').length;
+    const run = state.offerBid(auctionWithMin());
+    await flush();
+    expect(prompts.amountCalls).toEqual([{ initialText: '1250000', minimum: MIN }]);
+    expect(prompts.confirmCalls).toEqual([{ amount: MIN, title: 'ساعت' }]);
+    expect(state.busy).toBe(true);
+    expect(state.errorText).toBeNull();
+    expect(api.next('placeBid').args).toEqual([ID, TOKEN, MIN, 'key-1']);
+    api.next('placeBid').answer.resolve(undefined);
+    await run;
+    expect(state.busy).toBe(false);
+    expect(state.pendingBidKey).toBeNull();
+    expect(state.pendingBidAmount).toBeNull();
+    expect(state.message?.text).toBe(BID_ACCEPTED_TEXT);
+    expect(api.of('show').length).toBe(shows + 1);
+    await flush();
+    expect(api.of('activity').length).toBe(2);
+    expect(api.of('userState').length).toBe(2);
+  });
+
+  it('signed out: the sheet opens right after signing in, and the bid goes with the new token', async () => {
+    const { api, prompts, state, loginGives, logins } = await loadedSetup(null);
+    loginGives.token = 'fresh';
+    prompts.amounts = [MIN];
+    prompts.confirms = [true];
+    api.auto.placeBid = () => undefined;
+    await state.offerBid(auctionWithMin());
+    expect(logins.count).toBe(1);
+    expect(prompts.amountCalls).toHaveLength(1);
+    expect(api.of('placeBid')[0].args.slice(1, 3)).toEqual(['fresh', MIN]);
+  });
+
+  it.each([
+    ['still signed out after the sign-in page', { signedOut: true, amount: MIN, confirm: true }],
+    ['the sheet dismissed', { signedOut: false, amount: null, confirm: true }],
+    ['the confirmation answered no', { signedOut: false, amount: MIN, confirm: false }],
+  ])('ends silently when %s', async (_n, row) => {
+    const { api, prompts, state } = await loadedSetup(row.signedOut ? null : TOKEN);
+    prompts.amounts = [row.amount];
+    prompts.confirms = [row.confirm];
+    await state.offerBid(auctionWithMin());
+    expect(api.of('placeBid')).toHaveLength(0);
+    expect(state.message).toBeNull();
+    expect(state.errorText).toBeNull();
+    expect(state.busy).toBe(false);
+    expect(state.pendingBidKey).toBeNull();
+    expect(AuctionApi.newRequestKey).not.toHaveBeenCalled();
+    if (row.signedOut) expect(prompts.amountCalls).toHaveLength(0);
+  });
+
+  it.each([
+    [MIN - 1n, false],
+    [MIN, true],
+    [MIN + 1n, true],
+    [-5n, false],
+  ])('amount %p against the minimum: sent %p', async (amount, sent) => {
+    const { api, prompts, state } = await loadedSetup();
+    api.auto.placeBid = () => undefined;
+    prompts.amounts = [amount];
+    prompts.confirms = [true];
+    await state.offerBid(auctionWithMin());
+    expect(api.of('placeBid')).toHaveLength(sent ? 1 : 0);
+    expect(prompts.confirmCalls).toHaveLength(sent ? 1 : 0);
+    if (!sent) {
+      expect(state.errorText).toBe(minimumBidText(MIN));
+      expect(state.errorText).toBe('مبلغ باید دست\u200cکم ۱,۲۵۰,۰۰۰ تومان باشد.');
+      expect(state.message?.text).toBe(state.errorText);
+      expect(state.pendingBidKey).toBeNull();
+      expect(AuctionApi.newRequestKey).not.toHaveBeenCalled();
+    }
+  });
+
+  it('after a minimum error the sheet is filled with the minimum again', async () => {
+    const { prompts, state } = await loadedSetup();
+    prompts.amounts = [MIN - 1n, null];
+    await state.offerBid(auctionWithMin());
+    await state.offerBid(auctionWithMin());
+    expect(prompts.amountCalls.map((c) => c.initialText)).toEqual(['1250000', '1250000']);
+  });
+
+  it.each([
+    ['server message', new ApiError('پیشنهاد شما کمتر از حداقل است.')],
+    ['time limit', new TimeoutError(15000)],
+    ['no connection', new ConnectionError('refused')],
+    ['unreadable answer', new ApiError('پاسخ سرور خوانده نشد. دوباره تلاش کن.')],
+  ])(
+    'placeBid fails (%s): message and error text, reload, key kept, not busy',
+    async (_n, error) => {
+      const { api, prompts, state } = await loadedSetup();
+      api.auto.placeBid = () => {
+        throw error;
+      };
+      prompts.amounts = [MIN];
+      prompts.confirms = [true];
+      const shows = api.of('show').length;
+      await state.offerBid(auctionWithMin());
+      expect(state.errorText).toBe(describeError(error));
+      expect(state.message?.text).toBe(describeError(error));
+      expect(state.pendingBidAmount).toBe(MIN);
+      expect(state.pendingBidKey).toBe('key-1');
+      expect(state.busy).toBe(false);
+      expect(api.of('show').length).toBe(shows + 1);
+    },
+  );
+
+  type Attempt = [amount: bigint, accepted: boolean];
+  it.each<[string, Attempt[], string[]]>([
+    [
+      'same amount after a failure reuses the key',
+      [
+        [MIN, false],
+        [MIN, false],
+        [MIN, true],
+      ],
+      ['key-1', 'key-1', 'key-1'],
+    ],
+    [
+      'a new amount after a failure makes a new key',
+      [
+        [MIN, false],
+        [MIN + 1n, false],
+      ],
+      ['key-1', 'key-2'],
+    ],
+    [
+      'back to the first amount makes yet another key',
+      [
+        [MIN, false],
+        [MIN + 1n, false],
+        [MIN, false],
+      ],
+      ['key-1', 'key-2', 'key-3'],
+    ],
+    [
+      'an accepted bid drops the key',
+      [
+        [MIN, true],
+        [MIN, true],
+      ],
+      ['key-1', 'key-2'],
+    ],
+    [
+      'failure, success, then the same amount again',
+      [
+        [MIN, false],
+        [MIN, true],
+        [MIN, false],
+      ],
+      ['key-1', 'key-1', 'key-2'],
+    ],
+  ])('key rule: %s', async (_n, attempts, keys) => {
+    const { api, prompts, state } = await loadedSetup();
+    for (const [amount, accepted] of attempts) {
+      prompts.amounts = [amount];
+      prompts.confirms = [true];
+      const run = state.offerBid(auctionWithMin());
+      await flush();
+      const call = api.next('placeBid');
+      if (accepted) call.answer.resolve(undefined);
+      else call.answer.reject(new ApiError('خطا'));
+      await run;
+    }
+    expect(api.of('placeBid').map((c) => c.args[3])).toEqual(keys);
+  });
+
+  it('does not start while another action is being sent', async () => {
+    const { api, prompts, state } = await loadedSetup();
+    prompts.amounts = [MIN, MIN];
+    prompts.confirms = [true, true];
+    void state.offerBid(auctionWithMin());
+    await flush();
+    expect(state.busy).toBe(true);
+    await state.offerBid(auctionWithMin());
+    expect(prompts.amountCalls).toHaveLength(1);
+    expect(api.of('placeBid')).toHaveLength(1);
+  });
+
+  it('a reload during the send leaves the bid and busy alone', async () => {
+    const { api, prompts, state } = await loadedSetup();
+    prompts.amounts = [MIN];
+    prompts.confirms = [true];
+    const run = state.offerBid(auctionWithMin());
+    await flush();
+    api.auto.show = undefined;
+    void state.refresh();
+    expect(state.detail?.status).toBe('waiting');
+    expect(state.busy).toBe(true);
+    expect(state.pendingBidKey).toBe('key-1');
+    api.next('placeBid').answer.resolve(undefined);
+    await run;
+    expect(state.busy).toBe(false);
+  });
+
+  it.each([
+    ['accepted', true],
+    ['refused', false],
+  ])(
+    'closing the page while the bid is %s: no message, nothing set, no reload',
+    async (_n, accepted) => {
+      const { api, prompts, state } = await loadedSetup();
+      prompts.amounts = [MIN];
+      prompts.confirms = [true];
+      const run = state.offerBid(auctionWithMin());
+      await flush();
+      const shows = api.of('show').length;
+      state.dispose();
+      const call = api.next('placeBid');
+      if (accepted) call.answer.resolve(undefined);
+      else call.answer.reject(new ApiError('خطا'));
+      await run;
+      expect(state.message).toBeNull();
+      expect(state.errorText).toBeNull();
+      expect(state.pendingBidKey).toBe('key-1');
+      expect(api.of('show')).toHaveLength(shows);
+    },
+  );
+
+  it('closing the page while the sheet is open sends nothing', async () => {
+    const { api, prompts, state } = await loadedSetup();
+    let answer!: (v: bigint | null) => void;
+    prompts.askAmount = () => new Promise((r) => (answer = r));
+    prompts.confirms = [true];
+    const run = state.offerBid(auctionWithMin());
+    await flush();
+    state.dispose();
+    answer(MIN);
+    await run;
+    expect(api.of('placeBid')).toHaveLength(0);
+  });
+
+  it('a token store failure is shown and nothing goes on', async () => {
+    const { api, session, prompts, state } = await loadedSetup();
+    session.failWith = new StoreError('keystore');
+    await state.offerBid(auctionWithMin());
+    expect(prompts.amountCalls).toHaveLength(0);
+    expect(api.of('placeBid')).toHaveLength(0);
+    expect(state.errorText).toBe(describeError(session.failWith));
+  });
+});
+
+describe('askQuestion', () => {
+  async function loadedSetup(token: string | null = TOKEN) {
+    const s = setup(token);
+    await flush();
+    return s;
+  }
+
+  it('sends the trimmed question, reloads the activity only, and thanks the user', async () => {
+    const { api, prompts, state } = await loadedSetup();
+    prompts.questions = ['  لوازم جانبی دارد؟ \n'];
+    const shows = api.of('show').length;
+    const activities = api.of('activity').length;
+    const run = state.askQuestion(auctionWithMin());
+    await flush();
+    expect(state.busy).toBe(true);
+    expect(api.next('askQuestion').args).toEqual([ID, TOKEN, 'لوازم جانبی دارد؟']);
+    api.next('askQuestion').answer.resolve(undefined);
+    await run;
+    await flush();
+    expect(state.busy).toBe(false);
+    expect(state.message?.text).toBe(QUESTION_SENT_TEXT);
+    expect(api.of('show')).toHaveLength(shows);
+    expect(api.of('activity')).toHaveLength(activities + 1);
+  });
+
+  it.each([
+    ['dismissed', null],
+    ['empty', ''],
+    ['only spaces', '   \n\t '],
+  ])('a question sheet %s sends nothing and says nothing', async (_n, answer) => {
+    const { api, prompts, state } = await loadedSetup();
+    prompts.questions = [answer];
+    await state.askQuestion(auctionWithMin());
+    expect(api.of('askQuestion')).toHaveLength(0);
+    expect(state.message).toBeNull();
+    expect(state.busy).toBe(false);
+  });
+
+  it('signed out and not signing in: no sheet', async () => {
+    const { prompts, state } = await loadedSetup(null);
+    await state.askQuestion(auctionWithMin());
+    expect(prompts.questionCalls).toBe(0);
+  });
+
+  it('a failed question shows its message and reloads nothing', async () => {
+    const { api, prompts, state } = await loadedSetup();
+    api.auto.askQuestion = () => {
+      throw new ApiError('متن سؤال لازم است.');
+    };
+    prompts.questions = ['سلام'];
+    const loads = api.calls.length;
+    await state.askQuestion(auctionWithMin());
+    expect(state.errorText).toBe('متن سؤال لازم است.');
+    expect(state.message?.text).toBe('متن سؤال لازم است.');
+    expect(state.busy).toBe(false);
+    expect(api.calls.length).toBe(loads + 1);
+  });
+
+  it('the error text survives a reload until a bid is confirmed', async () => {
+    const { api, prompts, state } = await loadedSetup();
+    api.auto.askQuestion = () => {
+      throw new ApiError('خطا');
+    };
+    api.auto.placeBid = () => undefined;
+    prompts.questions = ['سلام'];
+    await state.askQuestion(auctionWithMin());
+    await state.refresh();
+    expect(state.errorText).toBe('خطا');
+    prompts.amounts = [MIN];
+    prompts.confirms = [true];
+    await state.offerBid(auctionWithMin());
+    expect(state.errorText).toBeNull();
+  });
+
+  it('closing the page while the question is sent: no message, no reload', async () => {
+    const { api, prompts, state } = await loadedSetup();
+    prompts.questions = ['سلام'];
+    const run = state.askQuestion(auctionWithMin());
+    await flush();
+    state.dispose();
+    const loads = api.calls.length;
+    api.next('askQuestion').answer.resolve(undefined);
+    await run;
+    await flush();
+    expect(state.message).toBeNull();
+    expect(api.calls.length).toBe(loads);
+  });
+});
+
+describe('toggleFavorite', () => {
+  it.each([
+    ['no member state: asks to mark', null, true, true, true],
+    ['not a favourite: asks to mark', makeUserState(false, 500n), true, true, true],
+    ['a favourite: asks to clear', makeUserState(true, 500n), false, false, false],
+    ['the server keeps the mark', makeUserState(true, 500n), false, true, true],
+    ['the server refuses the mark', makeUserState(false, null), true, false, false],
+  ])('%s', async (_n, before, asked, answered, after) => {
+    const { api, state } = setup(TOKEN);
+    await flush();
+    state.userState = before;
+    const run = state.toggleFavorite();
+    await flush();
+    expect(state.busy).toBe(true);
+    // The heart does not move ahead of the server.
+    expect(state.userState).toBe(before);
+    expect(api.next('setFavorite').args).toEqual([ID, TOKEN, asked]);
+    api.next('setFavorite').answer.resolve(answered);
+    await run;
+    expect(state.userState?.is_favorite).toBe(after);
+    expect(state.userState?.my_latest_bid_toman ?? null).toBe(before?.my_latest_bid_toman ?? null);
+    expect(state.busy).toBe(false);
+  });
+
+  it('a failure keeps the member state and shows the message', async () => {
+    const { api, state } = setup(TOKEN);
+    await flush();
+    const before = state.userState;
+    api.auto.setFavorite = () => {
+      throw new ConnectionError('down');
+    };
+    await state.toggleFavorite();
+    expect(state.userState).toBe(before);
+    expect(state.errorText).toBe(describeError(new ConnectionError('down')));
+    expect(state.busy).toBe(false);
+  });
+
+  it('signed out, then signed in through the heart: the mark is set', async () => {
+    const { api, state, loginGives } = setup(null);
+    await flush();
+    loginGives.token = 'fresh';
+    api.auto.setFavorite = () => true;
+    await state.toggleFavorite();
+    expect(api.of('setFavorite')[0].args).toEqual([ID, 'fresh', true]);
+    await flush();
+    expect(state.userState?.is_favorite).toBe(true);
+  });
+
+  it('signed out and not signing in: nothing sent', async () => {
+    const { api, state, logins } = setup(null);
+    await flush();
+    await state.toggleFavorite();
+    expect(logins.count).toBe(1);
+    expect(api.of('setFavorite')).toHaveLength(0);
+    expect(state.message).toBeNull();
+  });
+
+  it('ignored while another action is being sent', async () => {
+    const { api, state } = setup(TOKEN);
+    await flush();
+    void state.toggleFavorite();
+    await flush();
+    await state.toggleFavorite();
+    expect(api.of('setFavorite')).toHaveLength(1);
+  });
+
+  it('closing the page mid-request stores nothing', async () => {
+    const { api, state } = setup(TOKEN);
+    await flush();
+    const before = state.userState;
+    const run = state.toggleFavorite();
+    await flush();
+    state.dispose();
+    api.next('setFavorite').answer.resolve(true);
+    await run;
+    expect(state.userState).toBe(before);
+    expect(state.message).toBeNull();
+  });
+});

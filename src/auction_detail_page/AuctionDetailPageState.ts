@@ -1,0 +1,288 @@
+import {
+  AuctionUserState,
+  JsonNumber,
+  formatPrice,
+  type Auction,
+  type AuctionActivity,
+  type JsonObject,
+} from 'src/auction';
+import { AuctionApi, describeError } from 'src/auction_api';
+import { Pending, ScreenState } from 'src/design_system';
+import { OtpSession } from 'src/otp_auth';
+
+import { PromptHost, type DetailPrompts } from './prompts';
+
+export interface AuctionDetailPageProps {
+  /** The record that was tapped; only its id is used. */
+  auction?: Auction;
+  /** The auction's id, for a page opened without a record (a link). */
+  id?: bigint;
+  api: AuctionApi;
+  onLoginRequested: () => Promise<void>;
+  onClose: () => void;
+}
+
+/** Where the page reads the saved bearer token before each member request. */
+export interface TokenSource {
+  token(): Promise<string | null>;
+}
+
+export interface AuctionDetailDeps {
+  session?: TokenSource;
+  prompts?: DetailPrompts;
+}
+
+/** A transient message; a new key makes a repeated text show again. */
+export interface DetailMessage {
+  text: string;
+  key: number;
+}
+
+export const BID_ACCEPTED_TEXT = 'پیشنهادت ثبت شد. قیمت تازه از سرور دریافت می‌شود.';
+export const QUESTION_SENT_TEXT = 'سؤالت ثبت شد. بعد از پاسخ فروشنده نمایش داده می‌شود.';
+export const minimumBidText = (minimum: bigint): string =>
+  `مبلغ باید دست‌کم ${formatPrice(minimum)} تومان باشد.`;
+
+function userStateOf(isFavorite: boolean, latestBid: bigint | null): AuctionUserState {
+  const json: JsonObject = new Map();
+  json.set('is_favorite', isFavorite);
+  json.set(
+    'my_latest_bid_toman',
+    latestBid === null ? null : new JsonNumber(latestBid.toString(), true),
+  );
+  return AuctionUserState.fromJson(json);
+}
+
+export class _AuctionDetailPageState extends ScreenState {
+  /** The latest request for the full auction; null only before the first load starts. */
+  detail: Pending<Auction> | null = null;
+  galleryIndex = 0;
+  activity: AuctionActivity | null = null;
+  userState: AuctionUserState | null = null;
+  busy = false;
+  errorText: string | null = null;
+  pendingBidKey: string | null = null;
+  pendingBidAmount: bigint | null = null;
+
+  /** The transient message on screen, if any. */
+  message: DetailMessage | null = null;
+  /** The auction of the newest request that succeeded, for the bid bar during a reload. */
+  delivered: Auction | null = null;
+
+  readonly id: bigint;
+  readonly prompts: DetailPrompts;
+  private readonly session: TokenSource;
+  private messageSerial = 0;
+
+  constructor(
+    readonly props: AuctionDetailPageProps,
+    deps: AuctionDetailDeps = {},
+  ) {
+    super();
+    const id = props.auction?.id ?? props.id;
+    if (id === undefined) throw new Error('AuctionDetailPage needs an auction or an id');
+    this.id = id;
+    this.session = deps.session ?? OtpSession;
+    this.prompts = deps.prompts ?? new PromptHost();
+  }
+
+  get api(): AuctionApi {
+    return this.props.api;
+  }
+
+  /** The auction the body shows: the newest request's, once it has succeeded. */
+  get loaded(): Auction | null {
+    return this.detail?.status === 'done' ? (this.detail.value ?? null) : null;
+  }
+
+  /** The auction the bid bar shows; none once the newest request has failed. */
+  get barAuction(): Auction | null {
+    if (this.detail?.status === 'failed') return null;
+    return this.delivered;
+  }
+
+  initState(): void {
+    const first = this.load();
+    this.setState(() => {
+      this.detail = first;
+    });
+    void this.refreshActivity();
+  }
+
+  /** Reloads the auction, the activity and the member state; settles when the auction request has. */
+  refresh(): Promise<void> {
+    if (!this.mounted) return Promise.resolve();
+    const next = this.load();
+    this.setState(() => {
+      this.detail = next;
+      this.galleryIndex = 0;
+    });
+    void this.refreshActivity();
+    return next.settled;
+  }
+
+  private load(): Pending<Auction> {
+    const pending: Pending<Auction> = new Pending(this.api.show(this.id), () => {
+      // An older request that settles late is never shown.
+      if (this.detail !== pending) return;
+      this.setState(() => {
+        if (pending.status === 'done' && pending.value) this.delivered = pending.value;
+      });
+    });
+    return pending;
+  }
+
+  /** Loads the activity, then the member state; never fails, and a failure changes nothing. */
+  async refreshActivity(): Promise<void> {
+    try {
+      const token = await this.session.token();
+      const activity = await this.api.activity(this.id);
+      const userState = token ? await this.api.userState(this.id, token) : null;
+      this.setState(() => {
+        this.activity = activity;
+        this.userState = userState;
+      });
+    } catch {
+      // Public extras: the page works without them, and a reload tries again.
+    }
+  }
+
+  /** The saved token, after a trip to the sign-in page when there is none. */
+  async requireLogin(): Promise<string | null> {
+    const token = await this.session.token();
+    if (token) return token;
+    await this.props.onLoginRequested();
+    const after = await this.session.token();
+    if (!after) return null;
+    if (this.mounted) void this.refreshActivity();
+    return after;
+  }
+
+  /** Shows a failure (or a ready text) under the price panel and in a message bar. */
+  showError(error: unknown): void {
+    if (!this.mounted) return;
+    const text = typeof error === 'string' ? error : describeError(error);
+    this.setState(() => {
+      this.errorText = text;
+      this.putMessage(text);
+    });
+  }
+
+  private putMessage(text: string): void {
+    this.messageSerial += 1;
+    this.message = { text, key: this.messageSerial };
+  }
+
+  private showMessage(text: string): void {
+    this.setState(() => this.putMessage(text));
+  }
+
+  /** Called by the message bar once its time is up. */
+  dismissMessage(key: number): void {
+    if (this.message?.key !== key) return;
+    this.setState(() => {
+      this.message = null;
+    });
+  }
+
+  setGalleryIndex(index: number): void {
+    if (index === this.galleryIndex) return;
+    this.setState(() => {
+      this.galleryIndex = index;
+    });
+  }
+
+  /** The sign-in gate; a store or sign-in failure is reported rather than thrown. */
+  private async gate(): Promise<string | null> {
+    try {
+      return await this.requireLogin();
+    } catch (error) {
+      this.showError(error);
+      return null;
+    }
+  }
+
+  async offerBid(auction: Auction): Promise<void> {
+    const token = await this.gate();
+    if (!token || !this.mounted || this.busy) return;
+    const minimum = auction.minimum_next_bid_toman;
+    const amount = await this.prompts.askAmount(minimum.toString(), minimum).catch(() => null);
+    if (amount === null || !this.mounted) return;
+    if (amount < minimum) {
+      this.showError(minimumBidText(minimum));
+      return;
+    }
+    const confirmed = await this.prompts.confirmBid(amount, auction.title).catch(() => false);
+    if (!confirmed || !this.mounted) return;
+    this.setState(() => {
+      this.busy = true;
+      this.errorText = null;
+    });
+    try {
+      if (this.pendingBidAmount !== amount || this.pendingBidKey === null) {
+        const key = AuctionApi.newRequestKey();
+        this.pendingBidAmount = amount;
+        this.pendingBidKey = key;
+      }
+      await this.api.placeBid(auction.id, token, amount, this.pendingBidKey);
+      this.setState(() => {
+        this.pendingBidAmount = null;
+        this.pendingBidKey = null;
+      });
+      void this.refresh();
+      if (this.mounted) this.showMessage(BID_ACCEPTED_TEXT);
+    } catch (error) {
+      this.showError(error);
+      void this.refresh();
+    } finally {
+      this.setState(() => {
+        this.busy = false;
+      });
+    }
+  }
+
+  async askQuestion(auction: Auction): Promise<void> {
+    const token = await this.gate();
+    if (!token || !this.mounted) return;
+    const text = await this.prompts.askQuestion().catch(() => null);
+    const question = text?.trim() ?? '';
+    if (!question || !this.mounted) return;
+    this.setState(() => {
+      this.busy = true;
+    });
+    try {
+      await this.api.askQuestion(auction.id, token, question);
+      if (this.mounted) {
+        void this.refreshActivity();
+        this.showMessage(QUESTION_SENT_TEXT);
+      }
+    } catch (error) {
+      this.showError(error);
+    } finally {
+      this.setState(() => {
+        this.busy = false;
+      });
+    }
+  }
+
+  async toggleFavorite(): Promise<void> {
+    const token = await this.gate();
+    if (!token || this.busy || !this.mounted) return;
+    this.setState(() => {
+      this.busy = true;
+    });
+    const favorite = this.userState?.is_favorite !== true;
+    try {
+      const flag = await this.api.setFavorite(this.id, token, favorite);
+      this.setState(() => {
+        this.userState = userStateOf(flag, this.userState?.my_latest_bid_toman ?? null);
+      });
+    } catch (error) {
+      this.showError(error);
+    } finally {
+      this.setState(() => {
+        this.busy = false;
+      });
+    }
+  }
+}

@@ -1,0 +1,78 @@
+import { makeAuction } from '../../test/fixtures';
+import { _conditionLabel, photosOf, priceOf, statusBadge } from './content';
+
+describe('_conditionLabel', () => {
+  it.each([
+    ['new', 'نو'],
+    ['like_new', 'در حد نو'],
+    ['good', 'خوب'],
+    ['fair', 'قابل قبول'],
+    ['', 'وضعیت کالا'],
+    ['New', 'وضعیت کالا'],
+    [' good', 'وضعیت کالا'],
+    ['used', 'وضعیت کالا'],
+    ['toString', 'وضعیت کالا'],
+  ])('%p reads %p', (condition, label) => {
+    expect(_conditionLabel(condition)).toBe(label);
+  });
+});
+
+describe('photosOf', () => {
+  const a = 'http://127.0.0.1/a.webp';
+  const b = 'http://127.0.0.1/b.webp';
+  const cover = 'http://127.0.0.1/cover.webp';
+  it.each([
+    [
+      'image media in order',
+      [
+        { kind: 'image', url: a },
+        { kind: 'image', url: b },
+      ],
+      cover,
+      [a, b],
+    ],
+    [
+      'other kinds left out',
+      [
+        { kind: 'video', url: a },
+        { kind: 'image', url: b },
+      ],
+      cover,
+      [b],
+    ],
+    ['kind compared exactly', [{ kind: 'Image', url: a }], null, []],
+    ['no image media: the cover picture', [{ kind: 'video', url: a }], cover, [cover]],
+    ['no media at all: the cover picture', [], cover, [cover]],
+    ['nothing to show', [], null, []],
+  ])('%s', (_n, media, imageUrl, expected) => {
+    expect(photosOf(makeAuction({ media, image_url: imageUrl }))).toEqual(expected);
+  });
+});
+
+describe('statusBadge', () => {
+  it.each([
+    [true, 'live', 'برای فروش نیست', true],
+    [true, 'ended', 'برای فروش نیست', true],
+    [false, 'live', 'مزایده فعال', false],
+    [false, 'Live', 'مزایده پایان یافته', false],
+    [false, 'ended', 'مزایده پایان یافته', false],
+    [false, '', 'مزایده پایان یافته', false],
+  ])('demo %p, status %p: %p', (isDemo, status, text, cream) => {
+    expect(statusBadge(makeAuction({ is_demo: isDemo, status }))).toEqual({ text, cream });
+  });
+});
+
+describe('priceOf', () => {
+  it.each([
+    ['demo with a bid', true, 900n, { label: 'قیمت مرجع', amount: 900n }],
+    ['demo without a bid', true, null, { label: 'قیمت مرجع', amount: 500n }],
+    ['no bid yet', false, null, { label: 'قیمت شروع', amount: 500n }],
+    ['with a bid', false, 900n, { label: 'بالاترین پیشنهاد', amount: 900n }],
+  ])('%s', (_n, isDemo, current, expected) => {
+    expect(
+      priceOf(
+        makeAuction({ is_demo: isDemo, current_price_toman: current, starting_price_toman: 500n }),
+      ),
+    ).toEqual(expected);
+  });
+});

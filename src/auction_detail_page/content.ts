@@ -1,0 +1,39 @@
+import type { Auction } from 'src/auction';
+
+const CONDITION_LABELS: Record<string, string> = {
+  new: 'نو',
+  like_new: 'در حد نو',
+  good: 'خوب',
+  fair: 'قابل قبول',
+};
+
+/** The Persian label of an item's condition; unknown or empty ones get the generic label. */
+export function _conditionLabel(condition: string): string {
+  return Object.prototype.hasOwnProperty.call(CONDITION_LABELS, condition)
+    ? CONDITION_LABELS[condition]
+    : 'وضعیت کالا';
+}
+
+/** The gallery's photos: image media in order, else the cover picture, else none. */
+export function photosOf(auction: Auction): string[] {
+  const images = auction.media.filter((m) => m.kind === 'image').map((m) => m.url);
+  if (images.length > 0) return images;
+  return auction.image_url !== null ? [auction.image_url] : [];
+}
+
+/** The status badge's text and whether it sits on cream (a demo) or mist. */
+export function statusBadge(auction: Auction): { text: string; cream: boolean } {
+  if (auction.is_demo) return { text: 'برای فروش نیست', cream: true };
+  if (auction.status === 'live') return { text: 'مزایده فعال', cream: false };
+  return { text: 'مزایده پایان یافته', cream: false };
+}
+
+/** The label above the price and the amount it shows. */
+export function priceOf(auction: Auction): { label: string; amount: bigint } {
+  const label = auction.is_demo
+    ? 'قیمت مرجع'
+    : auction.current_price_toman === null
+      ? 'قیمت شروع'
+      : 'بالاترین پیشنهاد';
+  return { label, amount: auction.current_price_toman ?? auction.starting_price_toman };
+}

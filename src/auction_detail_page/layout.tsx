@@ -1,0 +1,328 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useState, type ReactElement } from 'react';
+import {
+  Animated,
+  FlatList,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ViewStyle,
+} from 'react-native';
+
+import { formatPrice, type Auction } from 'src/auction';
+import { AuctionPhoto, faDigits, rtlText, timeLeft } from 'src/design_system';
+import { fontFor, palette } from 'src/marketplace_app/theme';
+
+import { priceOf } from './content';
+
+const PALE = 'rgba(255,255,255,0.74)';
+const GALLERY_HEIGHT = 325;
+const PAGER_INSET = 11;
+export const PRICE_FADE_MS = 260;
+
+/** A small rounded label in bold teal on the given colour. */
+export function _badge(text: string, background: string, testID?: string): ReactElement {
+  return (
+    <View style={[styles.badge, { backgroundColor: background }]} testID={testID}>
+      <Text style={styles.badgeText}>{text}</Text>
+    </View>
+  );
+}
+
+/** An eyebrow over a section title, aligned to the start. */
+export function _sectionTitle(eyebrow: string, title: string): ReactElement {
+  return (
+    <View style={styles.sectionTitle}>
+      <Text style={styles.eyebrow}>{eyebrow}</Text>
+      <Text style={styles.sectionHeading}>{title}</Text>
+    </View>
+  );
+}
+
+/** The look of the page's white panels. */
+export function _whitePanel(): ViewStyle {
+  return {
+    backgroundColor: palette.white,
+    borderColor: palette.sand,
+    borderWidth: 1,
+    borderRadius: 14,
+  };
+}
+
+/** The gallery box: ring, faint backdrop, the photo pager and its labels. */
+export function _gallery(
+  photos: string[],
+  auction: Auction,
+  index: number,
+  onIndex: (index: number) => void,
+): ReactElement {
+  return <Gallery photos={photos} auction={auction} index={index} onIndex={onIndex} />;
+}
+
+function Gallery({
+  photos,
+  auction,
+  index,
+  onIndex,
+}: {
+  photos: string[];
+  auction: Auction;
+  index: number;
+  onIndex: (index: number) => void;
+}) {
+  const [width, setWidth] = useState(0);
+  const pageWidth = Math.max(0, width - 2 * PAGER_INSET);
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (pageWidth <= 0) return;
+    // Right-to-left scrolling reports negative offsets on some engines.
+    const page = Math.round(Math.abs(e.nativeEvent.contentOffset.x) / pageWidth);
+    onIndex(Math.min(photos.length - 1, Math.max(0, page)));
+  };
+  return (
+    <View
+      style={styles.gallery}
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+      testID="gallery"
+    >
+      <View style={styles.ring} pointerEvents="none" />
+      {photos.length > 0 ? (
+        <View style={StyleSheet.absoluteFill} pointerEvents="none">
+          <AuctionPhoto
+            url={photos[0]}
+            fit="cover"
+            style={styles.backdrop}
+            testID="gallery-backdrop"
+          />
+          <LinearGradient
+            colors={['rgba(18,53,54,0.10)', 'rgba(18,53,54,0.88)']}
+            style={StyleSheet.absoluteFill}
+          />
+        </View>
+      ) : null}
+      {photos.length > 0 ? (
+        <View style={styles.pagerBox}>
+          {pageWidth > 0 ? (
+            <FlatList
+              testID="gallery-pager"
+              data={photos}
+              keyExtractor={(url, i) => `${i}:${url}`}
+              horizontal
+              pagingEnabled
+              showsHorizontalScrollIndicator={false}
+              onScroll={onScroll}
+              scrollEventThrottle={32}
+              getItemLayout={(_, i) => ({ length: pageWidth, offset: pageWidth * i, index: i })}
+              renderItem={({ item, index: i }) => (
+                <View style={{ width: pageWidth, height: '100%' }} testID={`gallery-page-${i}`}>
+                  <AuctionPhoto
+                    url={item}
+                    fit="contain"
+                    style={styles.fill}
+                    testID={`gallery-photo-${i}`}
+                  />
+                </View>
+              )}
+            />
+          ) : null}
+        </View>
+      ) : (
+        <View style={styles.noPhoto} testID="gallery-empty">
+          <MaterialCommunityIcons name="image-outline" size={44} color={palette.teal} />
+        </View>
+      )}
+      <View style={[styles.corner, styles.topStart]} pointerEvents="none">
+        {_badge(auction.category, palette.saffron, 'gallery-category')}
+      </View>
+      <View style={[styles.corner, styles.bottomStart]} pointerEvents="none">
+        <View style={styles.closeUp}>
+          <Text style={styles.closeUpText}>نمای نزدیک کالا</Text>
+        </View>
+      </View>
+      {photos.length >= 2 ? (
+        <View style={[styles.corner, styles.bottomEnd]} pointerEvents="none">
+          {_badge(
+            `${faDigits(index + 1)} / ${faDigits(photos.length)}`,
+            palette.white,
+            'gallery-counter',
+          )}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** The price panel: label, the price with its cross-fade, the next minimum and the time left. */
+export function _pricePanel(auction: Auction): ReactElement {
+  const { label, amount } = priceOf(auction);
+  return (
+    <LinearGradient
+      colors={[palette.teal, palette.deepTeal]}
+      start={{ x: 1, y: 0 }}
+      end={{ x: 0, y: 1 }}
+      style={styles.pricePanel}
+    >
+      <Text style={styles.priceLabel} testID="detail-price-label">
+        {label}
+      </Text>
+      <PriceFigure amountKey={amount.toString()} text={`${formatPrice(amount)} تومان`} />
+      <View style={styles.divider} />
+      <View style={styles.priceRow}>
+        <MaterialCommunityIcons name="trending-up" size={18} color={palette.saffron} />
+        <Text style={styles.minimum} testID="detail-minimum">
+          {`حداقل پیشنهاد بعدی: ${formatPrice(auction.minimum_next_bid_toman)} تومان`}
+        </Text>
+      </View>
+      <View style={styles.priceRow}>
+        <MaterialCommunityIcons name="clock-outline" size={18} color={palette.saffron} />
+        <Text style={styles.timeLeft} testID="detail-time-left">
+          {timeLeft(auction.ends_at)}
+        </Text>
+      </View>
+    </LinearGradient>
+  );
+}
+
+type Layer = { key: string; text: string };
+
+/** The price figure, keyed by its amount: a new amount fades in over the old one. */
+export function PriceFigure({ amountKey, text }: { amountKey: string; text: string }) {
+  const [layers, setLayers] = useState<Layer[]>([{ key: amountKey, text }]);
+  const [progress] = useState(() => new Animated.Value(1));
+  const top = layers[layers.length - 1];
+  if (top.key !== amountKey) {
+    setLayers([top, { key: amountKey, text }]);
+  } else if (top.text !== text) {
+    setLayers([...layers.slice(0, -1), { key: amountKey, text }]);
+  }
+  const fading = layers.length > 1;
+  useEffect(() => {
+    if (!fading) return;
+    progress.setValue(0);
+    const run = Animated.timing(progress, {
+      toValue: 1,
+      duration: PRICE_FADE_MS,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    run.start(({ finished }) => {
+      if (finished) setLayers((now) => now.slice(-1));
+    });
+    return () => run.stop();
+  }, [fading, top.key, progress]);
+  const current = layers[layers.length - 1];
+  return (
+    <View>
+      {fading ? (
+        <Animated.Text
+          style={[
+            styles.price,
+            styles.fadingOut,
+            { opacity: progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }) },
+          ]}
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        >
+          {layers[0].text}
+        </Animated.Text>
+      ) : null}
+      <Animated.Text
+        style={[styles.price, fading ? { opacity: progress } : null]}
+        testID="detail-price"
+      >
+        {current.text}
+      </Animated.Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { width: '100%', height: '100%' },
+  badge: { borderRadius: 8, paddingHorizontal: 9, paddingVertical: 3, alignSelf: 'flex-start' },
+  badgeText: { ...rtlText, ...fontFor('bold'), color: palette.teal, fontSize: 11, lineHeight: 19 },
+  sectionTitle: { alignItems: 'flex-start', marginTop: 8 },
+  eyebrow: { ...rtlText, ...fontFor('bold'), color: palette.teal, fontSize: 11, lineHeight: 18 },
+  sectionHeading: {
+    ...rtlText,
+    ...fontFor('bold'),
+    color: palette.ink,
+    fontSize: 20,
+    lineHeight: 29,
+  },
+  gallery: {
+    height: GALLERY_HEIGHT,
+    width: '100%',
+    borderRadius: 23,
+    backgroundColor: palette.deepTeal,
+    overflow: 'hidden',
+  },
+  ring: {
+    position: 'absolute',
+    top: -45,
+    // The ring sits over the top-left corner, which is the end side here.
+    end: -45,
+    width: 190,
+    height: 190,
+    borderRadius: 95,
+    borderWidth: 24,
+    borderColor: palette.saffron,
+    opacity: 0.25,
+  },
+  backdrop: { position: 'absolute', top: 0, bottom: 0, start: 0, end: 0, opacity: 0.24 },
+  pagerBox: {
+    position: 'absolute',
+    top: PAGER_INSET,
+    bottom: PAGER_INSET,
+    start: PAGER_INSET,
+    end: PAGER_INSET,
+    borderRadius: 17,
+    overflow: 'hidden',
+  },
+  noPhoto: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    start: 0,
+    end: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  corner: { position: 'absolute' },
+  topStart: { top: 21, start: 21 },
+  bottomStart: { bottom: 21, start: 21 },
+  bottomEnd: { bottom: 21, end: 21 },
+  closeUp: {
+    backgroundColor: 'rgba(18,53,54,0.9)',
+    borderRadius: 8,
+    paddingHorizontal: 9,
+    paddingVertical: 3,
+  },
+  closeUpText: {
+    ...rtlText,
+    ...fontFor('bold'),
+    color: palette.white,
+    fontSize: 11,
+    lineHeight: 19,
+  },
+  pricePanel: { borderRadius: 20, padding: 18, gap: 8 },
+  priceLabel: { ...rtlText, ...fontFor('normal'), color: PALE, fontSize: 12, lineHeight: 20 },
+  price: { ...rtlText, ...fontFor('bold'), color: palette.saffron, fontSize: 25, lineHeight: 38 },
+  fadingOut: { position: 'absolute', top: 0, start: 0, end: 0 },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: 'rgba(255,255,255,0.24)',
+    marginVertical: 2,
+  },
+  priceRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  minimum: {
+    ...rtlText,
+    ...fontFor('bold'),
+    color: palette.white,
+    fontSize: 13,
+    lineHeight: 22,
+    flexShrink: 1,
+  },
+  timeLeft: { ...rtlText, ...fontFor('normal'), color: PALE, fontSize: 12, lineHeight: 20 },
+});

@@ -1,0 +1,61 @@
+/**
+ * The modal questions that the page's actions ask the user: the amount
+ * sheet, the bid confirmation and the question sheet. The state awaits them
+ * through this seam, so its flows can be driven without rendering.
+ */
+export interface DetailPrompts {
+  /** Opens the amount sheet filled with `initialText`; resolves with the amount read, or null when dismissed. */
+  askAmount(initialText: string, minimum: bigint): Promise<bigint | null>;
+  /** Shows the confirmation dialog; resolves true only for the confirm button. */
+  confirmBid(amount: bigint, title: string): Promise<boolean>;
+  /** Opens the question sheet; resolves with the trimmed text, or null when dismissed. */
+  askQuestion(): Promise<string | null>;
+}
+
+type AmountPresenter = DetailPrompts['askAmount'];
+type ConfirmPresenter = DetailPrompts['confirmBid'];
+type QuestionPresenter = DetailPrompts['askQuestion'];
+
+/**
+ * Connects the page state to the sheet and dialog components. The state is
+ * created before they mount, so it holds this host; a prompt with nothing on
+ * screen to answer it ends as dismissed.
+ */
+export class PromptHost implements DetailPrompts {
+  private amount: AmountPresenter | null = null;
+  private confirm: ConfirmPresenter | null = null;
+  private question: QuestionPresenter | null = null;
+
+  registerAmount(presenter: AmountPresenter): () => void {
+    this.amount = presenter;
+    return () => {
+      if (this.amount === presenter) this.amount = null;
+    };
+  }
+
+  registerConfirm(presenter: ConfirmPresenter): () => void {
+    this.confirm = presenter;
+    return () => {
+      if (this.confirm === presenter) this.confirm = null;
+    };
+  }
+
+  registerQuestion(presenter: QuestionPresenter): () => void {
+    this.question = presenter;
+    return () => {
+      if (this.question === presenter) this.question = null;
+    };
+  }
+
+  askAmount(initialText: string, minimum: bigint): Promise<bigint | null> {
+    return this.amount ? this.amount(initialText, minimum) : Promise.resolve(null);
+  }
+
+  confirmBid(amount: bigint, title: string): Promise<boolean> {
+    return this.confirm ? this.confirm(amount, title) : Promise.resolve(false);
+  }
+
+  askQuestion(): Promise<string | null> {
+    return this.question ? this.question() : Promise.resolve(null);
+  }
+}
