@@ -5,7 +5,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { MaterialIcons } from '@expo/vector-icons';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { BackAction, BrandLockup, faDigits } from 'src/design_system';
+import { BackAction, BrandLockup, faDigits, rtlText } from 'src/design_system';
 import { useScreenState } from 'src/design_system/state';
 import { componentStyles, fontFor, palette, textRole } from 'src/marketplace_app/theme';
 
@@ -183,8 +183,8 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 18, paddingVertical: 20 },
   column: { width: '100%', maxWidth: 430, alignItems: 'stretch', gap: 16 },
   greeting: { borderRadius: 22, padding: 20, alignItems: 'flex-start', gap: 6 },
-  heading: { ...fontFor('bold'), color: palette.white, fontSize: 24, lineHeight: 35, marginTop: 6 },
-  greetingText: { ...fontFor('normal'), color: '#CFE6DC', fontSize: 12, lineHeight: 21 },
+  heading: { ...rtlText, ...fontFor('bold'), color: palette.white, fontSize: 24, lineHeight: 35, marginTop: 6 },
+  greetingText: { ...rtlText, ...fontFor('normal'), color: '#CFE6DC', fontSize: 12, lineHeight: 21 },
   form: {
     backgroundColor: palette.white,
     borderColor: palette.sand,
@@ -193,15 +193,15 @@ const styles = StyleSheet.create({
     padding: 18,
     gap: 10,
   },
-  title: { ...textRole('titleLarge'), color: palette.ink },
-  subtitle: { ...fontFor('normal'), color: palette.slate, fontSize: 12, lineHeight: 21, marginTop: -6 },
-  label: { ...fontFor('bold'), color: palette.ink, fontSize: 12, lineHeight: 20, marginTop: 6 },
+  title: { ...rtlText, ...textRole('titleLarge'), color: palette.ink },
+  subtitle: { ...rtlText, ...fontFor('normal'), color: palette.slate, fontSize: 12, lineHeight: 21, marginTop: -6 },
+  label: { ...rtlText, ...fontFor('bold'), color: palette.ink, fontSize: 12, lineHeight: 20, marginTop: 6 },
   counter: { ...fontFor('normal'), color: palette.slate, fontSize: 11, alignSelf: 'flex-end', marginTop: -4, paddingHorizontal: 4 },
   errorBox: { backgroundColor: '#FBE9E6', borderRadius: 12, paddingHorizontal: 14, paddingVertical: 10 },
-  errorText: { ...fontFor('normal'), color: palette.brick, fontSize: 12, lineHeight: 21 },
+  errorText: { ...rtlText, ...fontFor('normal'), color: palette.brick, fontSize: 12, lineHeight: 21 },
   mainButton: { marginTop: 6 },
   mainLabel: { ...fontFor('bold'), fontSize: 14, paddingVertical: 4 },
   textButtons: { flexDirection: 'row', justifyContent: 'center', gap: 8 },
   textLabel: { ...fontFor('bold'), fontSize: 12 },
-  note: { ...fontFor('normal'), color: palette.slate, fontSize: 12, lineHeight: 21, textAlign: 'center' },
+  note: { ...rtlText, ...fontFor('normal'), color: palette.slate, fontSize: 12, lineHeight: 21, textAlign: 'center' },
 });

@@ -41,9 +41,9 @@ class FakeAuthApi implements OtpCodeApi {
 class FakeSession implements SessionSaver {
   readonly saved: [string, string][] = [];
   failure: Error | null = null;
-  log: string[] | null = null;
+  onSave: (() => void) | null = null;
   async save(token: string, mobile: string) {
-    this.log?.push('save');
+    this.onSave?.();
     if (this.failure) throw this.failure;
     this.saved.push([token, mobile]);
   }
@@ -128,17 +128,17 @@ describe('sign-in page state', () => {
   describe('code step', () => {
     it('verifies the trimmed texts, saves the session, then closes with true', async () => {
       const { api, session, closes, state } = await atCodeStep(' 09121234567 ');
-      const order: string[] = [];
-      session.log = order;
-      state.setCodeText(' 123456');
+      session.onSave = () => closesAtSave.push(closes.length);
+      const closesAtSave: number[] = [];
+      state.setCodeText(' 1234 ');
       const run = state.submit();
-      expect(api.calls).toEqual([['verifyCode', '09121234567', '123456']]);
+      expect(api.calls).toEqual([['verifyCode', '09121234567', '1234']]);
       expect(state.busy).toBe(true);
       api.verifies[0].resolve('tok-1');
       await run;
       expect(session.saved).toEqual([['tok-1', '09121234567']]);
       expect(closes).toEqual([[true]]);
-      expect(order).toEqual(['save']);
+      expect(closesAtSave).toEqual([0]);
     });
 
     it('sends a code typed in Persian digits unchanged', async () => {
@@ -262,7 +262,7 @@ describe('sign-in page state', () => {
     });
 
     it.each<Case>([
-      ['a time-out', () => new TimeoutError('request timed out after 15000 ms')],
+      ['a time-out', () => new TimeoutError(15000)],
       ['no connection', () => new ConnectionError('fetch failed: ECONNREFUSED')],
       ['an unreadable answer', () => new DecodingError('expected a string at token')],
       ['an unexpected exception', () => new TypeError('x is not a function')],
@@ -301,7 +301,7 @@ describe('sign-in page state', () => {
       state.dispose();
       const before = view(state);
       if (outcome === 'resolve') api.requests[0].resolve();
-      else api.requests[0].reject(new TimeoutError('late'));
+      else api.requests[0].reject(new TimeoutError(15000));
       await run;
       expect(view(state)).toEqual(before);
     });

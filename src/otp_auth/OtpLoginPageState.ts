@@ -1,4 +1,4 @@
-import { describeError } from 'src/auction_api';
+import { StoreError, describeError } from 'src/auction_api';
 import { ScreenState } from 'src/design_system/state';
 
 import { OtpSession } from './OtpSession';
@@ -19,7 +19,7 @@ export const CODE_LENGTH = 6;
 export const SAVE_FAILED_TEXT = 'ذخیرهٔ ورود روی دستگاه ممکن نشد. دوباره تلاش کن.';
 
 /** The server accepted the code but the device would not keep the session. */
-export class SessionSaveError extends Error {
+export class SessionSaveError extends StoreError {
   constructor(cause: unknown) {
     super('the session could not be saved', { cause });
     this.name = 'SessionSaveError';

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from '@jest/globals';
+import { StoreError } from 'src/auction_api';
+
 import { MemoryKeyValueStore } from './memoryStore';
 import { OtpSession } from './OtpSession';
 
@@ -56,12 +58,22 @@ describe('OtpSession', () => {
     store.entries.set('savinor_auth_mobile', 'old-m');
     store.failing.add(failAt);
     const run = op === 'save' ? OtpSession.save('new-t', 'new-m') : OtpSession.clear();
-    await expect(run).rejects.toBe(store.failure);
+    await expect(run).rejects.toBeInstanceOf(StoreError);
+    await expect(run).rejects.toMatchObject({ cause: store.failure });
     expect(store.calls).toEqual(calls);
     expect(Object.fromEntries(store.entries)).toEqual(left);
   });
 
-  it('passes a read failure on to the caller', async () => {
+  it.each([
+    ['token', () => OtpSession.token(), 'get savinor_auth_token'],
+    ['mobile', () => OtpSession.mobile(), 'get savinor_auth_mobile'],
+  ])('passes a failed %s read on as a store error', async (_name, read, call) => {
+    store.failing.add(call);
+    await expect(read()).rejects.toMatchObject({ name: 'StoreError', cause: store.failure });
+  });
+
+  it('passes a store error of the store itself on unchanged', async () => {
+    store.failure = new StoreError('entry cannot be decrypted');
     store.failing.add('get savinor_auth_token');
     await expect(OtpSession.token()).rejects.toBe(store.failure);
   });

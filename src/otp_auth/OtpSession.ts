@@ -1,3 +1,5 @@
+import { StoreError } from 'src/auction_api';
+
 import { deviceStore } from './deviceStore';
 import type { KeyValueStore } from './keyValueStore';
 
@@ -6,11 +8,23 @@ const MOBILE_KEY = 'savinor_auth_mobile';
 
 let store: KeyValueStore = deviceStore;
 
+// Screens tell a store failure from a request failure by its class; the
+// platform's own error stays as the cause.
+async function guarded<T>(operation: string, run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (e) {
+    if (e instanceof StoreError) throw e;
+    throw new StoreError(`secure store ${operation} failed`, { cause: e });
+  }
+}
+
 /**
  * The saved sign-in: the bearer token and the number it was issued for.
  * Nobody keeps the token in memory; whoever needs it reads it here. The
  * token is always written and deleted first; a failing store ends the
- * operation with its own error and keeps whatever it already did.
+ * operation at once (as a StoreError carrying the platform's error) and
+ * keeps whatever it already did.
  */
 export class OtpSession {
   static readonly tokenKey = TOKEN_KEY;
@@ -30,20 +44,20 @@ export class OtpSession {
   }
 
   static token(): Promise<string | null> {
-    return store.getItem(TOKEN_KEY);
+    return guarded('read', () => store.getItem(TOKEN_KEY));
   }
 
   static mobile(): Promise<string | null> {
-    return store.getItem(MOBILE_KEY);
+    return guarded('read', () => store.getItem(MOBILE_KEY));
   }
 
   static async save(token: string, mobile: string): Promise<void> {
-    await store.setItem(TOKEN_KEY, token);
-    await store.setItem(MOBILE_KEY, mobile);
+    await guarded('write', () => store.setItem(TOKEN_KEY, token));
+    await guarded('write', () => store.setItem(MOBILE_KEY, mobile));
   }
 
   static async clear(): Promise<void> {
-    await store.deleteItem(TOKEN_KEY);
-    await store.deleteItem(MOBILE_KEY);
+    await guarded('delete', () => store.deleteItem(TOKEN_KEY));
+    await guarded('delete', () => store.deleteItem(MOBILE_KEY));
   }
 }

@@ -1,3 +1,5 @@
+import { StoreError } from 'src/auction_api';
+
 /** The encrypted key-value store behind the session: texts under names. */
 export interface KeyValueStore {
   getItem(key: string): Promise<string | null>;
@@ -7,7 +9,7 @@ export interface KeyValueStore {
 }
 
 /** A failure of the device's store (cannot open, decrypt or write); never carries a stored value. */
-export class SecureStoreError extends Error {
+export class SecureStoreError extends StoreError {
   constructor(message: string, options?: { cause?: unknown }) {
     super(message, options);
     this.name = 'SecureStoreError';

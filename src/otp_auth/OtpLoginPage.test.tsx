@@ -1,0 +1,138 @@
+import { describe, expect, it, jest } from '@jest/globals';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ApiError } from 'src/auction_api';
+import { SavinorTheme } from 'src/marketplace_app/theme';
+
+import { OtpLoginPage } from './OtpLoginPage';
+import type { OtpCodeApi, SessionSaver } from './OtpLoginPageState';
+
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+async function mount(api: OtpCodeApi) {
+  const onClose = jest.fn<(r?: true) => void>();
+  const session: SessionSaver = { save: jest.fn(async () => undefined) };
+  const utils = render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider theme={SavinorTheme.build()}>
+        <OtpLoginPage api={api} onClose={onClose} session={session} />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  // The icon font settles asynchronously after the first render.
+  await act(async () => {});
+  return { ...utils, onClose, session };
+}
+
+function okApi(): OtpCodeApi & { calls: string[][] } {
+  const calls: string[][] = [];
+  return {
+    calls,
+    requestCode: async (m) => {
+      calls.push(['requestCode', m]);
+    },
+    verifyCode: async (m, c) => {
+      calls.push(['verifyCode', m, c]);
+      return 'tok';
+    },
+  };
+}
+
+const press = async (testID: string) => {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(testID));
+  });
+};
+
+describe('sign-in page view', () => {
+  it('shows the number step with its texts, written with their non-joiners', async () => {
+    await mount(okApi());
+    for (const text of [
+      'حساب تو، همین\u200cجا',
+      'برای دیدن کالاها و پیگیری مزایده\u200cها کنار هم هستیم.',
+      'با شماره\u200cات وارد شو',
+      'ورود و عضویت فقط با شمارهٔ موبایل و کد پیامکی است.',
+      'شمارهٔ موبایل',
+      'دریافت کد',
+      'شمارهٔ تو فقط برای ورود امن و پیگیری حساب استفاده می\u200cشود.',
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(screen.queryByTestId('login-code')).toBeNull();
+    expect(screen.queryByTestId('login-resend')).toBeNull();
+    const mobile = screen.getByTestId('login-mobile');
+    expect(mobile.props).toMatchObject({
+      keyboardType: 'phone-pad',
+      autoComplete: 'tel',
+      textContentType: 'telephoneNumber',
+      placeholder: '09121234567',
+      editable: true,
+    });
+    expect(mobile.props.maxLength).toBeUndefined();
+  });
+
+  it('goes to the code step, counts the code against six and signs in', async () => {
+    const api = okApi();
+    const { onClose, session } = await mount(api);
+    fireEvent.changeText(screen.getByTestId('login-mobile'), ' 09121234567 ');
+    await press('login-submit');
+    expect(api.calls).toEqual([['requestCode', '09121234567']]);
+
+    expect(screen.getByText('کد تأیید را وارد کن')).toBeTruthy();
+    expect(screen.getByText('کد شش\u200cرقمی برای شماره\u200cات فرستاده شد.')).toBeTruthy();
+    expect(screen.getByText('کد پیامک\u200cشده')).toBeTruthy();
+    expect(screen.getByTestId('login-mobile').props.editable).toBe(false);
+    const code = screen.getByTestId('login-code');
+    expect(code.props).toMatchObject({ keyboardType: 'number-pad', textContentType: 'oneTimeCode', maxLength: 6, placeholder: '۶ رقم' });
+    expect(screen.getByTestId('login-code-counter')).toHaveTextContent('۰/۶');
+
+    fireEvent.changeText(code, '1234567');
+    expect(screen.getByTestId('login-code-counter')).toHaveTextContent('۶/۶');
+    await press('login-submit');
+    expect(api.calls.at(-1)).toEqual(['verifyCode', '09121234567', '123456']);
+    expect(session.save).toHaveBeenCalledWith('tok', '09121234567');
+    expect(onClose).toHaveBeenCalledWith(true);
+  });
+
+  it('shows the waiting label and disables every button while a request runs', async () => {
+    let finish!: () => void;
+    const api: OtpCodeApi = {
+      requestCode: () => new Promise<void>((r) => (finish = r)),
+      verifyCode: async () => 'tok',
+    };
+    await mount(api);
+    await press('login-submit');
+    expect(screen.getByText('لطفاً صبر کن…')).toBeTruthy();
+    expect(screen.getByTestId('login-submit')).toBeDisabled();
+    await act(async () => finish());
+    expect(screen.getByText('ورود به حساب')).toBeTruthy();
+    expect(screen.getByTestId('login-submit')).toBeEnabled();
+    expect(screen.getByTestId('login-resend')).toBeEnabled();
+  });
+
+  it('shows the server message in the error box and goes back with "تغییر شماره"', async () => {
+    const api = okApi();
+    api.verifyCode = async () => {
+      throw new ApiError('کد تأیید نادرست است.');
+    };
+    await mount(api);
+    fireEvent.changeText(screen.getByTestId('login-mobile'), '0912');
+    await press('login-submit');
+    fireEvent.changeText(screen.getByTestId('login-code'), '000000');
+    await press('login-submit');
+    expect(screen.getByTestId('login-error')).toHaveTextContent('کد تأیید نادرست است.');
+    await press('login-change');
+    expect(screen.queryByTestId('login-error')).toBeNull();
+    expect(screen.queryByTestId('login-code')).toBeNull();
+    expect(screen.getByTestId('login-mobile').props).toMatchObject({ value: '0912', editable: true });
+  });
+
+  it('closes without a result from the back action', async () => {
+    const { onClose } = await mount(okApi());
+    await press('back-action');
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(onClose.mock.calls[0]).toEqual([]);
+  });
+});
