@@ -2,7 +2,8 @@ import type { ReactElement } from 'react';
 
 import type { Auction, MarketCategory } from 'src/auction';
 import type { AuctionApi } from 'src/auction_api';
-import type { OtpAuthApi } from 'src/otp_auth';
+import { AuctionDetailPage } from 'src/auction_detail_page';
+import { OtpLoginPage, type OtpAuthApi } from 'src/otp_auth';
 
 import { makeAuctions, makeCategory } from '../../test/fixtures';
 import {
@@ -14,6 +15,15 @@ import {
 import { FakePageNavigator } from './pages';
 import type { HomeSheets } from './sheets';
 
+// The pages are not under test here, only what the state hands them.
+jest.mock('src/auction_detail_page', () => ({
+  AuctionDetailPage: function AuctionDetailPage() {},
+}));
+jest.mock('src/otp_auth', () => ({
+  OtpLoginPage: function OtpLoginPage() {},
+  OtpAuthApi: class {},
+  OtpSession: {},
+}));
 // ---- fakes ----------------------------------------------------------------
 
 interface Deferred<T> {
@@ -683,6 +693,7 @@ describe('openLogin', () => {
     const opening = state.openLogin();
     const page = navigator.last;
     expect(page.name).toBe('Login');
+    expect(page.element.type).toBe(OtpLoginPage);
     expect((page.element as ReactElement<{ api: unknown }>).props.api).toBe(auth);
     store.savedToken = 'new-token';
     store.savedMobile = '0935';
@@ -747,6 +758,7 @@ describe('openAuction', () => {
     });
     const page = navigator.last;
     expect(page.name).toBe('Auction');
+    expect(page.element.type).toBe(AuctionDetailPage);
     expect(page.params).toEqual({ id: '11' });
     const props = (
       page.element as ReactElement<{

@@ -1,0 +1,290 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import {
+  useCallback,
+  useEffect,
+  useState,
+  type ComponentProps,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { Animated, Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Appbar, Tooltip, TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { AuctionApi } from 'src/auction_api';
+import { BrandLockup, MessageBar, rtlText, useScreenState } from 'src/design_system';
+
+import { AccountTab } from './AccountTab';
+import { CatalogTab } from './CatalogTab';
+import { CategoryPicker } from './CategoryPicker';
+import { HomeTab } from './HomeTab';
+import { _AuctionHomeState } from './homeState';
+import { usePageNavigator } from './pages';
+import { SellSheet } from './SellSheet';
+import { SheetHost } from './sheets';
+import { componentStyles, fontFor, palette } from './theme';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export const APP_BAR_HEIGHT = 68;
+export const NAV_BAR_HEIGHT = 69;
+export const TAB_FADE_MS = 220;
+
+export const HOME_TEXTS = {
+  searchTooltip: 'جست‌وجوی کالا',
+  accountTooltip: 'حساب من',
+} as const;
+
+export const DESTINATIONS: readonly { label: string; icon: IconName; selectedIcon: IconName }[] = [
+  { label: 'خانه', icon: 'home-outline', selectedIcon: 'home' },
+  { label: 'مزایده‌ها', icon: 'view-grid-outline', selectedIcon: 'view-grid' },
+  { label: 'حساب من', icon: 'account-outline', selectedIcon: 'account' },
+];
+
+const useNativeDriver = Platform.OS !== 'web';
+
+/** The lockup at its own size, or shrunk (never enlarged) to the room it has, kept at the right. */
+function FittedLockup(): ReactElement {
+  const [room, setRoom] = useState(0);
+  const [natural, setNatural] = useState(0);
+  const scale = room > 0 && natural > room ? room / natural : 1;
+  return (
+    <View
+      style={styles.titleBox}
+      onLayout={(e: LayoutChangeEvent) => setRoom(e.nativeEvent.layout.width)}
+    >
+      {/* An unconstrained, invisible copy gives the lockup's own width. */}
+      <View style={styles.measure} pointerEvents="none" aria-hidden>
+        <View onLayout={(e: LayoutChangeEvent) => setNatural(e.nativeEvent.layout.width)}>
+          <BrandLockup />
+        </View>
+      </View>
+      <View
+        style={[
+          natural > 0 ? { width: natural } : null,
+          { transform: [{ scale }], transformOrigin: 'right' },
+        ]}
+        testID="home-lockup"
+      >
+        <BrandLockup />
+      </View>
+    </View>
+  );
+}
+
+function HomeAppBar({ home }: { home: _AuctionHomeState }): ReactElement {
+  const signedIn = home.sessionToken !== null;
+  return (
+    <Appbar.Header style={[componentStyles.appBar, styles.appBar]} statusBarHeight={undefined}>
+      <FittedLockup />
+      <Tooltip title={HOME_TEXTS.searchTooltip}>
+        <Appbar.Action
+          icon="magnify"
+          color={palette.ink}
+          accessibilityLabel={HOME_TEXTS.searchTooltip}
+          onPress={() => home.setTabIndex(1)}
+          testID="appbar-search"
+        />
+      </Tooltip>
+      <Tooltip title={HOME_TEXTS.accountTooltip}>
+        <Appbar.Action
+          icon={signedIn ? 'account-circle-outline' : 'account-outline'}
+          color={palette.ink}
+          accessibilityLabel={HOME_TEXTS.accountTooltip}
+          accessibilityHint={signedIn ? 'signed-in' : 'signed-out'}
+          onPress={() => home.setTabIndex(2)}
+          testID={signedIn ? 'appbar-account-signed-in' : 'appbar-account-signed-out'}
+        />
+      </Tooltip>
+    </Appbar.Header>
+  );
+}
+
+/** One tab's content; fades in when it arrives and out when it is replaced. */
+function FadeLayer({
+  id,
+  shown,
+  fadeIn,
+  onHidden,
+  children,
+}: {
+  id: number;
+  shown: boolean;
+  fadeIn: boolean;
+  onHidden: (id: number) => void;
+  children: ReactNode;
+}): ReactElement {
+  const [opacity] = useState(() => new Animated.Value(fadeIn ? 0 : 1));
+  useEffect(() => {
+    const run = Animated.timing(opacity, {
+      toValue: shown ? 1 : 0,
+      duration: TAB_FADE_MS,
+      useNativeDriver,
+    });
+    run.start(({ finished }) => {
+      if (finished && !shown) onHidden(id);
+    });
+    return () => run.stop();
+  }, [opacity, shown, id, onHidden]);
+  return (
+    <Animated.View
+      style={[StyleSheet.absoluteFill, { opacity }]}
+      pointerEvents={shown ? 'auto' : 'none'}
+    >
+      {children}
+    </Animated.View>
+  );
+}
+
+type Layer = { index: number; id: number };
+
+/**
+ * Cross-fades between tabs only: a new index mounts its content afresh (so it
+ * starts at the top) above the old one, which fades out and is then dropped.
+ * Redraws within one tab pass straight through.
+ */
+function TabBody({
+  index,
+  render,
+}: {
+  index: number;
+  render: (index: number) => ReactNode;
+}): ReactElement {
+  const [layers, setLayers] = useState<Layer[]>(() => [{ index, id: 0 }]);
+  const top = layers[layers.length - 1];
+  let shownLayers = layers;
+  if (top.index !== index) {
+    // Only the tab being left stays beneath the new one.
+    shownLayers = [top, { index, id: top.id + 1 }];
+    setLayers(shownLayers);
+  }
+  const drop = useCallback((id: number) => setLayers((now) => now.filter((l) => l.id !== id)), []);
+  const current = shownLayers[shownLayers.length - 1];
+  return (
+    <View style={styles.body}>
+      {shownLayers.map((layer) => (
+        <FadeLayer
+          key={layer.id}
+          id={layer.id}
+          shown={layer === current}
+          fadeIn={layer.id !== 0}
+          onHidden={drop}
+        >
+          {render(layer.index)}
+        </FadeLayer>
+      ))}
+    </View>
+  );
+}
+
+function NavigationBar({ home }: { home: _AuctionHomeState }): ReactElement {
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      style={[styles.nav, { height: NAV_BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom }]}
+      accessibilityRole="tablist"
+    >
+      {DESTINATIONS.map((d, i) => {
+        const selected = home.tabIndex === i;
+        return (
+          <TouchableRipple
+            key={d.label}
+            style={styles.destination}
+            onPress={() => home.setTabIndex(i)}
+            accessibilityRole="tab"
+            accessibilityLabel={d.label}
+            accessibilityState={{ selected }}
+            borderless
+            testID={`nav-${i}`}
+          >
+            <View style={styles.destinationInner}>
+              <View style={[styles.indicator, selected ? styles.indicatorOn : null]}>
+                <MaterialCommunityIcons
+                  name={selected ? d.selectedIcon : d.icon}
+                  size={24}
+                  color={selected ? palette.ink : palette.slate}
+                />
+              </View>
+              <Text style={styles.navLabel} numberOfLines={1}>
+                {d.label}
+              </Text>
+            </View>
+          </TouchableRipple>
+        );
+      })}
+    </View>
+  );
+}
+
+/** The home screen: app bar, the three tabs, the navigation bar, and its sheets. */
+export function AuctionHome({ api }: { api: AuctionApi }): ReactElement {
+  const navigator = usePageNavigator();
+  const [sheets] = useState(() => new SheetHost());
+  const home = useScreenState(() => new _AuctionHomeState(api, { navigator, sheets }));
+
+  const renderTab = (index: number): ReactNode => {
+    switch (index) {
+      case 0:
+        return <HomeTab home={home} />;
+      case 1:
+        return <CatalogTab home={home} />;
+      default:
+        return <AccountTab home={home} />;
+    }
+  };
+
+  return (
+    <View style={styles.screen} testID="auction-home">
+      <HomeAppBar home={home} />
+      <View style={styles.bodyWrap}>
+        <TabBody index={home.tabIndex} render={renderTab} />
+        <MessageBar
+          message={home.message?.text ?? null}
+          messageKey={home.message?.key}
+          onDismiss={() => home.dismissMessage(home.message?.key)}
+        />
+      </View>
+      <NavigationBar home={home} />
+      <CategoryPicker host={sheets} />
+      <SellSheet host={sheets} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.paper },
+  appBar: { height: APP_BAR_HEIGHT, paddingHorizontal: 8 },
+  titleBox: {
+    flex: 1,
+    minWidth: 0,
+    alignItems: 'flex-start',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+  },
+  measure: { position: 'absolute', width: 2000, flexDirection: 'row', opacity: 0 },
+  bodyWrap: { flex: 1 },
+  body: { flex: 1, overflow: 'hidden' },
+  nav: {
+    flexDirection: 'row',
+    backgroundColor: componentStyles.navigationBar.backgroundColor,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: palette.sand,
+  },
+  destination: { flex: 1 },
+  destinationInner: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 2,
+    paddingTop: 6,
+  },
+  indicator: {
+    width: 60,
+    height: 30,
+    borderRadius: 15,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  indicatorOn: { backgroundColor: componentStyles.navigationBar.indicator },
+  navLabel: { ...rtlText, ...fontFor('normal'), color: palette.ink, fontSize: 12, lineHeight: 18 },
+});

@@ -1,0 +1,322 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { BottomSheetFlatList, BottomSheetModal, BottomSheetTextInput } from '@gorhom/bottom-sheet';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { MarketCategory } from 'src/auction';
+import { MarketEmptyState, faDigits, rtlText } from 'src/design_system';
+
+import { categoryCounts, filterCategories } from './categoryFilter';
+import { ALL_CATEGORIES_LABEL } from './homeState';
+import { SheetBackdrop, useBackCloses } from './SellSheet';
+import type { SheetHost } from './sheets';
+import { componentStyles, fontFor, fonts, palette, textRole } from './theme';
+
+export const PICKER_SNAP_POINTS = ['48%', '83%', '96%'];
+/** Opens at the middle snap point, 83 %. */
+const OPENING_INDEX = 1;
+
+export const PICKER_TEXTS = {
+  title: 'دستهٔ کالایت را پیدا کن',
+  hint: 'مثلاً دوربین، خودرو یا فرش…',
+  emptyTitle: 'دسته‌ای پیدا نشد',
+  emptyMessage: 'اسم کوتاه‌تری جست‌وجو کن.',
+} as const;
+
+export function countLine(categories: readonly MarketCategory[]): string {
+  const counts = categoryCounts(categories);
+  return `${faDigits(counts.categories)} دسته در ${faDigits(counts.groups)} گروه`;
+}
+
+type Row =
+  | { kind: 'all' }
+  | { kind: 'empty' }
+  | { kind: 'group'; group: string; first: boolean }
+  | { kind: 'category'; category: MarketCategory };
+
+export function pickerRows(categories: readonly MarketCategory[], query: string): Row[] {
+  const rows: Row[] = [{ kind: 'all' }];
+  const groups = filterCategories(categories, query);
+  if (groups.length === 0) rows.push({ kind: 'empty' });
+  groups.forEach((g, i) => {
+    rows.push({ kind: 'group', group: g.group, first: i === 0 });
+    for (const category of g.categories) rows.push({ kind: 'category', category });
+  });
+  return rows;
+}
+
+const rowKey = (row: Row, index: number): string => {
+  switch (row.kind) {
+    case 'all':
+    case 'empty':
+      return row.kind;
+    case 'group':
+      return `g:${index}:${row.group}`;
+    case 'category':
+      return `c:${index}:${row.category.slug}`;
+  }
+};
+
+function PickerContent({
+  categories,
+  selectedSlug,
+  onChoose,
+}: {
+  categories: readonly MarketCategory[];
+  selectedSlug: string;
+  onChoose: (slug: string) => void;
+}): ReactElement {
+  const [queryText, setQueryText] = useState('');
+  const rows = useMemo(() => pickerRows(categories, queryText), [categories, queryText]);
+  const counts = useMemo(() => countLine(categories), [categories]);
+
+  const renderRow: ListRenderItem<Row> = ({ item }) => {
+    switch (item.kind) {
+      case 'all': {
+        const selected = selectedSlug === '';
+        return (
+          <TouchableRipple
+            onPress={() => onChoose('')}
+            accessibilityRole="button"
+            accessibilityState={{ selected }}
+            style={styles.entry}
+            testID="picker-all"
+          >
+            <View style={styles.entryRow}>
+              <Text style={[styles.entryText, styles.allText]}>{ALL_CATEGORIES_LABEL}</Text>
+              {selected ? (
+                <MaterialCommunityIcons name="check-circle" size={20} color={palette.teal} />
+              ) : null}
+            </View>
+          </TouchableRipple>
+        );
+      }
+      case 'empty':
+        return (
+          <View style={styles.empty}>
+            <MarketEmptyState
+              icon="magnify-close"
+              title={PICKER_TEXTS.emptyTitle}
+              message={PICKER_TEXTS.emptyMessage}
+            />
+          </View>
+        );
+      case 'group':
+        return (
+          <Text
+            style={[styles.groupHeading, item.first ? null : styles.groupGap]}
+            accessibilityRole="header"
+          >
+            {item.group}
+          </Text>
+        );
+      case 'category': {
+        const selected = item.category.slug === selectedSlug;
+        const slug = item.category.slug;
+        return (
+          <TouchableRipple
+            onPress={() => onChoose(slug)}
+            accessibilityRole="button"
+            accessibilityState={{ selected }}
+            style={styles.entry}
+            testID={`picker-category-${slug}`}
+          >
+            <View style={styles.entryRow}>
+              <Text style={styles.entryText} numberOfLines={1}>
+                {item.category.name}
+              </Text>
+              {selected ? (
+                <MaterialCommunityIcons name="check-circle" size={20} color={palette.teal} />
+              ) : (
+                <MaterialCommunityIcons name="chevron-left" size={18} color={palette.slate} />
+              )}
+            </View>
+          </TouchableRipple>
+        );
+      }
+    }
+  };
+
+  return (
+    <View style={styles.fill} testID="category-picker">
+      <View style={styles.header}>
+        <Text style={styles.title}>{PICKER_TEXTS.title}</Text>
+        <Text style={styles.counts} testID="picker-counts">
+          {counts}
+        </Text>
+        <View style={styles.searchBox}>
+          <MaterialCommunityIcons name="magnify" size={20} color={palette.slate} />
+          <BottomSheetTextInput
+            value={queryText}
+            onChangeText={setQueryText}
+            placeholder={PICKER_TEXTS.hint}
+            placeholderTextColor={componentStyles.textField.placeholderTextColor}
+            autoFocus
+            autoCorrect={false}
+            returnKeyType="search"
+            accessibilityLabel={PICKER_TEXTS.hint}
+            style={styles.searchInput}
+            testID="picker-search"
+          />
+        </View>
+      </View>
+      <View style={styles.divider} />
+      <BottomSheetFlatList
+        data={rows}
+        keyExtractor={rowKey}
+        renderItem={renderRow}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.list}
+      />
+    </View>
+  );
+}
+
+type Opening = { categories: readonly MarketCategory[]; selectedSlug: string; id: number };
+
+/**
+ * The category picker as a modal sheet. Each opening starts afresh with an
+ * empty query; the result is settled when the sheet has gone, whichever way.
+ */
+export function CategoryPicker({ host }: { host: SheetHost }): ReactElement {
+  const ref = useRef<BottomSheetModal>(null);
+  const settle = useRef<((slug: string | undefined) => void) | null>(null);
+  const chosen = useRef<string | undefined>(undefined);
+  const openings = useRef(0);
+  const [opening, setOpening] = useState<Opening | null>(null);
+  const insets = useSafeAreaInsets();
+
+  useEffect(
+    () =>
+      host.registerCategoryPicker(
+        (categories, selectedSlug) =>
+          new Promise<string | undefined>((resolve) => {
+            const sheet = ref.current;
+            if (!sheet) {
+              resolve(undefined);
+              return;
+            }
+            settle.current?.(undefined);
+            settle.current = resolve;
+            chosen.current = undefined;
+            openings.current += 1;
+            setOpening({ categories, selectedSlug, id: openings.current });
+            sheet.present();
+          }),
+      ),
+    [host],
+  );
+
+  const isOpen = useCallback(() => settle.current !== null, []);
+  const close = useCallback(() => {
+    if (settle.current) ref.current?.dismiss();
+  }, []);
+  useBackCloses(isOpen, close);
+
+  const choose = useCallback(
+    (slug: string) => {
+      chosen.current = slug;
+      close();
+    },
+    [close],
+  );
+
+  const onDismiss = useCallback(() => {
+    const done = settle.current;
+    settle.current = null;
+    setOpening(null);
+    done?.(chosen.current);
+  }, []);
+
+  return (
+    <BottomSheetModal
+      ref={ref}
+      snapPoints={PICKER_SNAP_POINTS}
+      index={OPENING_INDEX}
+      enableDynamicSizing={false}
+      enablePanDownToClose
+      topInset={insets.top}
+      bottomInset={insets.bottom}
+      keyboardBehavior="interactive"
+      keyboardBlurBehavior="restore"
+      android_keyboardInputMode="adjustResize"
+      onDismiss={onDismiss}
+      backdropComponent={SheetBackdrop}
+      backgroundStyle={styles.background}
+      handleIndicatorStyle={styles.handle}
+    >
+      {opening ? (
+        <PickerContent
+          key={opening.id}
+          categories={opening.categories}
+          selectedSlug={opening.selectedSlug}
+          onChoose={choose}
+        />
+      ) : null}
+    </BottomSheetModal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  background: { ...componentStyles.bottomSheet, borderTopLeftRadius: 25, borderTopRightRadius: 25 },
+  handle: { backgroundColor: palette.sand, width: 44 },
+  header: { paddingHorizontal: 18, paddingTop: 4, paddingBottom: 12, alignItems: 'flex-start' },
+  title: { ...rtlText, ...textRole('titleLarge') },
+  counts: { ...rtlText, ...textRole('bodyMedium'), marginBottom: 10 },
+  searchBox: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: palette.white,
+    borderWidth: 1,
+    borderColor: palette.sand,
+    borderRadius: 14,
+    paddingHorizontal: 14,
+    minHeight: 50,
+  },
+  searchInput: {
+    ...rtlText,
+    flex: 1,
+    minWidth: 0,
+    textAlign: 'right',
+    fontFamily: fonts.regular,
+    fontSize: 14,
+    color: palette.ink,
+    paddingVertical: 12,
+  },
+  divider: { height: 1, backgroundColor: palette.sand },
+  list: { paddingHorizontal: 10, paddingTop: 6, paddingBottom: 24 },
+  entry: { borderRadius: 10 },
+  entryRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 10,
+    minHeight: 44,
+    gap: 8,
+  },
+  entryText: {
+    ...rtlText,
+    ...fontFor('normal'),
+    flex: 1,
+    minWidth: 0,
+    color: palette.ink,
+    fontSize: 14,
+  },
+  allText: { ...fontFor('bold') },
+  groupHeading: {
+    ...rtlText,
+    ...fontFor('bold'),
+    color: palette.teal,
+    fontSize: 12,
+    paddingHorizontal: 10,
+    paddingTop: 10,
+    paddingBottom: 2,
+  },
+  groupGap: { marginTop: 8 },
+  empty: { paddingHorizontal: 6, paddingVertical: 10 },
+});

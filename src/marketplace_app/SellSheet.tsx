@@ -1,0 +1,126 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import {
+  BottomSheetBackdrop,
+  BottomSheetModal,
+  BottomSheetView,
+  type BottomSheetBackdropProps,
+} from '@gorhom/bottom-sheet';
+import { useCallback, useEffect, useRef, type ReactElement } from 'react';
+import { BackHandler, StyleSheet, Text } from 'react-native';
+import { Button } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { rtlText } from 'src/design_system';
+
+import type { SheetHost } from './sheets';
+import { componentStyles, palette, textRole } from './theme';
+
+export const SELL_TEXTS = {
+  title: 'کالایی برای فروش داری؟',
+  body: 'ثبت و مدیریت کالا فعلاً از سایت ساوینور انجام می‌شود. در اپ می‌توانی کالاها و جزئیات مزایده را ببینی.',
+  ok: 'متوجه شدم',
+} as const;
+
+export function SheetBackdrop(props: BottomSheetBackdropProps): ReactElement {
+  return (
+    <BottomSheetBackdrop
+      {...props}
+      appearsOnIndex={0}
+      disappearsOnIndex={-1}
+      pressBehavior="close"
+    />
+  );
+}
+
+/**
+ * While a sheet is up, the device's back action closes it (without a result)
+ * instead of leaving the screen.
+ */
+export function useBackCloses(isOpen: () => boolean, close: () => void): void {
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (!isOpen()) return false;
+      close();
+      return true;
+    });
+    return () => sub.remove();
+  }, [isOpen, close]);
+}
+
+/** The content-sized sheet explaining that goods are listed on the web site. */
+export function SellSheet({ host }: { host: SheetHost }): ReactElement {
+  const ref = useRef<BottomSheetModal>(null);
+  const settle = useRef<(() => void) | null>(null);
+  const insets = useSafeAreaInsets();
+
+  useEffect(
+    () =>
+      host.registerSellSheet(
+        () =>
+          new Promise<void>((resolve) => {
+            const sheet = ref.current;
+            if (!sheet) {
+              resolve();
+              return;
+            }
+            settle.current?.();
+            settle.current = resolve;
+            sheet.present();
+          }),
+      ),
+    [host],
+  );
+
+  const isOpen = useCallback(() => settle.current !== null, []);
+  // Only a presented sheet is ever dismissed.
+  const close = useCallback(() => {
+    if (settle.current) ref.current?.dismiss();
+  }, []);
+  useBackCloses(isOpen, close);
+
+  const onDismiss = useCallback(() => {
+    const done = settle.current;
+    settle.current = null;
+    done?.();
+  }, []);
+
+  return (
+    <BottomSheetModal
+      ref={ref}
+      onDismiss={onDismiss}
+      backdropComponent={SheetBackdrop}
+      backgroundStyle={styles.background}
+      handleIndicatorStyle={styles.handle}
+      enablePanDownToClose
+      topInset={insets.top}
+    >
+      <BottomSheetView
+        style={[styles.content, { paddingBottom: 24 + insets.bottom }]}
+        testID="sell-sheet"
+      >
+        <MaterialCommunityIcons name="tag-outline" size={34} color={palette.teal} />
+        <Text style={styles.title}>{SELL_TEXTS.title}</Text>
+        <Text style={styles.body}>{SELL_TEXTS.body}</Text>
+        <Button
+          mode="outlined"
+          onPress={close}
+          style={[componentStyles.outlinedButton.style, styles.button]}
+          labelStyle={componentStyles.outlinedButton.labelStyle}
+          textColor={componentStyles.outlinedButton.textColor}
+          testID="sell-sheet-ok"
+        >
+          {SELL_TEXTS.ok}
+        </Button>
+      </BottomSheetView>
+    </BottomSheetModal>
+  );
+}
+
+const styles = StyleSheet.create({
+  background: { ...componentStyles.bottomSheet, borderTopLeftRadius: 25, borderTopRightRadius: 25 },
+  handle: { backgroundColor: palette.sand, width: 44 },
+  content: { paddingHorizontal: 22, paddingTop: 8, alignItems: 'flex-start', gap: 10 },
+  title: { ...rtlText, ...textRole('titleLarge') },
+  body: { ...rtlText, ...textRole('bodyLarge'), color: palette.slate },
+  button: { alignSelf: 'stretch', marginTop: 8 },
+});
