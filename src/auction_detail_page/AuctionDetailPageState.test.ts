@@ -17,6 +17,9 @@ import {
 } from './AuctionDetailPageState';
 import { FakeAuctionApi, FakePrompts, FakeSession, flush } from './testFakes';
 
+// These tests hand the page a token store of their own; the device store is never touched.
+jest.mock('src/otp_auth', () => ({ OtpSession: { token: async () => null } }));
+
 const ID = 7n;
 const TOKEN = 'tok-1';
 const MIN = 1_250_000n;

@@ -1,0 +1,256 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AuctionApi, ApiError } from 'src/auction_api';
+import { SavinorTheme } from 'src/marketplace_app/theme';
+
+import {
+  makeActivity,
+  makeAuction,
+  makeUserState,
+  type AuctionOverrides,
+} from '../../test/fixtures';
+import { AuctionDetailPage, FAVORITE_ADD_LABEL, FAVORITE_REMOVE_LABEL } from './AuctionDetailPage';
+import { BID_ACCEPTED_TEXT, QUESTION_SENT_TEXT } from './AuctionDetailPageState';
+import { FakeAuctionApi, FakeSession, flush } from './testFakes';
+
+// These tests hand the page a token store of their own; the device store is never touched.
+jest.mock('src/otp_auth', () => ({ OtpSession: { token: async () => null } }));
+
+// The library's mock shows every sheet at all times and never reports a dismissal; this one
+// opens on present() and answers onDismiss on dismiss(), as the real sheet does.
+jest.mock('@gorhom/bottom-sheet', () => {
+  const React = jest.requireActual<typeof import('react')>('react');
+  const RN = jest.requireActual<typeof import('react-native')>('react-native');
+  const base = jest.requireActual('@gorhom/bottom-sheet/mock');
+  class BottomSheetModal extends React.Component<{
+    children: React.ReactNode;
+    onDismiss?: () => void;
+  }> {
+    state = { open: false };
+    present() {
+      this.setState({ open: true });
+    }
+    dismiss() {
+      if (!this.state.open) return;
+      this.setState({ open: false });
+      this.props.onDismiss?.();
+    }
+    render() {
+      return this.state.open
+        ? React.createElement(RN.View, { testID: 'sheet' }, this.props.children)
+        : null;
+    }
+  }
+  return { ...base, BottomSheetModal, BottomSheetTextInput: RN.TextInput };
+});
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+const ID = 3n;
+const photos = [
+  { kind: 'image', url: 'http://127.0.0.1/m/1.webp' },
+  { kind: 'image', url: 'http://127.0.0.1/m/2.webp' },
+];
+
+function mount(overrides: AuctionOverrides = {}, token: string | null = 'tok') {
+  const api = new FakeAuctionApi();
+  const auction = makeAuction({ id: ID, media: photos, ...overrides });
+  api.auto = {
+    show: () => auction,
+    activity: () => makeActivity([1_300_000n, 1_200_000n]),
+    userState: () => makeUserState(false, null),
+  };
+  const session = new FakeSession(token);
+  const utils = render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider theme={SavinorTheme.build()}>
+        <AuctionDetailPage
+          auction={auction}
+          api={api.asApi()}
+          onLoginRequested={async () => {}}
+          onClose={() => {}}
+          deps={{ session }}
+        />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  return { api, session, ...utils };
+}
+
+async function settle() {
+  await act(async () => {
+    await flush();
+  });
+}
+
+beforeEach(() => {
+  jest.spyOn(AuctionApi, 'newRequestKey').mockReturnValue('key-a');
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('AuctionDetailPage', () => {
+  it('shows the loaded auction with its price, counter, activity and notice', async () => {
+    mount({
+      title: 'گرامافون',
+      current_price_toman: 1_300_000n,
+      condition: 'like_new',
+      category: 'صوتی',
+    });
+    expect(screen.getByTestId('detail-loading')).toBeTruthy();
+    await settle();
+    expect(screen.getByTestId('detail-title')).toHaveTextContent('گرامافون');
+    expect(screen.getByTestId('detail-price')).toHaveTextContent('۱,۳۰۰,۰۰۰ تومان');
+    expect(screen.getByTestId('detail-price-label')).toHaveTextContent('بالاترین پیشنهاد');
+    expect(screen.getByTestId('detail-category')).toHaveTextContent('صوتی · در حد نو');
+    expect(screen.getByTestId('gallery-counter')).toHaveTextContent('۱ / ۲');
+    const first = within(screen.getByTestId('activity-row-0'));
+    expect(first.getByText('پیشنهاد ۱,۳۰۰,۰۰۰ تومان')).toBeTruthy();
+    expect(first.getByText('بالاترین')).toBeTruthy();
+    const second = within(screen.getByTestId('activity-row-1'));
+    expect(second.getByText('پیشنهاد ۱,۲۰۰,۰۰۰ تومان')).toBeTruthy();
+    expect(second.getByText('ثبت\u200cشده')).toBeTruthy();
+    expect(screen.getByTestId('bid-bar-minimum')).toHaveTextContent('۱,۲۵۰,۰۰۰ تومان');
+    expect(
+      screen.getByText(
+        'پیش از ثبت پیشنهاد، عکسها، مشخصات و مهلت مزایده را بررسی کن. قیمت نهایی را سرور ثبت و اعلام می\u200cکند.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByTestId('latest-bid')).toBeNull();
+  });
+
+  it('turning the pager updates the counter', async () => {
+    mount();
+    await settle();
+    fireEvent(screen.getByTestId('gallery'), 'layout', {
+      nativeEvent: { layout: { width: 322, height: 325 } },
+    });
+    fireEvent.scroll(screen.getByTestId('gallery-pager'), {
+      nativeEvent: {
+        contentOffset: { x: 300, y: 0 },
+        contentSize: { width: 600, height: 303 },
+        layoutMeasurement: { width: 300, height: 303 },
+      },
+    });
+    expect(screen.getByTestId('gallery-counter')).toHaveTextContent('۲ / ۲');
+  });
+
+  it.each([
+    ['one photo', [photos[0]], false],
+    ['none', [], false],
+  ])('with %s there is no counter', async (_n, media, counter) => {
+    mount({ media, image_url: null });
+    await settle();
+    expect(screen.queryByTestId('gallery-counter') !== null).toBe(counter);
+    expect(screen.queryByTestId('gallery-empty') !== null).toBe(media.length === 0);
+  });
+
+  it('a demo item: its badge, the reference price and the demo notice', async () => {
+    mount({ is_demo: true });
+    await settle();
+    expect(screen.getByTestId('detail-status')).toHaveTextContent('برای فروش نیست');
+    expect(screen.getByTestId('detail-price-label')).toHaveTextContent('قیمت مرجع');
+    expect(
+      screen.getByText('این کالا اکنون برای فروش عرضه نشده و پیشنهاد قیمت نمی\u200cپذیرد.'),
+    ).toBeTruthy();
+    expect(screen.getByTestId('bid-button')).toBeTruthy();
+  });
+
+  it('without can_bid: no bid bar and no ask button, but the answered questions stay', async () => {
+    mount({ can_bid: false });
+    await settle();
+    expect(screen.queryByTestId('bid-bar')).toBeNull();
+    expect(screen.queryByTestId('ask-button')).toBeNull();
+    expect(screen.getByText('پرسش و پاسخ')).toBeTruthy();
+  });
+
+  it('a failed load shows the error panel without a bid bar, and its action reloads', async () => {
+    const { api } = mount();
+    api.auto.show = () => {
+      throw new ApiError('Auction API returned 404');
+    };
+    await settle();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('refresh-button'));
+      await flush();
+    });
+    expect(screen.getByText('جزئیات دریافت نشد')).toBeTruthy();
+    expect(screen.queryByTestId('bid-bar')).toBeNull();
+    const before = api.of('show').length;
+    await act(async () => {
+      fireEvent.press(screen.getByText('تلاش دوباره'));
+      await flush();
+    });
+    expect(api.of('show')).toHaveLength(before + 1);
+  });
+
+  it('the heart follows the member state', async () => {
+    const { api } = mount();
+    await settle();
+    expect(screen.getByLabelText(FAVORITE_ADD_LABEL)).toBeTruthy();
+    api.auto.setFavorite = () => true;
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('favorite-button'));
+      await flush();
+    });
+    expect(api.of('setFavorite')[0].args).toEqual([ID, 'tok', true]);
+    expect(screen.getByLabelText(FAVORITE_REMOVE_LABEL)).toBeTruthy();
+  });
+
+  it('bids through the sheet and the dialog, then shows the success message', async () => {
+    const { api } = mount();
+    await settle();
+    api.auto.placeBid = () => undefined;
+    api.auto.userState = () => makeUserState(false, 1_250_000n);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('bid-button'));
+      await flush();
+    });
+    const field = screen.getByTestId('bid-amount');
+    expect(field.props.value).toBe('1250000');
+    fireEvent.changeText(field, '۱٬۲۵۰٬۰۰۰');
+    fireEvent.press(screen.getByTestId('bid-continue'));
+    // The Persian thousands separator does not read as an amount: the sheet stays.
+    expect(screen.getByTestId('bid-amount')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('bid-amount'), '۱,۳۰۰,۰۰۰');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('bid-continue'));
+      await flush();
+    });
+    expect(screen.queryByTestId('bid-amount')).toBeNull();
+    expect(
+      screen.getByText(
+        'پیشنهاد ۱,۳۰۰,۰۰۰ تومان برای «دوربین عکاسی قدیمی» ثبت شود؟ پس از ثبت نمی\u200cتوانی آن را پس بگیری.',
+      ),
+    ).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('bid-confirm'));
+      await flush();
+    });
+    expect(api.of('placeBid')[0].args).toEqual([ID, 'tok', 1_300_000n, 'key-a']);
+    expect(screen.getByText(BID_ACCEPTED_TEXT)).toBeTruthy();
+    expect(screen.getByTestId('latest-bid')).toHaveTextContent('آخرین پیشنهاد تو: ۱,۲۵۰,۰۰۰ تومان');
+  });
+
+  it('asks a question with the counter and the trimmed text', async () => {
+    const { api } = mount();
+    await settle();
+    api.auto.askQuestion = () => undefined;
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('ask-button'));
+      await flush();
+    });
+    fireEvent.changeText(screen.getByTestId('question-input'), '  سالم؟ ');
+    expect(screen.getByTestId('question-counter')).toHaveTextContent('۸/۵۰۰');
+    expect(screen.getByTestId('question-input').props.maxLength).toBe(500);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('question-send'));
+      await flush();
+    });
+    expect(api.of('askQuestion')[0].args).toEqual([ID, 'tok', 'سالم؟']);
+    expect(screen.getByText(QUESTION_SENT_TEXT)).toBeTruthy();
+  });
+});
