@@ -235,4 +235,19 @@ describe('OrbitLayer', () => {
     paint.mockRestore();
     motion.dispose();
   });
+
+  it('draws the settled value at the end of the run even when it lies within the threshold', async () => {
+    const { clock, frame } = manualFrameClock();
+    const motion = new MotionController(1000, clock);
+    render(<OrbitLayer motion={motion} reduceMotion={false} testID="hero-orbit" />);
+    await act(async () => {});
+    layOut();
+    motion.forward();
+    act(() => frame(0));
+    act(() => frame(998));
+    expect(drawn().ringX).toBeCloseTo(24 * 0.998 - 20, 10);
+    act(() => frame(1000));
+    expect(drawn()).toEqual({ ringX: 4, bigDotY: 92 });
+    motion.dispose();
+  });
 });

@@ -17,9 +17,9 @@ import {
 } from 'src/design_system';
 import { fontFor, palette } from 'src/marketplace_app/theme';
 
+import { keepSpaces } from './keepSpaces';
 import { displayFrames, MotionController, type FrameClock } from './motion';
 import { OrbitLayer } from './OrbitPainter';
-
 
 const painting = require('../../assets/catalog/painting.webp');
 
@@ -235,7 +235,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 5,
   },
-  pillText: { ...rtlText, ...fontFor('bold'), color: palette.white, fontSize: 10, lineHeight: 16 },
+  pillText: { ...rtlText, ...keepSpaces, ...fontFor('bold'), color: palette.white, fontSize: 10, lineHeight: 16 },
   glowDot: {
     width: 9,
     height: 9,

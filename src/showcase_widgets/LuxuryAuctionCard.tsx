@@ -21,7 +21,7 @@ import { formatPrice, type Auction } from 'src/auction';
 import { AuctionPhoto, rtlText, timeLeft, useReducedMotionSetting } from 'src/design_system';
 import { fontFor, palette } from 'src/marketplace_app/theme';
 
-
+import { keepSpaces } from './keepSpaces';
 
 export type LuxuryAuctionCardProps = {
   auction: Auction;
@@ -189,7 +189,7 @@ const styles = StyleSheet.create({
   timeChip: { bottom: 8, left: 8, backgroundColor: 'rgba(18,53,54,0.92)', gap: 3 },
   timeText: { ...rtlText, ...fontFor('bold'), color: palette.white, fontSize: 8, lineHeight: 13, flexShrink: 1 },
   body: { flex: 1, paddingHorizontal: 11, paddingTop: 9, paddingBottom: 10, alignItems: 'stretch' },
-  place: { ...rtlText, ...fontFor('normal'), color: palette.teal, fontSize: 9, lineHeight: 15 },
+  place: { ...rtlText, ...keepSpaces, ...fontFor('normal'), color: palette.teal, fontSize: 9, lineHeight: 15 },
   title: { ...rtlText, ...fontFor('bold'), color: palette.ink, fontSize: 12, lineHeight: 18, marginTop: 3 },
   spacer: { flex: 1, minHeight: 2 },
   dividerBand: { height: 12, justifyContent: 'center' },

@@ -118,7 +118,9 @@ function OrbitLayerView({ motion, reduceMotion, testID }: OrbitLayerProps) {
   useEffect(() => {
     const update = () => {
       const next = new _OrbitPainter(reduceMotion ? REDUCED_PROGRESS : motion.value);
-      if (!next.shouldRepaint(painted.current)) return;
+      // Once the run has settled its last value is drawn, however close it lies to the last picture.
+      const settled = !motion.isAnimating && next.progress !== painted.current.progress;
+      if (!settled && !next.shouldRepaint(painted.current)) return;
       painted.current = next;
       setPainter(next);
     };
