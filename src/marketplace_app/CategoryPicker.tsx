@@ -8,8 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { MarketCategory } from 'src/auction';
 import { MarketEmptyState, faDigits, rtlText } from 'src/design_system';
 
-import { categoryCounts, filterCategories } from './categoryFilter';
-import { ALL_CATEGORIES_LABEL } from './homeState';
+import { ALL_CATEGORIES_LABEL, categoryCounts, filterCategories } from './categoryFilter';
 import { SheetBackdrop, useBackCloses } from './SellSheet';
 import type { SheetHost } from './sheets';
 import { componentStyles, fontFor, fonts, palette, textRole } from './theme';

@@ -1,5 +1,8 @@
 import type { MarketCategory } from 'src/auction';
 
+/** The picker's first entry and the category button's label while no category is chosen. */
+export const ALL_CATEGORIES_LABEL = 'همه دسته‌ها';
+
 export interface CategoryGroup {
   group: string;
   categories: MarketCategory[];

@@ -7,6 +7,7 @@ import { AuctionDetailPage } from 'src/auction_detail_page';
 import { Pending, ScreenState } from 'src/design_system/state';
 import { OtpAuthApi, OtpLoginPage, OtpSession } from 'src/otp_auth';
 
+import { ALL_CATEGORIES_LABEL } from './categoryFilter';
 import type { PageNavigator } from './pages';
 import { SheetHost, type HomeSheets } from './sheets';
 
@@ -27,7 +28,7 @@ export interface AuctionHomeDeps {
 
 export type SortKey = 'ending' | 'newest' | 'price_low' | 'price_high';
 
-export const ALL_CATEGORIES_LABEL = 'همه دسته‌ها';
+export { ALL_CATEGORIES_LABEL };
 export const UNKNOWN_CATEGORY_LABEL = 'دستهٔ انتخابی';
 export const CATEGORIES_FAILED_TEXT = 'دسته‌ها دریافت نشدند. دوباره تلاش کن.';
 export const LOGOUT_FAILED_TEXT = 'خروج انجام نشد. دوباره تلاش کن.';
