@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { Appbar, Tooltip } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
 import { palette } from 'src/marketplace_app/theme';
 import { BACK_ARROW_ICON } from './rtl';
@@ -16,6 +16,7 @@ export type BackActionProps = {
 /**
  * The app bar's back button. Paper's own one picks its arrow from
  * I18nManager, which is wrong on the web build, so the arrow is fixed here.
+ * No Paper Tooltip: on the right-to-left web page it is placed off screen.
  */
 export function BackAction({
   onPress,
@@ -24,17 +25,15 @@ export function BackAction({
   testID = 'back-action',
 }: BackActionProps) {
   return (
-    <Tooltip title={BACK_LABEL}>
-      <Appbar.Action
-        testID={testID}
-        icon={({ size, color: tint }) => (
-          <MaterialCommunityIcons name={BACK_ARROW_ICON} size={size} color={tint} />
-        )}
-        color={color}
-        onPress={onPress}
-        disabled={disabled}
-        accessibilityLabel={BACK_LABEL}
-      />
-    </Tooltip>
+    <Appbar.Action
+      testID={testID}
+      icon={({ size, color: tint }) => (
+        <MaterialCommunityIcons name={BACK_ARROW_ICON} size={size} color={tint} />
+      )}
+      color={color}
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityLabel={BACK_LABEL}
+    />
   );
 }
