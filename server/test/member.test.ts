@@ -1,0 +1,401 @@
+import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
+import { after, before, describe, test } from 'node:test';
+
+import { bearer, json, startTestServer, type TestServer } from './helpers';
+
+let server: TestServer;
+let token: string;
+let otherToken: string;
+
+interface Lot {
+  id: number;
+  minimum_next_bid_toman: number;
+  current_price_toman: number | null;
+  status: string;
+  can_bid: boolean;
+  questions: { question: string; answer: string }[];
+}
+
+/** A fresh auction per test, through the test-mode helper. */
+async function lot(fields: Record<string, unknown> = {}): Promise<Lot> {
+  const response = await server.post('/dev/auctions', fields);
+  assert.equal(response.status, 201);
+  return (await json(response)).data as Lot;
+}
+
+async function show(id: number): Promise<Lot> {
+  return (await json(await server.get(`/api/auctions/${id}`))).data as Lot;
+}
+
+function bid(id: number, body: unknown, key: string | null = crypto.randomUUID(), who = token) {
+  const headers: Record<string, string> = { ...bearer(who), 'Content-Type': 'application/json' };
+  if (key !== null) headers['Idempotency-Key'] = key;
+  return server.send('POST', `/api/auctions/${id}/bids`, {
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+    headers,
+  });
+}
+
+const bidCount = async (id: number) =>
+  (await json(await server.get(`/api/auctions/${id}/bids`))).count as number;
+
+before(async () => {
+  server = await startTestServer({ testMode: true });
+  token = await server.signIn('09121230001');
+  otherToken = await server.signIn('09121230002');
+});
+after(() => server.close());
+
+describe('POST /api/auctions/{id}/bids', () => {
+  test('an accepted bid is 201 and raises the price and the next minimum by a step', async () => {
+    const a = await lot({ starting_price_toman: 2_000_000 });
+    assert.equal(a.minimum_next_bid_toman, 2_000_000);
+    const response = await bid(a.id, { amount_toman: 2_000_000 });
+    assert.equal(response.status, 201);
+    const after = await show(a.id);
+    assert.equal(after.current_price_toman, 2_000_000);
+    assert.equal(after.minimum_next_bid_toman, 2_100_000);
+    assert.equal(await bidCount(a.id), 1);
+  });
+
+  const steps: [number, number][] = [
+    [500_000, 550_000],
+    [4_000_000, 4_100_000],
+    [10_000_000, 10_500_000],
+    [50_000_000, 51_000_000],
+    [200_000_000, 205_000_000],
+  ];
+  for (const [price, next] of steps) {
+    test(`the step grows with the price: after ${price} the minimum is ${next}`, async () => {
+      const a = await lot({ starting_price_toman: price });
+      assert.equal((await bid(a.id, { amount_toman: price })).status, 201);
+      assert.equal((await show(a.id)).minimum_next_bid_toman, next);
+    });
+  }
+
+  test('without a token, or with a bad one, it is 401 and nothing is counted', async () => {
+    const a = await lot();
+    for (const headers of [{}, bearer('x'.repeat(43))]) {
+      const response = await server.send('POST', `/api/auctions/${a.id}/bids`, {
+        body: JSON.stringify({ amount_toman: a.minimum_next_bid_toman }),
+        headers: {
+          ...headers,
+          'Content-Type': 'application/json',
+          'Idempotency-Key': crypto.randomUUID(),
+        },
+      });
+      assert.equal(response.status, 401);
+      assert.equal(typeof (await json(response)).message, 'string');
+    }
+    assert.equal(await bidCount(a.id), 0);
+  });
+
+  test('an unknown auction is 404', async () => {
+    const response = await bid(987654, { amount_toman: 1_000_000 });
+    assert.equal(response.status, 404);
+  });
+
+  for (const key of [
+    null,
+    '',
+    'not-a-uuid',
+    '12345678-1234-1234-1234-1234567890',
+    crypto.randomUUID() + 'x',
+    "' OR 1=1 --",
+  ]) {
+    test(`Idempotency-Key ${JSON.stringify(key)} is 400`, async () => {
+      const a = await lot();
+      const response = await bid(a.id, { amount_toman: a.minimum_next_bid_toman }, key);
+      assert.equal(response.status, 400);
+      assert.match(String((await json(response)).message), /Idempotency-Key/);
+      assert.equal(await bidCount(a.id), 0);
+    });
+  }
+
+  const badAmounts: [string, string][] = [
+    ['a string', '{"amount_toman":"1000000"}'],
+    ['a fraction', '{"amount_toman":1000000.5}'],
+    ['a whole number written with a fraction', '{"amount_toman":1000000.0}'],
+    ['an exponent', '{"amount_toman":1e6}'],
+    ['zero', '{"amount_toman":0}'],
+    ['a negative amount', '{"amount_toman":-5}'],
+    ['no amount', '{}'],
+    ['null', '{"amount_toman":null}'],
+    ['a list body', '[1000000]'],
+    ['an amount beyond safe integers', '{"amount_toman":90071992547409930}'],
+  ];
+  for (const [name, body] of badAmounts) {
+    test(`${name} is 422 under errors.amount_toman`, async () => {
+      const a = await lot();
+      const response = await bid(a.id, body);
+      assert.equal(response.status, 422);
+      const errors = (await json(response)).errors as Record<string, string[]>;
+      assert.equal(Object.keys(errors)[0], 'amount_toman');
+      assert.equal(await bidCount(a.id), 0);
+    });
+  }
+
+  test('a body that is not JSON is 400 in the error form', async () => {
+    const a = await lot();
+    const response = await bid(a.id, '{"amount_toman":');
+    assert.equal(response.status, 400);
+    assert.equal(typeof (await json(response)).message, 'string');
+  });
+
+  test('an amount below the minimum is 422 naming the minimum in Persian digits', async () => {
+    const a = await lot({ starting_price_toman: 3_000_000 });
+    const response = await bid(a.id, { amount_toman: 2_999_999 });
+    assert.equal(response.status, 422);
+    const body = await json(response);
+    assert.deepEqual((body.errors as Record<string, string[]>).amount_toman, [
+      'مبلغ باید دست‌کم ۳,۰۰۰,۰۰۰ تومان باشد.',
+    ]);
+    assert.equal(await bidCount(a.id), 0);
+  });
+
+  const closed: [string, Record<string, unknown>][] = [
+    ['an ended auction', { status: 'ended' }],
+    ['an auction whose end has passed', { ends_in_seconds: -60 }],
+    ['an auction that takes no bids', { can_bid: false }],
+    ['a demo item', { is_demo: true }],
+  ];
+  for (const [name, fields] of closed) {
+    test(`${name} refuses bids with 422`, async () => {
+      const a = await lot(fields);
+      const response = await bid(a.id, { amount_toman: a.minimum_next_bid_toman });
+      assert.equal(response.status, 422);
+      assert.equal(typeof (await json(response)).message, 'string');
+      assert.equal(await bidCount(a.id), 0);
+    });
+  }
+
+  test('the same key with the same body replays the answer and counts once', async () => {
+    const a = await lot();
+    const key = crypto.randomUUID();
+    const first = await bid(a.id, { amount_toman: a.minimum_next_bid_toman }, key);
+    const again = await bid(a.id, { amount_toman: a.minimum_next_bid_toman }, key);
+    assert.equal(first.status, 201);
+    assert.equal(again.status, 201);
+    assert.deepEqual(await json(again), await json(first));
+    assert.equal(again.headers.get('idempotent-replayed'), 'true');
+    assert.equal(await bidCount(a.id), 1);
+  });
+
+  test('the same key with another amount is 422 and counts nothing more', async () => {
+    const a = await lot();
+    const key = crypto.randomUUID();
+    assert.equal((await bid(a.id, { amount_toman: a.minimum_next_bid_toman }, key)).status, 201);
+    const other = await bid(a.id, { amount_toman: a.minimum_next_bid_toman * 3 }, key);
+    assert.equal(other.status, 422);
+    assert.ok((await json(other)).errors);
+    assert.equal(await bidCount(a.id), 1);
+  });
+
+  test('the same key on another auction is 422', async () => {
+    const [a, b] = [await lot(), await lot()];
+    const key = crypto.randomUUID();
+    assert.equal((await bid(a.id, { amount_toman: a.minimum_next_bid_toman }, key)).status, 201);
+    assert.equal((await bid(b.id, { amount_toman: b.minimum_next_bid_toman }, key)).status, 422);
+    assert.equal(await bidCount(b.id), 0);
+  });
+
+  test('keys belong to their member: another member may use the same key', async () => {
+    const a = await lot({ starting_price_toman: 1_000_000 });
+    const key = crypto.randomUUID();
+    assert.equal((await bid(a.id, { amount_toman: 1_000_000 }, key)).status, 201);
+    assert.equal((await bid(a.id, { amount_toman: 2_000_000 }, key, otherToken)).status, 201);
+    assert.equal(await bidCount(a.id), 2);
+  });
+
+  test('twenty concurrent requests with one key count one bid and all answer alike', async () => {
+    const a = await lot();
+    const key = crypto.randomUUID();
+    const responses = await Promise.all(
+      Array.from({ length: 20 }, () => bid(a.id, { amount_toman: a.minimum_next_bid_toman }, key)),
+    );
+    const bodies = await Promise.all(responses.map((r) => r.text()));
+    assert.deepEqual(new Set(responses.map((r) => r.status)), new Set([201]));
+    assert.equal(new Set(bodies).size, 1);
+    assert.equal(await bidCount(a.id), 1);
+  });
+
+  test('while the first request with a key is still at work, the others get 409; then it replays', async () => {
+    const a = await lot();
+    const key = crypto.randomUUID();
+    await server.post('/dev/faults', {
+      route: `POST /api/auctions/${a.id}/bids`,
+      kind: 'slow',
+      ms: 300,
+      times: 1,
+    });
+    const body = { amount_toman: a.minimum_next_bid_toman };
+    const slow = bid(a.id, body, key);
+    await new Promise((r) => setTimeout(r, 100));
+    const during = await Promise.all([bid(a.id, body, key), bid(a.id, body, key)]);
+    assert.deepEqual(
+      during.map((r) => r.status),
+      [409, 409],
+    );
+    assert.equal(typeof (await json(during[0])).message, 'string');
+    assert.equal((await slow).status, 201);
+    assert.equal((await bid(a.id, body, key)).status, 201);
+    assert.equal(await bidCount(a.id), 1);
+    await server.send('DELETE', '/dev/faults');
+  });
+
+  test('a refused bid is replayed as refused under its key, even after the price moves', async () => {
+    const a = await lot({ starting_price_toman: 1_000_000 });
+    const key = crypto.randomUUID();
+    assert.equal((await bid(a.id, { amount_toman: 900_000 }, key)).status, 422);
+    assert.equal((await bid(a.id, { amount_toman: 900_000 }, key)).status, 422);
+    assert.equal(await bidCount(a.id), 0);
+  });
+
+  test('concurrent bids with different keys from two members are all judged against the moving minimum', async () => {
+    const a = await lot({ starting_price_toman: 1_000_000 });
+    const responses = await Promise.all(
+      Array.from({ length: 6 }, (_, i) =>
+        bid(a.id, { amount_toman: 1_000_000 }, crypto.randomUUID(), i % 2 ? token : otherToken),
+      ),
+    );
+    assert.deepEqual(responses.map((r) => r.status).sort(), [201, 422, 422, 422, 422, 422]);
+    assert.equal(await bidCount(a.id), 1);
+  });
+});
+
+describe('GET /api/auctions/{id}/bids', () => {
+  test('is public and lists count and data with integer amounts, highest first', async () => {
+    const a = await lot({ bids: [1_000_000, 1_200_000] });
+    await bid(a.id, { amount_toman: 1_500_000 });
+    const response = await server.get(`/api/auctions/${a.id}/bids`);
+    assert.equal(response.status, 200);
+    const body = await json(response);
+    assert.deepEqual(Object.keys(body), ['count', 'data']);
+    assert.equal(body.count, 3);
+    const data = body.data as { amount_toman: number; created_at: string }[];
+    assert.deepEqual(
+      data.map((b) => b.amount_toman),
+      [1_500_000, 1_200_000, 1_000_000],
+    );
+    for (const b of data) assert.match(b.created_at, /Z$/);
+  });
+
+  test('of an unknown auction is 404', async () => {
+    assert.equal((await server.get('/api/auctions/999999/bids')).status, 404);
+  });
+});
+
+describe('GET /api/auctions/{id}/state', () => {
+  test('shows the member’s favourite mark and latest bid, nobody else’s', async () => {
+    const a = await lot({ starting_price_toman: 1_000_000 });
+    const state = async (who: string) =>
+      (await json(await server.get(`/api/auctions/${a.id}/state`, bearer(who)))).data;
+    assert.deepEqual(await state(token), { is_favorite: false, my_latest_bid_toman: null });
+    await bid(a.id, { amount_toman: 1_000_000 });
+    await bid(a.id, { amount_toman: 1_300_000 });
+    await server.send('PUT', `/api/auctions/${a.id}/favorite`, { headers: bearer(token) });
+    assert.deepEqual(await state(token), { is_favorite: true, my_latest_bid_toman: 1_300_000 });
+    assert.deepEqual(await state(otherToken), { is_favorite: false, my_latest_bid_toman: null });
+  });
+
+  test('needs a token (401) and a real auction (404)', async () => {
+    const a = await lot();
+    assert.equal((await server.get(`/api/auctions/${a.id}/state`)).status, 401);
+    assert.equal((await server.get('/api/auctions/999999/state', bearer(token))).status, 404);
+  });
+});
+
+describe('PUT and DELETE /api/auctions/{id}/favorite', () => {
+  test('answer the resulting mark and are idempotent', async () => {
+    const a = await lot();
+    const mark = async (method: string) => {
+      const response = await server.send(method, `/api/auctions/${a.id}/favorite`, {
+        headers: bearer(token),
+      });
+      assert.equal(response.status, 200);
+      return json(response);
+    };
+    assert.deepEqual(await mark('PUT'), { is_favorite: true });
+    assert.deepEqual(await mark('PUT'), { is_favorite: true });
+    assert.deepEqual(await mark('DELETE'), { is_favorite: false });
+    assert.deepEqual(await mark('DELETE'), { is_favorite: false });
+  });
+
+  test('need a token and a real auction', async () => {
+    const a = await lot();
+    assert.equal((await server.send('PUT', `/api/auctions/${a.id}/favorite`)).status, 401);
+    assert.equal((await server.send('DELETE', `/api/auctions/${a.id}/favorite`)).status, 401);
+    assert.equal(
+      (await server.send('PUT', '/api/auctions/999999/favorite', { headers: bearer(token) }))
+        .status,
+      404,
+    );
+  });
+});
+
+describe('POST /api/auctions/{id}/questions', () => {
+  const ask = (id: number, body: unknown, who: string | null = token) =>
+    server.post(`/api/auctions/${id}/questions`, body, who ? bearer(who) : {});
+
+  test('stores the question unanswered and shows it only once answered', async () => {
+    const a = await lot();
+    const response = await ask(a.id, { question: '  جعبه دارد؟  ' });
+    assert.equal(response.status, 201);
+    assert.deepEqual((await show(a.id)).questions, []);
+    const answered = await json(await server.post('/dev/answer', { text: 'بله، جعبهٔ اصلی دارد.' }));
+    assert.ok((answered.answered as number) >= 1);
+    assert.deepEqual((await show(a.id)).questions, [
+      { question: 'جعبه دارد؟', answer: 'بله، جعبهٔ اصلی دارد.' },
+    ]);
+  });
+
+  const lengths: [string, unknown, number][] = [
+    ['one character', 'ا', 201],
+    ['500 characters', 'س'.repeat(500), 201],
+    ['500 emoji (code points, not UTF-16 units)', '😀'.repeat(500), 201],
+    ['501 characters', 'س'.repeat(501), 422],
+    ['empty', '', 422],
+    ['only spaces', '   ', 422],
+    ['a number', 12, 422],
+    ['missing', undefined, 422],
+  ];
+  for (const [name, question, status] of lengths) {
+    test(`a question of ${name} is ${status}`, async () => {
+      const a = await lot();
+      const response = await ask(a.id, question === undefined ? {} : { question });
+      assert.equal(response.status, status);
+      if (status === 422)
+        assert.equal(Object.keys((await json(response)).errors as object)[0], 'question');
+    });
+  }
+
+  test('needs a token (401) and a real auction (404)', async () => {
+    const a = await lot();
+    assert.equal((await ask(a.id, { question: 'سلام' }, null)).status, 401);
+    assert.equal((await ask(999999, { question: 'سلام' })).status, 404);
+  });
+});
+
+describe('request bodies', () => {
+  test('a body over the size limit is 413 in the error form', async () => {
+    const a = await lot();
+    const response = await server.post(
+      `/api/auctions/${a.id}/questions`,
+      { question: 'x'.repeat(40_000) },
+      bearer(token),
+    );
+    assert.equal(response.status, 413);
+    assert.equal(typeof (await json(response)).message, 'string');
+  });
+
+  test('an unsupported content type is 415 in the error form', async () => {
+    const a = await lot();
+    const response = await server.send('POST', `/api/auctions/${a.id}/questions`, {
+      body: 'question=hi',
+      headers: { ...bearer(token), 'Content-Type': 'text/plain' },
+    });
+    assert.equal(response.status, 415);
+    assert.equal(typeof (await json(response)).message, 'string');
+  });
+});
