@@ -129,7 +129,6 @@ export const SavinorTheme = {
         onSurfaceVariant: palette.slate,
         outline: palette.sand,
         outlineVariant: palette.sand,
-        surfaceTint: 'transparent',
         elevation: {
           level0: 'transparent',
           level1: palette.white,
