@@ -21,14 +21,14 @@ jest.mock('src/otp_auth', () => ({ OtpSession: { token: async () => null } }));
 // The library's mock shows every sheet at all times and never reports a dismissal; this one
 // opens on present() and answers onDismiss on dismiss(), as the real sheet does.
 jest.mock('@gorhom/bottom-sheet', () => {
-  const React = jest.requireActual<typeof import('react')>('react');
-  const RN = jest.requireActual<typeof import('react-native')>('react-native');
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const React = require('react') as typeof import('react');
+  const RN = require('react-native') as typeof import('react-native');
+  /* eslint-enable @typescript-eslint/no-require-imports */
   const base = jest.requireActual('@gorhom/bottom-sheet/mock');
-  class BottomSheetModal extends React.Component<{
-    children: React.ReactNode;
-    onDismiss?: () => void;
-  }> {
-    state = { open: false };
+  type Props = { children: React.ReactNode; onDismiss?: () => void };
+  class SheetModal extends React.Component<Props, { open: boolean }> {
+    override state = { open: false };
     present() {
       this.setState({ open: true });
     }
@@ -37,13 +37,13 @@ jest.mock('@gorhom/bottom-sheet', () => {
       this.setState({ open: false });
       this.props.onDismiss?.();
     }
-    render() {
+    override render() {
       return this.state.open
         ? React.createElement(RN.View, { testID: 'sheet' }, this.props.children)
         : null;
     }
   }
-  return { ...base, BottomSheetModal, BottomSheetTextInput: RN.TextInput };
+  return { ...base, BottomSheetModal: SheetModal, BottomSheetTextInput: RN.TextInput };
 });
 
 const metrics = {
