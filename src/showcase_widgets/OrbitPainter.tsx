@@ -149,5 +149,5 @@ export const OrbitLayer = memo(OrbitLayerView);
 
 const styles = StyleSheet.create({
   // The picture is drawn in its own coordinates: never mirrored for right-to-left.
-  layer: { ...StyleSheet.absoluteFillObject, direction: 'ltr' },
+  layer: { ...StyleSheet.absoluteFill, direction: 'ltr' },
 });
