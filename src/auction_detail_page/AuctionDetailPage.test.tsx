@@ -26,8 +26,8 @@ jest.mock('@gorhom/bottom-sheet', () => {
   const RN = require('react-native') as typeof import('react-native');
   /* eslint-enable @typescript-eslint/no-require-imports */
   const base = jest.requireActual('@gorhom/bottom-sheet/mock');
-  type Props = { children: React.ReactNode; onDismiss?: () => void };
-  class SheetModal extends React.Component<Props, { open: boolean }> {
+  type MockProps = { children: React.ReactNode; onDismiss?: () => void };
+  class SheetModal extends React.Component<MockProps, { open: boolean }> {
     override state = { open: false };
     present() {
       this.setState({ open: true });
