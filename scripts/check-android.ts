@@ -1,0 +1,54 @@
+/**
+ * Release checks that need no Android SDK: prebuild the native project and
+ * read its manifest, then make sure the Hermes bundle was built.
+ * Run after `npm run build:android`.
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+const root = join(__dirname, '..');
+const failures: string[] = [];
+const check = (ok: boolean, what: string) => {
+  console.log(`${ok ? 'ok  ' : 'FAIL'} ${what}`);
+  if (!ok) failures.push(what);
+};
+
+execFileSync('npx', ['expo', 'prebuild', '-p', 'android', '--no-install', '--clean'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
+});
+
+const main = readFileSync(join(root, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+const application = /<application\b[^>]*>/.exec(main)?.[0] ?? '';
+check(/android:supportsRtl="true"/.test(application), 'the app supports right to left');
+check(!/usesCleartextTraffic="true"/.test(main), 'no cleartext traffic in the release manifest');
+check(/android:fullBackupContent="@xml\/secure_store_backup_rules"/.test(application), 'backup rules keep the secure store out (Android 11 and older)');
+check(/android:dataExtractionRules="@xml\/secure_store_data_extraction_rules"/.test(application), 'data extraction rules keep the secure store out (Android 12+)');
+check(/android:scheme="savinor"/.test(main), 'savinor:// links open the app');
+check(/android:host="savinor.app"/.test(main) && /android:pathPrefix="\/auctions\/"/.test(main), 'https auction links open the app');
+check(!/READ_EXTERNAL_STORAGE|WRITE_EXTERNAL_STORAGE/.test(main), 'no storage permissions');
+
+const strings = readFileSync(join(root, 'android/app/src/main/res/values/strings.xml'), 'utf8');
+check(/ExpoLocalization_forcesRTL[^>]*>true</.test(strings), 'right to left is forced from the first frame');
+
+const rulesDir = join(root, 'node_modules/expo-secure-store/android/src/main/res/xml');
+const rules = readdirSync(rulesDir).map((f) => readFileSync(join(rulesDir, f), 'utf8')).join('\n');
+check(/<exclude[^>]*SecureStore/.test(rules), 'the secure store rules exclude its data');
+
+for (const variant of ['debug', 'debugOptimized']) {
+  const path = join(root, `android/app/src/${variant}/AndroidManifest.xml`);
+  if (existsSync(path)) console.log(`note ${variant} builds allow cleartext for the development server`);
+}
+
+const bundleDir = join(root, 'dist/android/_expo/static/js/android');
+const bundles = existsSync(bundleDir) ? readdirSync(bundleDir).filter((f) => f.endsWith('.hbc')) : [];
+check(bundles.length > 0, 'the Hermes bytecode bundle was built');
+for (const b of bundles) console.log(`     ${b}: ${(statSync(join(bundleDir, b)).size / 1024).toFixed(0)} KiB`);
+
+if (failures.length) {
+  console.error(`\n${failures.length} Android check(s) failed`);
+  process.exit(1);
+}
+console.log('\nAndroid checks passed');
