@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -7,7 +7,6 @@ import {
   ScrollView,
   StyleSheet,
   View,
-  useWindowDimensions,
   type LayoutChangeEvent,
   type ListRenderItem,
 } from 'react-native';
@@ -35,50 +34,15 @@ import {
   showsDemoNotice,
   shownAuctions,
   type CatalogPanel,
+  useMeasuredWidth,
+  usePullRefresh,
 } from './catalogParts';
 import type { _AuctionHomeState } from './homeState';
 import { fontFor, palette } from './theme';
 
 const NO_AUCTIONS: readonly Auction[] = [];
-const COLUMN_MAX = 560;
 
 const keyOf = (a: Auction): string => String(a.id);
-
-/** Runs the home state's pull-to-refresh and keeps the spinner until its request has ended. */
-export function usePullRefresh(home: _AuctionHomeState): {
-  refreshing: boolean;
-  onRefresh: () => void;
-} {
-  const [refreshing, setRefreshing] = useState(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  const onRefresh = useCallback(() => {
-    setRefreshing(true);
-    home
-      .pullRefresh()
-      .catch(() => undefined)
-      .finally(() => {
-        if (alive.current) setRefreshing(false);
-      });
-  }, [home]);
-  return { refreshing, onRefresh };
-}
-
-/** The page width before the first layout pass: the window, held to the app's column. */
-export function useMeasuredWidth(): [number, (e: LayoutChangeEvent) => void] {
-  const window = useWindowDimensions();
-  const [width, setWidth] = useState(() => Math.min(window.width, COLUMN_MAX));
-  const onLayout = useCallback((e: LayoutChangeEvent) => {
-    const w = e.nativeEvent.layout.width;
-    if (w > 0) setWidth((old) => (Math.abs(old - w) < 0.5 ? old : w));
-  }, []);
-  return [width, onLayout];
-}
 
 function CatalogResult({
   home,
@@ -234,7 +198,7 @@ export function CatalogTab({ home }: { home: _AuctionHomeState }): ReactElement 
   );
 
   return (
-    <View ref={frameRef} collapsable={false} style={styles.frame} onLayout={onLayout}>
+    <View ref={frameRef} collapsable={false} style={styles.frame} onLayout={onLayout} testID="catalog-tab">
       <FlatList
         // A new column count needs a fresh list.
         key={`grid-${columns}`}

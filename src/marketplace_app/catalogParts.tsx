@@ -1,4 +1,12 @@
-import { memo, useCallback, useRef, useState, type ReactElement, type RefObject } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type RefObject,
+} from 'react';
 import {
   Platform,
   Pressable,
@@ -6,6 +14,8 @@ import {
   Text,
   TextInput,
   View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -20,6 +30,46 @@ import { LuxuryAuctionCard } from 'src/showcase_widgets';
 
 import type { _AuctionHomeState } from './homeState';
 import { fontFor, palette } from './theme';
+
+// ---- page helpers -------------------------------------------------------------
+
+const COLUMN_MAX = 560;
+
+/** Runs the home state's pull-to-refresh and keeps the spinner until its request has ended. */
+export function usePullRefresh(home: _AuctionHomeState): {
+  refreshing: boolean;
+  onRefresh: () => void;
+} {
+  const [refreshing, setRefreshing] = useState(false);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    home
+      .pullRefresh()
+      .catch(() => undefined)
+      .finally(() => {
+        if (alive.current) setRefreshing(false);
+      });
+  }, [home]);
+  return { refreshing, onRefresh };
+}
+
+/** The page width before the first layout pass: the window, held to the app's column. */
+export function useMeasuredWidth(): [number, (e: LayoutChangeEvent) => void] {
+  const window = useWindowDimensions();
+  const [width, setWidth] = useState(() => Math.min(window.width, COLUMN_MAX));
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    const w = e.nativeEvent.layout.width;
+    if (w > 0) setWidth((old) => (Math.abs(old - w) < 0.5 ? old : w));
+  }, []);
+  return [width, onLayout];
+}
 
 // ---- grid geometry ------------------------------------------------------------
 

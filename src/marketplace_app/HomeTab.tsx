@@ -1,0 +1,335 @@
+import { useCallback, type ComponentProps, type ReactElement } from 'react';
+import {
+  ActivityIndicator,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { Button, TouchableRipple } from 'react-native-paper';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Image, type ImageSource } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+
+import type { Auction } from 'src/auction';
+import { AuctionReveal, MarketEmptyState, SectionHeading } from 'src/design_system';
+import { LivingHero } from 'src/showcase_widgets';
+
+import {
+  AuctionGrid,
+  DemoNotice,
+  HOME_GRID_LIMIT,
+  PAGE_PADDING,
+  SearchBar,
+  gridWidthOf,
+  homePanel,
+  showsDemoNotice,
+  shownAuctions,
+  useMeasuredWidth,
+  usePullRefresh,
+} from './catalogParts';
+import type { _AuctionHomeState } from './homeState';
+import { fontFor, palette } from './theme';
+
+export interface FeaturedCategory {
+  label: string;
+  slug: string;
+  picture: ImageSource | number;
+}
+
+export const FEATURED_CATEGORIES: readonly FeaturedCategory[] = [
+  {
+    label: 'هنر',
+    slug: 'contemporary-art',
+    picture: require('../../assets/catalog/painting.webp'),
+  },
+  {
+    label: 'کلکسیونی',
+    slug: 'books-collectibles',
+    picture: require('../../assets/catalog/camera.webp'),
+  },
+  {
+    label: 'ساز و صدا',
+    slug: 'music-audio',
+    picture: require('../../assets/catalog/turntable.webp'),
+  },
+  { label: 'دکور', slug: 'design-decor', picture: require('../../assets/catalog/chair.webp') },
+];
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export const HOW_STEPS: readonly { number: string; icon: IconName; label: string }[] = [
+  { number: '۱', icon: 'magnify', label: 'کالا رو پیدا کن' },
+  { number: '۲', icon: 'eye-outline', label: 'جزئیات رو ببین' },
+  { number: '۳', icon: 'gavel', label: 'قیمت پیشنهاد بده' },
+];
+
+/** What the latest-auctions grid shows: the first few of the list, in the order received. */
+export function homeGridAuctions(list: readonly Auction[]): readonly Auction[] {
+  return list.slice(0, HOME_GRID_LIMIT);
+}
+
+function FeaturedTile({
+  home,
+  label,
+  slug,
+  picture,
+}: FeaturedCategory & { home: _AuctionHomeState }): ReactElement {
+  return (
+    <TouchableRipple
+      testID={`home-tile-${slug}`}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={() => home.selectCategory(slug, { showCatalog: true })}
+      rippleColor="rgba(255,255,255,0.25)"
+      style={styles.tile}
+    >
+      <View style={styles.tileInner}>
+        <Image source={picture} contentFit="cover" style={StyleSheet.absoluteFill} />
+        <LinearGradient
+          colors={['rgba(18,53,54,0)', 'rgba(18,53,54,0.92)']}
+          style={StyleSheet.absoluteFill}
+          pointerEvents="none"
+        />
+        <Text numberOfLines={1} ellipsizeMode="tail" style={styles.tileLabel}>
+          {label}
+        </Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+function HowItWorks(): ReactElement {
+  return (
+    <View style={styles.how}>
+      <Text style={styles.howTitle}>از نگاه اول تا پیشنهاد</Text>
+      <Text style={styles.howLine}>سه قدم ساده، با قیمت و زمان روشن</Text>
+      <View style={styles.howRow}>
+        {HOW_STEPS.map((s) => (
+          <View key={s.number} style={styles.step}>
+            <MaterialCommunityIcons name={s.icon} size={20} color={palette.teal} />
+            <Text style={styles.stepNumber}>{s.number}</Text>
+            <Text numberOfLines={2} style={styles.stepLabel}>
+              {s.label}
+            </Text>
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function SellCallout({ home }: { home: _AuctionHomeState }): ReactElement {
+  return (
+    <LinearGradient
+      colors={[palette.teal, palette.deepTeal]}
+      start={{ x: 1, y: 0 }}
+      end={{ x: 0, y: 1 }}
+      style={styles.sell}
+    >
+      <Text style={styles.sellLabel}>برای فروشنده‌ها</Text>
+      <Text style={styles.sellTitle}>{'کالای خوبی داری؟\nبگذار بقیه هم ببینند.'}</Text>
+      <Text style={styles.sellText}>
+        چند عکس واضح، توضیح صادقانه و قیمت شروع؛ بعد از بررسی، کالا وارد مزایده می‌شود.
+      </Text>
+      <View style={styles.sellButtonRow}>
+        <Button
+          mode="contained"
+          testID="home-sell"
+          buttonColor={palette.saffron}
+          textColor={palette.ink}
+          style={styles.sellButton}
+          labelStyle={styles.sellButtonLabel}
+          onPress={() => void home.sellInformation()}
+        >
+          دربارهٔ ثبت کالا
+        </Button>
+      </View>
+    </LinearGradient>
+  );
+}
+
+function LatestAuctions({
+  home,
+  gridWidth,
+}: {
+  home: _AuctionHomeState;
+  gridWidth: number;
+}): ReactElement {
+  const onOpen = useCallback((a: Auction) => void home.openAuction(a), [home]);
+  const panel = homePanel(home.homeAuctions);
+  switch (panel) {
+    case 'progress':
+      return (
+        <View style={styles.progress} testID="home-progress">
+          <ActivityIndicator color={palette.teal} size="large" />
+        </View>
+      );
+    case 'error':
+      return (
+        <MarketEmptyState
+          testID="home-error"
+          icon="wifi-off"
+          title="اتصال برقرار نشد"
+          message="مزایده‌ها دریافت نشدند. اتصال را بررسی کن."
+          actionLabel="تلاش دوباره"
+          onAction={() => home.refreshHome()}
+        />
+      );
+    case 'empty':
+      return (
+        <MarketEmptyState
+          testID="home-empty"
+          icon="archive-outline"
+          title="هنوز مزایده‌ای در جریان نیست"
+          message="اولین کالای تأییدشده اینجا قرار می‌گیرد."
+        />
+      );
+    case 'grid': {
+      const list = shownAuctions(home.homeAuctions);
+      return (
+        <View>
+          {showsDemoNotice(list) ? (
+            <View style={styles.demoGap}>
+              <DemoNotice />
+            </View>
+          ) : null}
+          <AuctionGrid
+            auctions={homeGridAuctions(list)}
+            width={gridWidth}
+            onOpen={onOpen}
+            testID="home-grid"
+          />
+        </View>
+      );
+    }
+  }
+}
+
+/**
+ * The showcase. A plain scroll view: its grid holds at most six cards, so
+ * laying them all out costs less than a virtualised list's bookkeeping and
+ * keeps the hero and the picture row free of list remounts.
+ */
+export function HomeTab({ home }: { home: _AuctionHomeState }): ReactElement {
+  const [pageWidth, onLayout] = useMeasuredWidth();
+  const { refreshing, onRefresh } = usePullRefresh(home);
+
+  const onBrowse = useCallback(() => home.setTabIndex(1), [home]);
+  const onSell = useCallback(() => void home.sellInformation(), [home]);
+  const onOpen = useCallback(() => {
+    const featured = home.featuredAuction;
+    if (featured) void home.openAuction(featured);
+  }, [home]);
+
+  return (
+    <ScrollView
+      testID="home-tab"
+      style={styles.page}
+      onLayout={onLayout}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          colors={[palette.teal]}
+          tintColor={palette.teal}
+        />
+      }
+    >
+      <AuctionReveal delay={0}>
+        <LivingHero
+          testID="home-hero"
+          auction={home.featuredAuction}
+          onBrowse={onBrowse}
+          onSell={onSell}
+          onOpen={onOpen}
+        />
+      </AuctionReveal>
+      <View style={styles.body}>
+        <SearchBar home={home} testID="home-search" />
+        <SectionHeading
+          testID="home-categories-heading"
+          eyebrow="از اینجا شروع کن"
+          title="دنبال چه کالایی هستی؟"
+          actionLabel="همه دسته‌ها"
+          onAction={() => void home.openCategoryPicker()}
+        />
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.tileScroll}
+          contentContainerStyle={styles.tileRow}
+        >
+          {FEATURED_CATEGORIES.map((c) => (
+            <FeaturedTile key={c.slug} home={home} {...c} />
+          ))}
+        </ScrollView>
+        <HowItWorks />
+        <SectionHeading
+          testID="home-latest-heading"
+          eyebrow="تازه در ویترین"
+          title="کالاها رو از نزدیک ببین"
+          actionLabel="همه کالاها"
+          onAction={() => home.setTabIndex(1)}
+        />
+        <LatestAuctions home={home} gridWidth={gridWidthOf(pageWidth)} />
+        <SellCallout home={home} />
+      </View>
+    </ScrollView>
+  );
+}
+
+const rtl = { writingDirection: 'rtl', textAlign: 'right' } as const;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.paper },
+  content: { paddingBottom: 28 },
+  body: { paddingHorizontal: PAGE_PADDING, paddingTop: 16, gap: 18 },
+  tileScroll: { height: 145, flexGrow: 0 },
+  tileRow: { gap: 10, height: 145 },
+  tile: { width: 125, height: 145, borderRadius: 15, overflow: 'hidden' },
+  tileInner: { flex: 1, justifyContent: 'flex-end', padding: 12 },
+  tileLabel: { ...fontFor('bold'), fontSize: 14, color: palette.white, ...rtl },
+  how: {
+    backgroundColor: palette.white,
+    borderColor: palette.sand,
+    borderWidth: 1,
+    borderRadius: 20,
+    padding: 16,
+    gap: 4,
+  },
+  howTitle: { ...fontFor('bold'), fontSize: 16, lineHeight: 24, color: palette.ink, ...rtl },
+  howLine: { ...fontFor('normal'), fontSize: 12, lineHeight: 20, color: palette.slate, ...rtl },
+  howRow: { flexDirection: 'row', gap: 7, marginTop: 10 },
+  step: {
+    flex: 1,
+    minWidth: 0,
+    alignItems: 'center',
+    backgroundColor: palette.mist,
+    borderRadius: 14,
+    paddingVertical: 12,
+    paddingHorizontal: 6,
+    gap: 2,
+  },
+  stepNumber: { ...fontFor('bold'), fontSize: 15, color: palette.teal },
+  stepLabel: {
+    ...fontFor('normal'),
+    fontSize: 10,
+    lineHeight: 16,
+    color: palette.ink,
+    textAlign: 'center',
+    writingDirection: 'rtl',
+  },
+  progress: { paddingVertical: 40, alignItems: 'center', justifyContent: 'center' },
+  demoGap: { marginBottom: 12 },
+  sell: { borderRadius: 20, padding: 20, gap: 8, overflow: 'hidden' },
+  sellLabel: { ...fontFor('bold'), fontSize: 11, color: palette.saffron, ...rtl },
+  sellTitle: { ...fontFor('bold'), fontSize: 22, lineHeight: 34, color: palette.white, ...rtl },
+  sellText: { ...fontFor('normal'), fontSize: 12, lineHeight: 21, color: '#CFE0DA', ...rtl },
+  sellButtonRow: { flexDirection: 'row', marginTop: 6 },
+  sellButton: { borderRadius: 12 },
+  sellButtonLabel: { ...fontFor('bold'), fontSize: 12, writingDirection: 'rtl' },
+});
