@@ -3,7 +3,7 @@ import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { makeAuction, type AuctionOverrides } from '../../test/fixtures';
 import { useReducedMotionSetting } from '../design_system/useReducedMotionSetting';
-import { LuxuryAuctionCard } from './LuxuryAuctionCard';
+import { _LuxuryAuctionCardState, LuxuryAuctionCard } from './LuxuryAuctionCard';
 
 jest.mock('../design_system/useReducedMotionSetting', () => ({
   useReducedMotionSetting: jest.fn(() => false),
@@ -159,5 +159,30 @@ describe('LuxuryAuctionCard hover', () => {
   it('starts at rest with a sand border', async () => {
     await renderCard();
     expect(String(borderOf()).toLowerCase()).toMatch(/e8e2d6|232, 226, 214/);
+  });
+});
+
+describe('_LuxuryAuctionCardState', () => {
+  it.each([
+    [[true], true, 1],
+    [[true, true], true, 1],
+    [[false], false, 0],
+    [[true, false], false, 2],
+    [[true, false, false, true], true, 3],
+  ])('after hovering %p the flag is %p with %p rebuilds', (moves, hovered, rebuilds) => {
+    const state = new _LuxuryAuctionCardState();
+    const listener = jest.fn();
+    state.subscribe(listener);
+    for (const move of moves) state.setHovered(move);
+    expect(state._hovered).toBe(hovered);
+    expect(listener).toHaveBeenCalledTimes(rebuilds);
+  });
+
+  it('starts without a pointer over it and ignores moves once gone', () => {
+    const state = new _LuxuryAuctionCardState();
+    expect(state._hovered).toBe(false);
+    state.dispose();
+    state.setHovered(true);
+    expect(state._hovered).toBe(false);
   });
 });

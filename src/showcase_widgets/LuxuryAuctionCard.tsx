@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -18,7 +18,14 @@ import Animated, {
 } from 'react-native-reanimated';
 
 import { formatPrice, type Auction } from 'src/auction';
-import { AuctionPhoto, rtlText, timeLeft, useReducedMotionSetting } from 'src/design_system';
+import {
+  AuctionPhoto,
+  rtlText,
+  ScreenState,
+  timeLeft,
+  useReducedMotionSetting,
+  useScreenState,
+} from 'src/design_system';
 import { fontFor, palette } from 'src/marketplace_app/theme';
 
 import { keepSpaces } from './keepSpaces';
@@ -50,9 +57,23 @@ function isTouch(event: MouseEvent | GestureResponderEvent): boolean {
   return (event?.nativeEvent as { pointerType?: string } | undefined)?.pointerType === 'touch';
 }
 
+/** A placed card's own state: whether a mouse pointer is over it. */
+export class _LuxuryAuctionCardState extends ScreenState {
+  _hovered = false;
+
+  /** Rebuilds only when the flag really changes. */
+  setHovered(hovered: boolean): void {
+    if (this._hovered === hovered) return;
+    this.setState(() => {
+      this._hovered = hovered;
+    });
+  }
+}
+
 /** One auction as a tappable card for the catalogue and home grids. */
 function LuxuryAuctionCardView({ auction, onTap, testID }: LuxuryAuctionCardProps) {
-  const [_hovered, setHovered] = useState(false);
+  const state = useScreenState(() => new _LuxuryAuctionCardState());
+  const { _hovered } = state;
   const reduceMotion = useReducedMotionSetting();
   const scale = useSharedValue(1);
   const border = useSharedValue(0);
@@ -74,12 +95,18 @@ function LuxuryAuctionCardView({ auction, onTap, testID }: LuxuryAuctionCardProp
     borderColor: interpolateColor(border.value, [0, 1], [palette.sand, palette.teal]),
   }));
 
-  const onHoverIn = useCallback((event: MouseEvent) => {
-    if (!isTouch(event)) setHovered(true);
-  }, []);
-  const onHoverOut = useCallback((event: MouseEvent) => {
-    if (!isTouch(event)) setHovered(false);
-  }, []);
+  const onHoverIn = useCallback(
+    (event: MouseEvent) => {
+      if (!isTouch(event)) state.setHovered(true);
+    },
+    [state],
+  );
+  const onHoverOut = useCallback(
+    (event: MouseEvent) => {
+      if (!isTouch(event)) state.setHovered(false);
+    },
+    [state],
+  );
 
   const time = timeLeft(auction.ends_at);
   const price = priceText(auction);

@@ -1,4 +1,4 @@
-export { LuxuryAuctionCard, priceLabel, priceText } from './LuxuryAuctionCard';
+export { _LuxuryAuctionCardState, LuxuryAuctionCard, priceLabel, priceText } from './LuxuryAuctionCard';
 export type { LuxuryAuctionCardProps } from './LuxuryAuctionCard';
 export { LivingHero, _LivingHeroState, featuredLines } from './LivingHero';
 export type { LivingHeroProps } from './LivingHero';
