@@ -1,0 +1,115 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+// The sign-in road of the web build against the local server in test mode: the code comes
+// from the server's test outbox. Every test signs in with its own number.
+
+function newMobile(): string {
+  const tail = String(Math.floor(Math.random() * 10_000_000)).padStart(7, '0');
+  return `0935${tail}`;
+}
+
+async function outboxCode(request: APIRequestContext, mobile: string): Promise<string> {
+  const res = await request.get(`/dev/outbox?mobile=${mobile}`);
+  expect(res.ok()).toBe(true);
+  return ((await res.json()) as { code: string }).code;
+}
+
+/** Home, account tab, then its sign-in button. */
+async function openSignIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByTestId('nav-2').click();
+  await page.getByTestId('account-sign-in').click();
+  await expect(page.getByTestId('login-mobile')).toBeVisible();
+}
+
+async function askForCode(page: Page, mobile: string): Promise<void> {
+  await page.getByTestId('login-mobile').fill(mobile);
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('login-code')).toBeVisible();
+}
+
+/** The first validation message of a refused answer, as the server wrote it. */
+function serverMessage(body: unknown): string {
+  const b = body as { errors?: Record<string, string[]>; message?: string };
+  const first = b.errors ? Object.values(b.errors)[0]?.[0] : undefined;
+  return first ?? String(b.message);
+}
+
+test('signs in with the code from the outbox, closes the page and keeps the session over a reload', async ({
+  page,
+  request,
+}) => {
+  const mobile = newMobile();
+  await openSignIn(page);
+  await expect(page.getByText('با شماره\u200cات وارد شو')).toBeVisible();
+  await askForCode(page, `  ${mobile} `);
+  await expect(page.getByText('کد شش\u200cرقمی برای شماره\u200cات فرستاده شد.')).toBeVisible();
+  await expect(page.getByTestId('login-mobile')).not.toBeEditable();
+
+  const code = await outboxCode(request, mobile);
+  await page.getByTestId('login-code').fill(code);
+  await expect(page.getByTestId('login-code-counter')).toHaveText('۶/۶');
+  const verified = page.waitForResponse((r) => r.url().endsWith('/auth/otp/verify'));
+  await page.getByTestId('login-submit').click();
+  const token = ((await (await verified).json()) as { token: string }).token;
+
+  await expect(page.getByTestId('login-mobile')).toHaveCount(0);
+  await expect(page.getByTestId('account-sign-out')).toBeVisible();
+
+  // Only sealed values reach localStorage: neither the token nor the number is readable there.
+  const stored = await page.evaluate(() => Object.entries(localStorage));
+  const values = stored.map(([, v]) => v);
+  expect(stored.map(([k]) => k)).toEqual(expect.arrayContaining(['savinor_auth_token', 'savinor_auth_mobile']));
+  for (const v of values) {
+    expect(v).not.toContain(token);
+    expect(v).not.toContain(mobile);
+  }
+
+  await page.reload();
+  await page.getByTestId('nav-2').click();
+  await expect(page.getByTestId('account-sign-out')).toBeVisible();
+});
+
+test('shows the server message for a refused code and keeps the typed code', async ({ page, request }) => {
+  const mobile = newMobile();
+  await openSignIn(page);
+  await askForCode(page, mobile);
+  const right = await outboxCode(request, mobile);
+  const wrong = String((Number(right) + 1) % 1_000_000).padStart(6, '0');
+  await page.getByTestId('login-code').fill(wrong);
+  const refused = page.waitForResponse((r) => r.url().endsWith('/auth/otp/verify'));
+  await page.getByTestId('login-submit').click();
+  const res = await refused;
+  expect(res.status()).toBeGreaterThanOrEqual(400);
+  const message = serverMessage(await res.json());
+
+  await expect(page.getByTestId('login-error')).toHaveText(message);
+  await expect(page.getByTestId('login-code')).toHaveValue(wrong);
+  await expect(page.getByTestId('login-submit')).toHaveText('ورود به حساب');
+});
+
+test('shows the refusal of an early resend, then goes back to the number with "تغییر شماره"', async ({ page }) => {
+  const mobile = newMobile();
+  await openSignIn(page);
+  await askForCode(page, mobile);
+  await page.getByTestId('login-code').fill('12');
+  const refused = page.waitForResponse((r) => r.url().endsWith('/auth/otp/request'));
+  await page.getByTestId('login-resend').click();
+  const res = await refused;
+  expect(res.status()).toBe(429);
+  await expect(page.getByTestId('login-error')).toHaveText(serverMessage(await res.json()));
+  await expect(page.getByTestId('login-code')).toHaveValue('12');
+
+  await page.getByTestId('login-change').click();
+  await expect(page.getByTestId('login-error')).toHaveCount(0);
+  await expect(page.getByTestId('login-code')).toHaveCount(0);
+  await expect(page.getByTestId('login-mobile')).toHaveValue(mobile);
+  await expect(page.getByTestId('login-mobile')).toBeEditable();
+});
+
+test('leaves without signing in by the back action', async ({ page }) => {
+  await openSignIn(page);
+  await page.getByTestId('back-action').click();
+  await expect(page.getByTestId('login-mobile')).toHaveCount(0);
+  await expect(page.getByTestId('account-sign-in')).toBeVisible();
+});
