@@ -79,7 +79,7 @@ function DetailAppBar({ state, onClose }: { state: _AuctionDetailPageState; onCl
   const favorite = state.userState?.is_favorite === true;
   const favoriteLabel = favorite ? FAVORITE_REMOVE_LABEL : FAVORITE_ADD_LABEL;
   return (
-    <Appbar.Header style={styles.appBar} statusBarHeight={undefined}>
+    <Appbar.Header style={styles.appBar}>
       <BackAction onPress={onClose} color={palette.white} />
       <Appbar.Content
         title={
