@@ -75,7 +75,7 @@ function FittedLockup(): ReactElement {
 function HomeAppBar({ home }: { home: _AuctionHomeState }): ReactElement {
   const signedIn = home.sessionToken !== null;
   return (
-    <Appbar.Header style={[componentStyles.appBar, styles.appBar]} statusBarHeight={undefined}>
+    <Appbar.Header style={[componentStyles.appBar, styles.appBar]}>
       <FittedLockup />
       <Tooltip title={HOME_TEXTS.searchTooltip}>
         <Appbar.Action
