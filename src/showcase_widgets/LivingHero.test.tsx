@@ -76,8 +76,9 @@ describe('LivingHero featured panel', () => {
     ['no featured auction', 'onBrowse', false],
   ] as const)('with %s a tap on the panel runs %s only', async (_case, expected, withAuction) => {
     const { props } = await renderHero({ auction: withAuction ? makeAuction() : undefined });
-    fireEvent.press(screen.getByTestId('hero-featured'));
+    fireEvent.press(screen.getByTestId('hero-featured'), { nativeEvent: {} });
     expect(props[expected]).toHaveBeenCalledTimes(1);
+    expect(props[expected]).toHaveBeenCalledWith();
     const other = expected === 'onOpen' ? props.onBrowse : props.onOpen;
     expect(other).not.toHaveBeenCalled();
     expect(props.onSell).not.toHaveBeenCalled();
@@ -108,10 +109,12 @@ describe('LivingHero featured panel', () => {
 describe('LivingHero content', () => {
   it('runs onBrowse from the main button and onSell from the add button', async () => {
     const { props } = await renderHero({ auction: makeAuction() });
-    fireEvent.press(screen.getByText('مزایده‌ها رو ببین'));
+    fireEvent.press(screen.getByText('مزایده‌ها رو ببین'), { nativeEvent: {} });
     expect(props.onBrowse).toHaveBeenCalledTimes(1);
-    fireEvent.press(screen.getByLabelText('ثبت کالا'));
+    expect(props.onBrowse).toHaveBeenCalledWith();
+    fireEvent.press(screen.getByLabelText('ثبت کالا'), { nativeEvent: {} });
     expect(props.onSell).toHaveBeenCalledTimes(1);
+    expect(props.onSell).toHaveBeenCalledWith();
     expect(props.onOpen).not.toHaveBeenCalled();
   });
 

@@ -92,7 +92,7 @@ export class _LivingHeroState extends ScreenState {
         accessible
         accessibilityRole="button"
         accessibilityLabel={`${lines.kicker}، ${lines.title}، ${lines.price}، ${lines.time}`}
-        onPress={auction ? onOpen : onBrowse}
+        onPress={auction ? () => onOpen() : () => onBrowse()}
         android_ripple={ink}
         style={styles.featured}
         testID="hero-featured"
@@ -173,7 +173,7 @@ function LivingHeroView({ auction, onBrowse, onSell, onOpen, testID }: LivingHer
             <Button
               mode="contained"
               icon={browseIcon}
-              onPress={onBrowse}
+              onPress={() => onBrowse()}
               style={styles.browse}
               contentStyle={styles.browseContent}
               labelStyle={styles.browseLabel}
@@ -187,7 +187,7 @@ function LivingHeroView({ auction, onBrowse, onSell, onOpen, testID }: LivingHer
                 iconColor={palette.white}
                 containerColor="rgba(255,255,255,0.12)"
                 size={22}
-                onPress={onSell}
+                onPress={() => onSell()}
                 accessibilityLabel="ثبت کالا"
                 style={styles.add}
               />

@@ -93,8 +93,9 @@ describe('LuxuryAuctionCard as one control', () => {
   it('runs onTap once per tap', async () => {
     const onTap = jest.fn();
     await renderCard({}, onTap);
-    fireEvent.press(screen.getByRole('button'));
+    fireEvent.press(screen.getByRole('button'), { nativeEvent: {} });
     expect(onTap).toHaveBeenCalledTimes(1);
+    expect(onTap).toHaveBeenCalledWith();
   });
 });
 

@@ -108,6 +108,9 @@ function LuxuryAuctionCardView({ auction, onTap, testID }: LuxuryAuctionCardProp
     [state],
   );
 
+  // The caller's callback takes no arguments; the press event stays here.
+  const onPress = useCallback(() => onTap(), [onTap]);
+
   const time = timeLeft(auction.ends_at);
   const price = priceText(auction);
 
@@ -117,7 +120,7 @@ function LuxuryAuctionCardView({ auction, onTap, testID }: LuxuryAuctionCardProp
         accessible
         accessibilityRole="button"
         accessibilityLabel={`${auction.title}، ${price}، ${time}`}
-        onPress={onTap}
+        onPress={onPress}
         onHoverIn={onHoverIn}
         onHoverOut={onHoverOut}
         android_ripple={ripple}
