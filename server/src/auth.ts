@@ -10,6 +10,8 @@ export const MAX_WRONG_TRIES = 5;
 export const TOKEN_LIFETIME_MS = 30 * 24 * 3_600_000;
 
 export interface OutboxMessage {
+  /** Grows with every message, so a test can tell a new code from the last one. */
+  id: number;
   mobile: string;
   code: string;
   text: string;
@@ -42,6 +44,7 @@ export class AuthService {
   // copy of the database alone does not let anyone try all million codes.
   private readonly pepper = crypto.randomBytes(32);
   readonly outbox: OutboxMessage[] = [];
+  private sent = 0;
 
   constructor(
     private readonly db: Db,
@@ -82,7 +85,7 @@ export class AuthService {
         .run(mobile, this.codeHash(mobile, code).toString('hex'), now, expiresAt);
     })();
     const text = `ساوینور: کد ورود تو ${code} است. این کد تا ۲ دقیقه اعتبار دارد.`;
-    this.outbox.push({ mobile, code, text, sentAt: now });
+    this.outbox.push({ id: ++this.sent, mobile, code, text, sentAt: now });
     if (this.outbox.length > 500) this.outbox.splice(0, this.outbox.length - 500);
     this.print(`[SMS → ${mobile}] ${text}`);
     return { mobile, expiresAt };

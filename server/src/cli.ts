@@ -2,12 +2,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { DEFAULT_DB } from './paths';
 import { openDatabase } from './db';
 import { startServer } from './index';
 import { answerPending } from './questions';
 import { seedIfEmpty } from './seed';
-
-export const DEFAULT_DB = path.resolve(__dirname, '..', 'data', 'savinor.db');
 
 const USAGE = `Usage:
   npm run server [-- --port 8080] [--db server/data/savinor.db] [--static dist/web] [--test]

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { AuthService } from './auth';
+import { normalizeMobile, type AuthService } from './auth';
 import { objectBody } from './body';
 import { auctionsJson, findAuction, parseId } from './catalogue';
 import type { Db } from './db';
@@ -51,6 +51,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: DevContext): void {
     const message = auth.lastMessage(request.query.mobile);
     if (!message) return reply.code(404).send({ message: 'پیامکی برای این شماره نیست.' });
     return {
+      id: message.id,
       mobile: message.mobile,
       code: message.code,
       text: message.text,
@@ -63,7 +64,19 @@ export function registerDevRoutes(app: FastifyInstance, ctx: DevContext): void {
     const { matcher: _matcher, ...fault } = faults.add(objectBody(request.body));
     return reply.code(201).send({ data: fault });
   });
-  app.delete('/dev/faults', async () => ({ cleared: faults.clear() }));
+  app.delete<{ Querystring: { tag?: string } }>('/dev/faults', async (request) => ({
+    cleared: faults.clear(typeof request.query.tag === 'string' ? request.query.tag : undefined),
+  }));
+
+  // Lets a test reach an expired code without moving everyone's clock.
+  app.post('/dev/otp/expire', async (request) => {
+    const mobile = normalizeMobile(objectBody(request.body).mobile);
+    if (!mobile) throw validation('mobile', 'شماره معتبر نیست.');
+    const changes = db
+      .prepare('UPDATE otp_codes SET expires_at = ? WHERE mobile = ?')
+      .run(now(), mobile).changes;
+    return { expired: changes };
+  });
 
   app.get<{ Querystring: { auction?: string } }>('/dev/bids', async (request) => {
     const id = parseId(String(request.query.auction ?? ''));

@@ -16,6 +16,8 @@ export interface Fault {
   /** Matching requests still to spoil; null: every one until cleared. */
   remaining: number | null;
   hits: number;
+  /** Only requests sent with this X-Savinor-Test header are spoiled; null: every request. */
+  tag: string | null;
 }
 
 /** "GET /api/auctions/:id" style patterns: ":name" is one segment, "*" is anything. */
@@ -65,6 +67,10 @@ export class FaultBoard {
       throw invalid('when', 'when باید before یا after باشد.');
     if (kind === 'charset' && when !== 'after')
       throw invalid('when', 'charset فقط با after معنا دارد.');
+    const tag = body.tag ?? null;
+    if (tag !== null && (typeof tag !== 'string' || tag.length === 0 || tag.length > 200)) {
+      throw invalid('tag', 'tag باید متنی کوتاه باشد.');
+    }
     const fault: Fault = {
       id: this.nextId++,
       method: match[1].toUpperCase(),
@@ -75,15 +81,17 @@ export class FaultBoard {
       when,
       remaining: times as number | null,
       hits: 0,
+      tag: tag as string | null,
     };
     this.faults.push(fault);
     return fault;
   }
 
-  clear(): number {
-    const n = this.faults.length;
-    this.faults = [];
-    return n;
+  /** Clears the faults of one tag, or all of them. */
+  clear(tag?: string): number {
+    const before = this.faults.length;
+    this.faults = tag === undefined ? [] : this.faults.filter((f) => f.tag !== tag);
+    return before - this.faults.length;
   }
 
   list(): Omit<Fault, 'matcher'>[] {
@@ -91,10 +99,16 @@ export class FaultBoard {
   }
 
   /** Takes the first live fault for this request and phase, counting it as used. */
-  take(method: string, path: string, when: 'before' | 'after'): Fault | null {
+  take(
+    method: string,
+    path: string,
+    when: 'before' | 'after',
+    tag: string | null = null,
+  ): Fault | null {
     const fault = this.faults.find(
       (f) =>
         f.when === when &&
+        (f.tag === null || f.tag === tag) &&
         (f.method === '*' || f.method === method) &&
         f.matcher.test(path) &&
         (f.remaining === null || f.remaining > 0),

@@ -71,6 +71,12 @@ const BODY_LIMIT = 16 * 1024;
 const LOOPBACK_ORIGIN =
   /^https?:\/\/(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])(:\d{1,5})?$/i;
 
+/** Browser tests mark their requests so that their faults spoil no other test's requests. */
+function testTag(request: FastifyRequest): string | null {
+  const tag = request.headers['x-savinor-test'];
+  return typeof tag === 'string' ? tag : null;
+}
+
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function jsonValue(body: unknown): unknown {
@@ -147,7 +153,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       return reply.code(204).send();
     }
     if (!testMode || request.url.startsWith('/dev/')) return;
-    const fault = faults.take(request.method, request.url.split('?')[0], 'before');
+    const fault = faults.take(
+      request.method,
+      request.url.split('?')[0],
+      'before',
+      testTag(request),
+    );
     if (!fault) return;
     if (fault.kind === 'slow') {
       request.faultDelayMs = fault.ms;
@@ -163,7 +174,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   app.addHook('onSend', async (request, reply, payload) => {
     if (!testMode || request.url.startsWith('/dev/')) return payload;
-    const fault = faults.take(request.method, request.url.split('?')[0], 'after');
+    const fault = faults.take(request.method, request.url.split('?')[0], 'after', testTag(request));
     if (!fault) return payload;
     switch (fault.kind) {
       case 'slow':

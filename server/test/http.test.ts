@@ -129,6 +129,22 @@ describe('fault injection', () => {
     assert.equal((await json(await server.get(`/dev/bids?auction=${lot.id}`))).count, 0);
   });
 
+  test('a tagged fault spoils only requests that carry its tag, and is cleared by tag', async () => {
+    await addFault({ route: 'GET /api/categories', kind: 'html500', tag: 'test-a' });
+    await addFault({ route: 'GET /api/categories', kind: 'malformed', tag: 'test-b' });
+    assert.equal((await server.get('/api/categories', { 'X-Savinor-Test': 'test-a' })).status, 500);
+    assert.equal((await server.get('/api/categories', { 'X-Savinor-Test': 'other' })).status, 200);
+    assert.equal((await server.get('/api/categories')).status, 200);
+    assert.deepEqual(await json(await server.send('DELETE', '/dev/faults?tag=test-a')), {
+      cleared: 1,
+    });
+    assert.equal((await server.get('/api/categories', { 'X-Savinor-Test': 'test-a' })).status, 200);
+    await assert.rejects(
+      (await server.get('/api/categories', { 'X-Savinor-Test': 'test-b' })).json(),
+    );
+    await server.send('DELETE', '/dev/faults');
+  });
+
   const invalid: Record<string, unknown>[] = [
     {},
     { route: 'GET', kind: 'slow' },
@@ -167,6 +183,23 @@ describe('test-mode helpers', () => {
     );
     assert.equal(body.code, server.auth.lastMessage('09124440001')!.code);
     assert.equal((await server.get('/dev/outbox?mobile=09124449999')).status, 404);
+  });
+
+  test('the code of one number can be expired without moving the clock', async () => {
+    await server.form('/api/auth/otp/request', { mobile: '09124440003' });
+    const first = await json(await server.get('/dev/outbox?mobile=09124440003'));
+    assert.deepEqual(await json(await server.post('/dev/otp/expire', { mobile: '09124440003' })), {
+      expired: 1,
+    });
+    const response = await server.form('/api/auth/otp/verify', {
+      mobile: '09124440003',
+      code: String(first.code),
+    });
+    assert.equal(response.status, 422);
+    server.clock.ms += 30_000;
+    await server.form('/api/auth/otp/request', { mobile: '09124440003' });
+    const second = await json(await server.get('/dev/outbox?mobile=09124440003'));
+    assert.ok((second.id as number) > (first.id as number));
   });
 
   test('the clock can be moved forward to expire a code', async () => {

@@ -1,0 +1,60 @@
+// Development: the local server plus Expo's dev server (hot reload on web,
+// Android through Expo), with the app pointed at the local API.
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+
+import { startServer } from '../server/src/index';
+import { DEFAULT_DB } from '../server/src/paths';
+import { ROOT } from '../server/src/webBuild';
+
+async function main(): Promise<void> {
+  const port = Number(process.env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port <= 0 || port > 65535)
+    throw new Error(`PORT is not a port: ${process.env.PORT}`);
+  const server = await startServer({
+    port,
+    dbPath: DEFAULT_DB,
+    testMode: process.env.SAVINOR_TEST === '1',
+  });
+  const apiBase = `${server.url}/api`;
+  console.log(`Savinor API at ${apiBase} (database ${path.relative(ROOT, DEFAULT_DB)})`);
+  console.log('Sign-in codes are printed here, on lines starting with "[SMS →".');
+  console.log(
+    `Android: run "adb reverse tcp:${port} tcp:${port}" so the device reaches ${server.url}.`,
+  );
+
+  const expo = spawn(
+    process.execPath,
+    [
+      path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli'),
+      'start',
+      '--web',
+      ...process.argv.slice(2),
+    ],
+    {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_PUBLIC_API_BASE_URL: apiBase,
+      },
+    },
+  );
+  let stopping = false;
+  const stop = (code: number) => {
+    if (stopping) return;
+    stopping = true;
+    if (expo.exitCode === null) expo.kill('SIGINT');
+    void server.close().finally(() => process.exit(code));
+  };
+  expo.on('exit', (code) => stop(code ?? 0));
+  process.on('SIGINT', () => stop(0));
+  process.on('SIGTERM', () => stop(0));
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,108 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export const ROOT = path.resolve(__dirname, '..', '..');
+
+// What the web export is made from; a change in any of them calls for a new build.
+const SOURCES = [
+  'src',
+  'assets',
+  'public',
+  'index.ts',
+  'app.json',
+  'babel.config.js',
+  'package.json',
+];
+const STAMP = '.savinor-build.json';
+
+function newestTime(entry: string): number {
+  let stat: fs.Stats;
+  try {
+    stat = fs.statSync(entry);
+  } catch {
+    return 0;
+  }
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const name of fs.readdirSync(entry)) {
+    if (name === 'node_modules' || name.startsWith('.')) continue;
+    newest = Math.max(newest, newestTime(path.join(entry, name)));
+  }
+  return newest;
+}
+
+export function sourcesTime(root = ROOT): number {
+  return Math.max(...SOURCES.map((s) => newestTime(path.join(root, s))));
+}
+
+/** True when outDir holds an export made for apiBase from the current sources. */
+export function buildIsCurrent(outDir: string, apiBase: string, root = ROOT): boolean {
+  try {
+    const stamp = JSON.parse(fs.readFileSync(path.join(outDir, STAMP), 'utf8')) as {
+      apiBase?: string;
+      sourcesTime?: number;
+    };
+    return (
+      stamp.apiBase === apiBase &&
+      stamp.sourcesTime === sourcesTime(root) &&
+      fs.existsSync(path.join(outDir, 'index.html'))
+    );
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Exports the web app with its API address baked in (the app cannot change
+ * it at run time). Output goes to the console unless `quiet`.
+ */
+export async function buildWeb(
+  outDir: string,
+  apiBase: string,
+  options: { quiet?: boolean; force?: boolean } = {},
+): Promise<'built' | 'current'> {
+  if (!options.force && buildIsCurrent(outDir, apiBase)) return 'current';
+  const started = sourcesTime();
+  const output: string[] = [];
+  const code = await new Promise<number | null>((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      [
+        path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli'),
+        'export',
+        '-p',
+        'web',
+        '--output-dir',
+        outDir,
+        '--clear',
+      ],
+      {
+        cwd: ROOT,
+        env: {
+          ...process.env,
+          CI: '1',
+          EXPO_OFFLINE: '1',
+          EXPO_NO_TELEMETRY: '1',
+          EXPO_PUBLIC_API_BASE_URL: apiBase,
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    const collect = (chunk: Buffer) => {
+      if (options.quiet) output.push(chunk.toString());
+      else process.stdout.write(chunk);
+    };
+    child.stdout.on('data', collect);
+    child.stderr.on('data', collect);
+    child.on('error', reject);
+    child.on('close', resolve);
+  });
+  if (code !== 0) {
+    throw new Error(
+      `the web export failed (exit ${code})${options.quiet ? `:\n${output.join('').slice(-4000)}` : ''}`,
+    );
+  }
+  fs.writeFileSync(path.join(outDir, STAMP), JSON.stringify({ apiBase, sourcesTime: started }));
+  return 'built';
+}
