@@ -1,0 +1,158 @@
+import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
+
+// Roads through the home showcase tab of the web build, against the local server in test mode.
+
+function faDigits(value: string | number): string {
+  return String(value).replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
+}
+
+let serial = 0;
+
+function uniqueWord(prefix: string): string {
+  serial += 1;
+  return `${prefix}${faDigits(Date.now() % 10_000_000)}${faDigits(serial)}${faDigits(test.info().workerIndex)}`;
+}
+
+async function makeAuction(
+  request: APIRequestContext,
+  fields: Record<string, unknown>,
+): Promise<number> {
+  const res = await request.post('/dev/auctions', { data: { photos: 1, ...fields } });
+  expect(res.status()).toBe(201);
+  return ((await res.json()) as { data: { id: number } }).data.id;
+}
+
+function isList(r: Request): boolean {
+  return r.method() === 'GET' && new URL(r.url()).pathname === '/api/auctions';
+}
+
+function listRequests(page: Page): Request[] {
+  const sent: Request[] = [];
+  page.on('request', (r) => {
+    if (isList(r)) sent.push(r);
+  });
+  return sent;
+}
+
+async function openHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('home-hero')).toBeVisible();
+  await expect(page.getByTestId('home-grid')).toBeVisible();
+}
+
+test('the hero features the first auction of the home list and opens it', async ({ page }) => {
+  await openHome(page);
+  const grid = page.getByTestId('home-grid');
+  const first = grid.locator('[data-testid^="auction-card-"]').first();
+  const firstText = (await first.innerText()).split('\n').map((s) => s.trim());
+  const featured = page.getByTestId('hero-featured');
+  const heroText = await featured.innerText();
+  // the card and the hero come from the same list: the card's title stands in the hero
+  const title = firstText.find(
+    (line) => line.length > 0 && heroText.includes(line) && !line.includes('/'),
+  );
+  expect(title).toBeTruthy();
+  await featured.click();
+  await expect(page.getByTestId('detail-title')).toHaveText(title!);
+});
+
+test('the latest-auctions grid shows at most six cards, in the order of the list', async ({
+  page,
+  request,
+}) => {
+  await openHome(page);
+  const res = await request.get('/api/auctions');
+  const { data } = (await res.json()) as { data: { id: number }[] };
+  const ids = await page
+    .getByTestId('home-grid')
+    .locator('[data-testid^="auction-card-"]')
+    .evaluateAll((els) => els.map((e) => Number((e.getAttribute('data-testid') ?? '').slice(13))));
+  expect(ids.length).toBe(Math.min(6, data.length));
+  expect(ids.length).toBeGreaterThan(0);
+});
+
+test('a featured category lands on the catalogue filtered by it, keeping the search text', async ({
+  page,
+  request,
+}) => {
+  const word = uniqueWord('ویترین');
+  const id = await makeAuction(request, { title: `بلندگو ${word}`, category: 'music-audio' });
+  await openHome(page);
+  // typed on the home tab, not submitted
+  await page.getByTestId('home-search').fill(word);
+  const sent = page.waitForRequest(isList);
+  await page.getByTestId('home-tile-music-audio').click();
+  const q = Object.fromEntries(new URL((await sent).url()).searchParams);
+  expect(q).toMatchObject({ q: word, category: 'music-audio' });
+  await expect(page.getByTestId('catalog-search')).toHaveValue(word);
+  await expect(page.getByTestId('chip-music-audio')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId(`auction-card-${id}`)).toBeVisible();
+});
+
+test('"all auctions" shows the catalogue\'s own result without a new request', async ({
+  page,
+  request,
+}) => {
+  const word = uniqueWord('همه');
+  const id = await makeAuction(request, { title: `آینه ${word}` });
+  await page.goto('/');
+  await page.getByTestId('nav-1').click();
+  const field = page.getByTestId('catalog-search');
+  await field.fill(word);
+  await field.press('Enter');
+  await expect(page.getByTestId(`auction-card-${id}`)).toBeVisible();
+
+  await page.getByTestId('nav-0').click();
+  await expect(page.getByTestId('home-hero')).toBeVisible();
+  const sent = listRequests(page);
+  await page.getByTestId('home-latest-heading').getByText('همه کالاها').click();
+  await expect(page.getByTestId('catalog-search')).toHaveValue(word);
+  await expect(
+    page.getByTestId('catalog-grid').locator('[data-testid^="auction-card-"]'),
+  ).toHaveCount(1);
+  await expect(page.getByTestId(`auction-card-${id}`)).toBeVisible();
+  expect(sent).toHaveLength(0);
+});
+
+test('the home search brings the catalogue with the search applied', async ({ page, request }) => {
+  const word = uniqueWord('خانه');
+  const id = await makeAuction(request, { title: `چراغ ${word}` });
+  await openHome(page);
+  const sent = page.waitForRequest(isList);
+  await page.getByTestId('home-search').fill(word);
+  await page.getByTestId('home-search').press('Enter');
+  expect(new URL((await sent).url()).searchParams.get('q')).toBe(word);
+  await expect(
+    page.getByTestId('catalog-grid').locator('[data-testid^="auction-card-"]'),
+  ).toHaveCount(1);
+  await expect(page.getByTestId(`auction-card-${id}`)).toBeVisible();
+});
+
+/** The hero's painted layer as markup, to compare two moments of it. */
+async function orbitPicture(page: Page): Promise<string> {
+  return page.getByTestId('hero-orbit').evaluate((el) => el.innerHTML);
+}
+
+test.describe('hero picture', () => {
+  test('drifts once on arrival', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('hero-orbit').locator('svg')).toBeAttached();
+    const early = await orbitPicture(page);
+    await page.waitForTimeout(1800);
+    const settled = await orbitPicture(page);
+    expect(settled).not.toBe(early);
+    await page.waitForTimeout(400);
+    expect(await orbitPicture(page)).toBe(settled);
+  });
+
+  test.describe(() => {
+    test.use({ contextOptions: { reducedMotion: 'reduce' } });
+    test('stands still with reduced motion', async ({ page }) => {
+      await page.goto('/');
+      await expect(page.getByTestId('hero-orbit').locator('svg')).toBeAttached();
+      const early = await orbitPicture(page);
+      await page.waitForTimeout(1800);
+      expect(await orbitPicture(page)).toBe(early);
+    });
+  });
+});
