@@ -202,10 +202,13 @@ test('a failed list shows the error panel, and its retry brings the list back', 
   await openCatalogue(page);
   await page.getByTestId('catalog-search').fill(word);
 
+  // Only this page's requests carry the tag, so the fault spoils no other test's list.
+  const tag = `catalog-${Date.now()}-${Math.floor(Math.random() * 1e9)}`;
+  await page.setExtraHTTPHeaders({ 'X-Savinor-Test': tag });
   const fault = await request.post('/dev/faults', {
-    data: { route: 'GET /api/auctions', kind: 'html500', times: 1 },
+    data: { route: 'GET /api/auctions', kind: 'html500', times: 1, when: 'before', tag },
   });
-  expect(fault.ok()).toBe(true);
+  expect(fault.status()).toBe(201);
   await page.getByTestId('catalog-search').press('Enter');
   const panel = page.getByTestId('catalog-error');
   await expect(panel).toBeVisible();
