@@ -68,15 +68,15 @@ type Question = { question: string; answer: string };
  * `ends_at` may be given as an instant (bigint microseconds) or as a text.
  */
 export type AuctionOverrides = {
-  id?: bigint | number;
+  id?: bigint | number | JsonRaw;
   status?: string;
   title?: string;
   description?: string;
   category?: string;
   city?: string;
-  starting_price_toman?: bigint | number;
-  minimum_next_bid_toman?: bigint | number;
-  current_price_toman?: bigint | number | null;
+  starting_price_toman?: bigint | number | JsonRaw;
+  minimum_next_bid_toman?: bigint | number | JsonRaw;
+  current_price_toman?: bigint | number | JsonRaw | null;
   image_url?: string | null;
   ends_at?: Instant | string;
   media?: Media[];

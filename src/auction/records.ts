@@ -90,7 +90,7 @@ function readList<T>(
       throw e;
     }
   }
-  return Object.freeze(result);
+  return Object.freeze(result) as T[];
 }
 
 // Frozen, so one empty list can be shared by every record.

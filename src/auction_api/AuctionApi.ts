@@ -1,0 +1,239 @@
+import { getRandomBytes } from 'expo-crypto';
+
+import {
+  Auction,
+  AuctionActivity,
+  AuctionUserState,
+  DecodingError,
+  MarketCategory,
+  type JsonObject,
+  type JsonValue,
+} from 'src/auction';
+
+import {
+  ApiError,
+  discardBody,
+  exchange,
+  formEncode,
+  isSuccess,
+  readJsonObject,
+  serverMessage,
+  type HttpClient,
+} from './http';
+
+/** Time limits in milliseconds, per operation. */
+export type AuctionApiLimits = Record<
+  | 'list'
+  | 'show'
+  | 'categories'
+  | 'userState'
+  | 'activity'
+  | 'placeBid'
+  | 'askQuestion'
+  | 'setFavorite',
+  number
+>;
+
+export const AUCTION_API_LIMITS: Readonly<AuctionApiLimits> = Object.freeze({
+  list: 12000,
+  show: 12000,
+  categories: 12000,
+  userState: 12000,
+  activity: 12000,
+  placeBid: 15000,
+  askQuestion: 12000,
+  setFavorite: 12000,
+});
+
+const UNREADABLE = 'پاسخ سرور خوانده نشد. دوباره تلاش کن.';
+const NO_MESSAGE = 'ارتباط با سرور برقرار نشد.';
+
+export type ListOptions = { search?: string; city?: string; category?: string; sort?: string };
+
+function objectAt(body: JsonObject, key: string, where: string): JsonObject {
+  const value = body.get(key);
+  if (value instanceof Map) return value;
+  throw new DecodingError(`${where}: expected an object under "${key}"`);
+}
+
+function objectsAt(body: JsonObject, key: string, where: string): JsonObject[] {
+  const value: JsonValue | undefined = body.get(key);
+  if (!Array.isArray(value)) throw new DecodingError(`${where}: expected a list under "${key}"`);
+  for (let i = 0; i < value.length; i++) {
+    if (!(value[i] instanceof Map)) {
+      throw new DecodingError(`${where}: element ${i} of "${key}" is not an object`);
+    }
+  }
+  return value as JsonObject[];
+}
+
+/** Client of the marketplace API: catalogue reads and a signed-in member's actions. */
+export class AuctionApi {
+  readonly limits: Readonly<AuctionApiLimits>;
+
+  constructor(
+    readonly client: HttpClient,
+    readonly baseUrl: string,
+    limits: Partial<AuctionApiLimits> = {},
+  ) {
+    this.limits = { ...AUCTION_API_LIMITS, ...limits };
+  }
+
+  list({ search = '', city = '', category = '', sort = 'ending' }: ListOptions = {}): Promise<
+    Auction[]
+  > {
+    const query: [string, string][] = [];
+    const q = search.trim();
+    if (q !== '') query.push(['q', q]);
+    const c = city.trim();
+    if (c !== '') query.push(['city', c]);
+    if (category !== '') query.push(['category', category]);
+    query.push(['sort', sort]);
+    return this._read(`/auctions?${formEncode(query)}`, this.limits.list, 'Auction', (body) =>
+      objectsAt(body, 'data', 'auction list').map((item) => Auction.fromJson(item)),
+    );
+  }
+
+  show(id: bigint): Promise<Auction> {
+    return this._read(`/auctions/${id}`, this.limits.show, 'Auction', (body) =>
+      Auction.fromJson(objectAt(body, 'data', 'auction')),
+    );
+  }
+
+  categories(): Promise<MarketCategory[]> {
+    return this._read('/categories', this.limits.categories, 'Category', (body) =>
+      objectsAt(body, 'data', 'category list').map((item) => MarketCategory.fromJson(item)),
+    );
+  }
+
+  userState(id: bigint, token: string): Promise<AuctionUserState> {
+    return this._member(
+      `/auctions/${id}/state`,
+      'GET',
+      this._headers(token),
+      undefined,
+      this.limits.userState,
+      (body) => AuctionUserState.fromJson(objectAt(body, 'data', 'member state')),
+    );
+  }
+
+  activity(id: bigint): Promise<AuctionActivity> {
+    return this._member(
+      `/auctions/${id}/bids`,
+      'GET',
+      this._headers(),
+      undefined,
+      this.limits.activity,
+      (body) => AuctionActivity.fromJson(body),
+    );
+  }
+
+  placeBid(id: bigint, token: string, amount: bigint, key: string): Promise<void> {
+    const headers = {
+      ...this._headers(token),
+      'Content-Type': 'application/json',
+      'Idempotency-Key': key,
+    };
+    // Written by hand: JSON.stringify cannot write a bigint.
+    const body = `{"amount_toman":${amount.toString()}}`;
+    return this._member(
+      `/auctions/${id}/bids`,
+      'POST',
+      headers,
+      body,
+      this.limits.placeBid,
+      () => undefined,
+    );
+  }
+
+  askQuestion(id: bigint, token: string, question: string): Promise<void> {
+    const headers = { ...this._headers(token), 'Content-Type': 'application/json' };
+    const body = JSON.stringify({ question });
+    return this._member(
+      `/auctions/${id}/questions`,
+      'POST',
+      headers,
+      body,
+      this.limits.askQuestion,
+      () => undefined,
+    );
+  }
+
+  setFavorite(id: bigint, token: string, favorite: boolean): Promise<boolean> {
+    const method = favorite ? 'PUT' : 'DELETE';
+    return this._member(
+      `/auctions/${id}/favorite`,
+      method,
+      this._headers(token),
+      undefined,
+      this.limits.setFavorite,
+      (body) => {
+        const flag = body.get('is_favorite');
+        if (typeof flag !== 'boolean')
+          throw new DecodingError('favorite: expected a flag under "is_favorite"');
+        return flag;
+      },
+    );
+  }
+
+  /** A version 4 UUID in canonical lower case, from the platform's secure random source. */
+  static newRequestKey(): string {
+    const bytes = getRandomBytes(16);
+    bytes[6] = (bytes[6] & 0x0f) | 0x40;
+    bytes[8] = (bytes[8] & 0x3f) | 0x80;
+    let hex = '';
+    for (let i = 0; i < 16; i++) hex += bytes[i].toString(16).padStart(2, '0');
+    return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+  }
+
+  /** Headers of a member request; a copy each time, so callers may add to it. */
+  _headers(token?: string | null): Record<string, string> {
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (token !== undefined && token !== null) headers.Authorization = `Bearer ${token}`;
+    return headers;
+  }
+
+  /** A member request's answer: its JSON object on 2xx, otherwise the server's message. */
+  async _payload(response: Response): Promise<JsonObject> {
+    let body: JsonObject;
+    try {
+      body = await readJsonObject(response);
+    } catch (e) {
+      if (e instanceof DecodingError) throw new ApiError(UNREADABLE);
+      throw e;
+    }
+    if (isSuccess(response)) return body;
+    throw new ApiError(serverMessage(body, NO_MESSAGE));
+  }
+
+  /** A public read: only status 200 counts, and other statuses are not read further. */
+  private _read<T>(
+    path: string,
+    limitMs: number,
+    name: string,
+    use: (body: JsonObject) => T,
+  ): Promise<T> {
+    const init: RequestInit = { method: 'GET', headers: { Accept: 'application/json' } };
+    return exchange(this.client, this.baseUrl + path, init, limitMs, async (response) => {
+      if (response.status !== 200) {
+        discardBody(response);
+        throw new ApiError(`${name} API returned ${response.status}`);
+      }
+      return use(await readJsonObject(response));
+    });
+  }
+
+  private _member<T>(
+    path: string,
+    method: string,
+    headers: Record<string, string>,
+    body: string | undefined,
+    limitMs: number,
+    use: (body: JsonObject) => T,
+  ): Promise<T> {
+    const init: RequestInit = body === undefined ? { method, headers } : { method, headers, body };
+    return exchange(this.client, this.baseUrl + path, init, limitMs, async (response) =>
+      use(await this._payload(response)),
+    );
+  }
+}

@@ -1,0 +1,290 @@
+import { DecodingError } from 'src/auction';
+
+import {
+  ApiError,
+  charsetOf,
+  ConnectionError,
+  decodeLatin1,
+  describeError,
+  exchange,
+  formEncode,
+  readText,
+  serverMessage,
+  StoreError,
+  TimeoutError,
+  withTimeLimit,
+  type HttpClient,
+} from './http';
+import { answer, LocalServer, makeResponse, realFetch } from './testing';
+import { readJson, type JsonObject } from 'src/auction';
+
+const toResponse = (bytes: Buffer, contentType: string | null): Response =>
+  makeResponse(bytes, { headers: contentType === null ? {} : { 'Content-Type': contentType } });
+
+const PERSIAN = 'دوربین';
+const MALFORMED_UTF8 = Buffer.from([0x7b, 0x22, 0xc3, 0x28, 0x22, 0x7d]);
+
+describe('charsetOf', () => {
+  it.each<[string | null, string]>([
+    [null, 'iso-8859-1'],
+    ['', 'iso-8859-1'],
+    ['application/json', 'utf-8'],
+    ['Application/JSON', 'utf-8'],
+    ['application/json; charset=utf-8', 'utf-8'],
+    ['application/json;charset=UTF-8', 'utf-8'],
+    ['application/json; charset="utf-8"', 'utf-8'],
+    ['text/html; charset=utf8', 'utf-8'],
+    ['application/json; charset=iso-8859-1', 'iso-8859-1'],
+    ['application/json; charset=latin1', 'iso-8859-1'],
+    ['application/json; charset=windows-1252', 'iso-8859-1'],
+    ['application/json; charset=klingon', 'iso-8859-1'],
+    ['application/problem+json', 'iso-8859-1'],
+    ['text/plain', 'iso-8859-1'],
+    ['text/html', 'iso-8859-1'],
+  ])('%j reads as %s', (contentType, charset) => {
+    expect(charsetOf(contentType)).toBe(charset);
+  });
+});
+
+describe('readText', () => {
+  it.each<[string, Buffer, string | null, string]>([
+    ['JSON without charset is UTF-8', Buffer.from(PERSIAN), 'application/json', PERSIAN],
+    ['declared UTF-8', Buffer.from(PERSIAN), 'application/json; charset=utf-8', PERSIAN],
+    [
+      'declared ISO-8859-1',
+      Buffer.from([0x63, 0x61, 0x66, 0xe9]),
+      'application/json; charset=iso-8859-1',
+      'café',
+    ],
+    ['no content type is ISO-8859-1', Buffer.from([0xe9]), null, 'é'],
+    [
+      'other type without charset is ISO-8859-1',
+      Buffer.from(PERSIAN),
+      'text/plain',
+      Buffer.from(PERSIAN).toString('latin1'),
+    ],
+    [
+      'unknown charset is ISO-8859-1',
+      Buffer.from([0xff, 0x41]),
+      'application/json; charset=klingon',
+      'ÿA',
+    ],
+    // windows-1252 would make 0x80 the euro sign; ISO-8859-1 keeps U+0080.
+    ['byte 0x80 stays U+0080', Buffer.from([0x80]), 'text/plain; charset=iso-8859-1', '\u0080'],
+    ['empty body', Buffer.alloc(0), 'application/json', ''],
+  ])('%s', async (_name, bytes, contentType, expected) => {
+    await expect(readText(toResponse(bytes, contentType))).resolves.toBe(expected);
+  });
+
+  it.each<[string | null]>([['application/json'], ['application/json; charset=utf-8']])(
+    'refuses malformed UTF-8 under %j',
+    async (contentType) => {
+      await expect(readText(toResponse(MALFORMED_UTF8, contentType))).rejects.toThrow(
+        DecodingError,
+      );
+    },
+  );
+
+  it('decodes every byte value to the same code point, also in long bodies', () => {
+    const bytes = new Uint8Array(70000).map((_, i) => i % 256);
+    const text = decodeLatin1(bytes);
+    expect(text.length).toBe(70000);
+    expect([...text].every((ch, i) => ch.charCodeAt(0) === i % 256)).toBe(true);
+  });
+});
+
+describe('serverMessage', () => {
+  const F = 'fallback';
+  it.each<[string, string]>([
+    ['{"message":"top","errors":{"amount":["first","second"],"other":["x"]}}', 'first'],
+    ['{"errors":{"b":["from b"],"a":["from a"]}}', 'from b'],
+    ['{"message":"only"}', 'only'],
+    ['{"message":""}', ''],
+    ['{"message":null}', F],
+    ['{}', F],
+    ['{"errors":{"a":[]},"message":"next"}', 'next'],
+    ['{"errors":{"a":[]}}', F],
+    ['{"errors":{},"message":"m"}', 'm'],
+    ['{"errors":["x"],"message":"m"}', 'm'],
+    ['{"errors":{"a":"not a list"},"message":"m"}', 'm'],
+    ['{"errors":null,"message":"m"}', 'm'],
+    ['{"errors":{"a":[42]}}', '42'],
+    ['{"errors":{"a":[{"k":1.50}]}}', '{"k":1.50}'],
+    ['{"errors":{"a":[null]}}', 'null'],
+    ['{"message":12}', '12'],
+    ['{"message":false}', 'false'],
+    ['{"message":["a","b"]}', '["a","b"]'],
+  ])('%s gives %j', (body, expected) => {
+    expect(serverMessage(readJson(body) as JsonObject, F)).toBe(expected);
+  });
+});
+
+describe('formEncode', () => {
+  it.each<[[string, string][], string]>([
+    [[['q', 'old camera']], 'q=old+camera'],
+    [[['city', 'تهران']], 'city=%D8%AA%D9%87%D8%B1%D8%A7%D9%86'],
+    [[['q', 'a&b=c+d']], 'q=a%26b%3Dc%2Bd'],
+    [[['q', "!'()~*-._"]], 'q=%21%27%28%29%7E*-._'],
+    [[['q', 'x/y?z#']], 'q=x%2Fy%3Fz%23'],
+    [
+      [
+        ['mobile', '09120000000'],
+        ['code', '123456'],
+      ],
+      'mobile=09120000000&code=123456',
+    ],
+    [[['q', '']], 'q='],
+    [[['q', 'a\ud800b']], 'q=a%EF%BF%BDb'],
+    [[['q', '\udc00\udc00😀']], 'q=%EF%BF%BD%EF%BF%BD%F0%9F%98%80'],
+  ])('%j gives %s', (fields, expected) => {
+    expect(formEncode(fields)).toBe(expected);
+    expect(formEncode(fields)).toBe(new URLSearchParams(fields).toString());
+  });
+});
+
+describe('withTimeLimit', () => {
+  it('fails with a TimeoutError when the work is slower, and drops the late result', async () => {
+    const onValue = jest.fn();
+    const onError = jest.fn();
+    let finishLate!: (v: string) => void;
+    const done = withTimeLimit(
+      20,
+      () => new Promise<string>((resolve) => (finishLate = resolve)),
+    ).then(onValue, onError);
+    await done;
+    finishLate('late');
+    await new Promise((r) => setTimeout(r, 10));
+    expect(onValue).not.toHaveBeenCalled();
+    expect(onError).toHaveBeenCalledTimes(1);
+    expect(onError.mock.calls[0][0]).toBeInstanceOf(TimeoutError);
+  });
+
+  it.each<[string, () => Promise<string>, unknown]>([
+    ['value in time', () => Promise.resolve('ok'), 'ok'],
+    ['failure in time', () => Promise.reject(new ApiError('no')), new ApiError('no')],
+    [
+      'work that throws at once',
+      () => {
+        throw new ApiError('sync');
+      },
+      new ApiError('sync'),
+    ],
+  ])('%s settles once with its own outcome', async (_name, work, expected) => {
+    const outcome = await withTimeLimit(1000, work).then(
+      (v) => v,
+      (e: unknown) => e,
+    );
+    expect(outcome).toEqual(expected);
+  });
+});
+
+describe('describeError', () => {
+  it.each<[unknown, string]>([
+    [new ApiError('پیام سرور'), 'پیام سرور'],
+    [new ApiError(''), ''],
+    [new TimeoutError(12000), 'سرور در زمان مقرر پاسخ نداد. دوباره تلاش کن.'],
+    [new ConnectionError('fetch failed'), 'اتصال به سرور برقرار نشد. اینترنت را بررسی کن.'],
+    [
+      new DecodingError('Auction.id: expected an integer'),
+      'پاسخ سرور قابل خواندن نبود. دوباره تلاش کن.',
+    ],
+    [new StoreError('keystore'), 'حافظهٔ امن دستگاه در دسترس نبود. دوباره تلاش کن.'],
+    [new TypeError('x is undefined'), 'خطای ناشناخته‌ای رخ داد. دوباره تلاش کن.'],
+    ['a string', 'خطای ناشناخته‌ای رخ داد. دوباره تلاش کن.'],
+    [undefined, 'خطای ناشناخته‌ای رخ داد. دوباره تلاش کن.'],
+  ])('%p', (error, text) => {
+    expect(describeError(error)).toBe(text);
+  });
+});
+
+describe('exchange against a local server', () => {
+  let server: LocalServer;
+  beforeAll(async () => {
+    server = await LocalServer.start();
+  });
+  afterAll(() => server.close());
+  beforeEach(() => server.reset());
+
+  const readAll = (limitMs = 2000) =>
+    exchange(realFetch, `${server.baseUrl}/x`, { method: 'GET' }, limitMs, (r) => readText(r));
+
+  it('reads a whole body that comes in pieces', async () => {
+    server.reset((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"a":');
+      setTimeout(() => res.end('"دو"}'), 30);
+    });
+    await expect(readAll()).resolves.toBe('{"a":"دو"}');
+  });
+
+  it.each<[string, (res: import('node:http').ServerResponse) => void]>([
+    ['no answer at all', () => {}],
+    [
+      'headers but a body that never ends',
+      (res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.write('{"data":[');
+      },
+    ],
+  ])('fails with a TimeoutError on %s', async (_name, handle) => {
+    server.reset((_req, res) => handle(res));
+    const started = Date.now();
+    await expect(readAll(150)).rejects.toThrow(TimeoutError);
+    expect(Date.now() - started).toBeLessThan(2000);
+  });
+
+  it('fails with a ConnectionError when the answer breaks off', async () => {
+    server.reset((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
+      res.write('{"data":');
+      setTimeout(() => res.socket?.destroy(), 10);
+    });
+    await expect(readAll()).rejects.toThrow(ConnectionError);
+  });
+
+  it('fails with a ConnectionError when nothing listens', async () => {
+    const closed = await LocalServer.start();
+    const url = `${closed.baseUrl}/x`;
+    await closed.close();
+    const error = await exchange(realFetch, url, {}, 2000, readText).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ConnectionError);
+    expect((error as ConnectionError).cause).toBeDefined();
+  });
+
+  it.each<[string, HttpClient]>([
+    ['rejects', () => Promise.reject(new TypeError('fetch failed'))],
+    [
+      'throws at once',
+      () => {
+        throw new TypeError('bad url');
+      },
+    ],
+  ])('wraps a client that %s into a ConnectionError', async (_name, client) => {
+    await expect(exchange(client, 'x', {}, 1000, readText)).rejects.toThrow(ConnectionError);
+  });
+
+  it.each<[string, Buffer, string | null]>([
+    ['UTF-8', Buffer.from(`{"a":"${PERSIAN}"}`), 'application/json; charset=utf-8'],
+    [
+      'ISO-8859-1 bytes',
+      Buffer.from('{"a":"caf\xe9"}', 'latin1'),
+      'application/json; charset=iso-8859-1',
+    ],
+    [
+      'an unknown charset',
+      Buffer.from('{"a":"caf\xe9"}', 'latin1'),
+      'application/json; charset=x-unknown',
+    ],
+  ])('decodes %s from the wire', async (_name, bytes, contentType) => {
+    server.reset(answer({ body: bytes, contentType }));
+    const expected = contentType?.includes('utf-8')
+      ? bytes.toString('utf8')
+      : bytes.toString('latin1');
+    await expect(readAll()).resolves.toBe(expected);
+  });
+
+  it('refuses malformed UTF-8 from the wire', async () => {
+    server.reset(answer({ body: MALFORMED_UTF8 }));
+    await expect(readAll()).rejects.toThrow(DecodingError);
+  });
+});

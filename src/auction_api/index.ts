@@ -1,0 +1,12 @@
+export { AuctionApi, AUCTION_API_LIMITS } from './AuctionApi';
+export type { AuctionApiLimits, ListOptions } from './AuctionApi';
+export {
+  ApiError,
+  ConnectionError,
+  describeError,
+  StoreError,
+  TimeoutError,
+  withTimeLimit,
+} from './http';
+export type { HttpClient } from './http';
+export { DecodingError } from 'src/auction';
