@@ -2,7 +2,7 @@ import { describe, expect, it } from '@jest/globals';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { Children, type ComponentProps, type ReactElement } from 'react';
-import type { GestureResponderEvent } from 'react-native';
+import { FlatList, StyleSheet, type GestureResponderEvent } from 'react-native';
 import { Menu } from 'react-native-paper';
 
 import type { Auction } from 'src/auction';
@@ -164,18 +164,22 @@ describe('grid', () => {
   });
 
   it.each([
-    [390, 'columns-2'],
-    [511, 'columns-2'],
-    [512, 'columns-3'],
-    [560, 'columns-3'],
-  ])('a tab %p wide lays the grid out in %s', async (width, label) => {
+    [390, 2],
+    [511, 2],
+    [512, 3],
+    [560, 3],
+  ])('a tab %p wide lays the grid out in %p columns', async (width, columns) => {
     await draw((h) => {
       h.auctions = settledWith(makeAuctions(7));
     });
     fireEvent(screen.getByTestId('catalog-tab'), 'layout', layout(width));
-    expect(screen.getByTestId('catalog-grid').props.accessibilityLabel).toBe(label);
-    // the cards keep their order: the first row holds the first auctions
-    expect(screen.getByTestId('auction-card-1')).toBeTruthy();
+    const list = screen.UNSAFE_getByType(FlatList);
+    expect(list.props.numColumns).toBe(columns);
+    // (the list starts at the window's 560: a new count without a fresh list would throw)
+    const expected = (width - 32 - 10 * (columns - 1)) / columns;
+    const card = screen.getByTestId('auction-card-1');
+    expect(StyleSheet.flatten(card.props.style).width).toBeCloseTo(expected, 6);
+    expect(StyleSheet.flatten(card.props.style).height).toBeCloseTo(expected / 0.65, 6);
   });
 
   it('typing redraws the search field in place, so it keeps its focus', async () => {

@@ -203,7 +203,6 @@ export function CatalogTab({ home }: { home: _AuctionHomeState }): ReactElement 
         // A new column count needs a fresh list.
         key={`grid-${columns}`}
         testID="catalog-grid"
-        accessibilityLabel={`columns-${columns}`}
         data={auctions}
         keyExtractor={keyOf}
         renderItem={renderItem}

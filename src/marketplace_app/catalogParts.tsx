@@ -8,6 +8,7 @@ import {
   type RefObject,
 } from 'react';
 import {
+  I18nManager,
   Platform,
   Pressable,
   StyleSheet,
@@ -431,6 +432,15 @@ export function DemoNotice(): ReactElement {
   );
 }
 
+/**
+ * A physical left offset. Native right-to-left layouts swap left and right
+ * in styles; the masthead's decoration belongs at the left all the same.
+ */
+export function physicalLeft(offset: number): ViewStyle {
+  const swapped = Platform.OS !== 'web' && I18nManager.isRTL && I18nManager.doLeftAndRightSwapInRTL;
+  return swapped ? { right: offset } : { left: offset };
+}
+
 export function CatalogMasthead(): ReactElement {
   return (
     <LinearGradient
@@ -439,12 +449,12 @@ export function CatalogMasthead(): ReactElement {
       end={{ x: 0, y: 1 }}
       style={styles.masthead}
     >
-      <View style={styles.mastheadRing} pointerEvents="none" />
+      <View style={[styles.mastheadRing, physicalLeft(-46)]} pointerEvents="none" />
       <MaterialCommunityIcons
         name="creation"
         size={22}
         color={palette.saffron}
-        style={styles.mastheadSparkle}
+        style={[styles.mastheadSparkle, physicalLeft(20)]}
       />
       <Text style={styles.mastheadLabel}>ویترین ساوینور</Text>
       <Text style={styles.mastheadTitle}>چی به چشمت میاد؟</Text>
@@ -500,10 +510,9 @@ export function AuctionGrid({
   onOpen: (auction: Auction) => void;
   testID?: string;
 }): ReactElement {
-  const columns = gridColumns(width);
-  const cell = cellSize(width, columns);
+  const cell = cellSize(width, gridColumns(width));
   return (
-    <View style={styles.gridWrap} testID={testID} accessibilityLabel={`columns-${columns}`}>
+    <View style={styles.gridWrap} testID={testID}>
       {auctions.map((a, i) => (
         <AuctionGridCell
           key={String(a.id)}
@@ -594,7 +603,6 @@ const styles = StyleSheet.create({
   masthead: { borderRadius: 22, padding: 20, overflow: 'hidden', gap: 4 },
   mastheadRing: {
     position: 'absolute',
-    left: -46,
     top: -46,
     width: 120,
     height: 120,
@@ -602,7 +610,7 @@ const styles = StyleSheet.create({
     borderWidth: 14,
     borderColor: 'rgba(255,190,34,0.14)',
   },
-  mastheadSparkle: { position: 'absolute', left: 20, bottom: 16, opacity: 0.9 },
+  mastheadSparkle: { position: 'absolute', bottom: 16, opacity: 0.9 },
   mastheadLabel: { ...fontFor('bold'), fontSize: 11, color: palette.saffron, ...rtlText },
   mastheadTitle: {
     ...fontFor('bold'),
