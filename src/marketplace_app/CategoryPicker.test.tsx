@@ -20,7 +20,7 @@ jest.mock('@gorhom/bottom-sheet', () => {
     dismiss() {
       this.props.onDismiss?.();
     }
-    render() {
+    override render() {
       return this.props.children;
     }
   }
