@@ -1,0 +1,110 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { ROOT, buildWeb } from '../server/src/webBuild';
+
+// A fixed first choice lets a later run reuse the web build made for it.
+const PREFERRED_PORT = Number(process.env.SAVINOR_E2E_PORT ?? 18765);
+const LOG = path.join(ROOT, 'test-results', 'e2e-server.log');
+
+function launch(
+  port: number,
+  dbPath: string,
+  staticDir: string,
+): Promise<{ child: ChildProcess; url: string }> {
+  fs.mkdirSync(path.dirname(LOG), { recursive: true });
+  const log = fs.createWriteStream(LOG, { flags: 'a' });
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      path.join(ROOT, 'server', 'src', 'cli.ts'),
+      '--test',
+      '--port',
+      String(port),
+      '--db',
+      dbPath,
+      '--static',
+      staticDir,
+    ],
+    { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, SAVINOR_TEST: '1' } },
+  );
+  return new Promise((resolve, reject) => {
+    let seen = '';
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`the test server did not start in 30 s; see ${LOG}`));
+    }, 30_000);
+    const onData = (chunk: Buffer) => {
+      log.write(chunk);
+      seen += chunk.toString();
+      const match = /Savinor server on (http:\/\/127\.0\.0\.1:\d+)/.exec(seen);
+      if (match) {
+        clearTimeout(timer);
+        resolve({ child, url: match[1] });
+      }
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', onData);
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the test server exited (${code}): ${seen.slice(-2000)}`));
+    });
+  });
+}
+
+async function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  child.kill('SIGTERM');
+  const timer = setTimeout(() => child.kill('SIGKILL'), 5_000);
+  await exited;
+  clearTimeout(timer);
+}
+
+/**
+ * Starts a test-mode server with a fresh database, then builds the web app
+ * against that server's address (the address is baked into the build).
+ * The server holds its port from the start, so runs side by side never share
+ * a build folder.
+ */
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'savinor-e2e-'));
+  const dbPath = path.join(work, 'e2e.db');
+  const webDir = (port: number) =>
+    path.join(ROOT, 'dist', port === PREFERRED_PORT ? 'e2e-web' : `e2e-web-${port}`);
+
+  let started: { child: ChildProcess; url: string };
+  const pending = path.join(work, 'web');
+  try {
+    started = await launch(PREFERRED_PORT, dbPath, pending);
+  } catch {
+    started = await launch(0, dbPath, pending);
+  }
+  const port = Number(new URL(started.url).port);
+  const outDir = webDir(port);
+  try {
+    const result = await buildWeb(outDir, `${started.url}/api`, { quiet: true });
+    if (result === 'current')
+      console.log(`[e2e] reusing the web build in ${path.relative(ROOT, outDir)}`);
+    // The server was told to serve `pending`; point it at the build.
+    fs.symlinkSync(outDir, pending, 'dir');
+  } catch (error) {
+    await stop(started.child);
+    fs.rmSync(work, { recursive: true, force: true });
+    throw error;
+  }
+
+  process.env.SAVINOR_E2E_URL = started.url;
+  process.env.SAVINOR_E2E_API = `${started.url}/api`;
+  console.log(`[e2e] app and API at ${started.url} (server log: ${path.relative(ROOT, LOG)})`);
+
+  return async () => {
+    await stop(started.child);
+    fs.rmSync(work, { recursive: true, force: true });
+    if (port !== PREFERRED_PORT) fs.rmSync(outDir, { recursive: true, force: true });
+  };
+}
