@@ -1,7 +1,9 @@
-import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
+
+import { expect, test, type AuctionFields, type TestServer } from './fixtures';
 
 // Roads through the auction page of the web build, against the local server in test mode.
-// Every test makes its own auction and its own member, so tests stay apart.
+// Every test makes its own auction and signs in with its own number.
 
 const ZWNJ = '\u200c';
 const FAVORITE_ADD = `افزودن به علاقه${ZWNJ}مندی`;
@@ -23,29 +25,20 @@ interface Made {
 
 let serial = 0;
 
-async function makeAuction(
-  request: APIRequestContext,
-  fields: Record<string, unknown> = {},
-): Promise<Made> {
+async function makeAuction(server: TestServer, fields: AuctionFields = {}): Promise<Made> {
   serial += 1;
-  const title = `کالای صفحه ${faDigits(Date.now() % 1_000_000)}-${serial}-${test.info().workerIndex}`;
-  const res = await request.post('/dev/auctions', {
-    data: { title, starting_price_toman: 2_000_000, photos: 3, ...fields },
+  const title = `کالای صفحه ${faDigits(Date.now() % 1_000_000)}-${faDigits(serial)}-${faDigits(test.info().workerIndex)}`;
+  const data = await server.createAuction({
+    title,
+    starting_price_toman: 2_000_000,
+    photos: 3,
+    ...fields,
   });
-  expect(res.status()).toBe(201);
-  const { data } = (await res.json()) as { data: { id: number; minimum_next_bid_toman: number } };
   return { id: data.id, title, minimum: data.minimum_next_bid_toman };
 }
 
-async function bidsOf(request: APIRequestContext, id: number): Promise<{ amount_toman: number }[]> {
-  const res = await request.get(`/dev/bids?auction=${id}`);
-  expect(res.ok()).toBe(true);
-  return ((await res.json()) as { data: { amount_toman: number }[] }).data;
-}
-
-function newMobile(): string {
-  const tail = String(Math.floor(Math.random() * 10_000_000)).padStart(7, '0');
-  return `0912${tail}`;
+async function amountsOf(server: TestServer, id: number): Promise<number[]> {
+  return (await server.bids(id)).data.map((b) => b.amount_toman);
 }
 
 /** Opens the auction from the catalogue: search its title, tap its card. */
@@ -60,13 +53,12 @@ async function openFromCatalogue(page: Page, made: Made): Promise<void> {
 }
 
 /** Goes through the sign-in page that a member action opened. */
-async function signIn(page: Page, request: APIRequestContext, mobile = newMobile()): Promise<void> {
+async function signIn(page: Page, server: TestServer): Promise<void> {
+  const mobile = server.newMobile();
   await page.getByTestId('login-mobile').fill(mobile);
   await page.getByTestId('login-submit').click();
   await expect(page.getByTestId('login-code')).toBeVisible();
-  const res = await request.get(`/dev/outbox?mobile=${mobile}`);
-  expect(res.ok()).toBe(true);
-  const { code } = (await res.json()) as { code: string };
+  const { code } = await server.lastCode(mobile);
   await page.getByTestId('login-code').fill(code);
   await page.getByTestId('login-submit').click();
   await expect(page.getByTestId('login-mobile')).toHaveCount(0);
@@ -89,15 +81,11 @@ async function bidAmount(page: Page, amount: number | null): Promise<void> {
   await page.getByTestId('bid-continue').click();
 }
 
-test.beforeEach(async ({ request }) => {
-  await request.delete('/dev/faults');
-});
-
 test('opens an auction from the catalogue and pages through its photos', async ({
   page,
-  request,
+  server,
 }) => {
-  const made = await makeAuction(request, { photos: 3 });
+  const made = await makeAuction(server, { photos: 3 });
   await openFromCatalogue(page, made);
   const counter = page.getByTestId('gallery-counter');
   await expect(counter).toHaveText(`${faDigits(1)} / ${faDigits(3)}`);
@@ -113,13 +101,13 @@ test('opens an auction from the catalogue and pages through its photos', async (
 
 test('bids the minimum after signing in and sees the new price, activity row and latest bid', async ({
   page,
-  request,
+  server,
 }) => {
-  const made = await makeAuction(request);
+  const made = await makeAuction(server);
   const sent = watchBids(page, made.id);
   await openFromCatalogue(page, made);
   await page.getByTestId('bid-button').click();
-  await signIn(page, request);
+  await signIn(page, server);
   // The amount sheet opens in the same run, filled with the minimum.
   await expect(page.getByTestId('bid-amount')).toHaveValue(String(made.minimum));
   await bidAmount(page, null);
@@ -135,46 +123,38 @@ test('bids the minimum after signing in and sees the new price, activity row and
     `آخرین پیشنهاد تو: ${price(made.minimum)} تومان`,
   );
   expect(sent).toHaveLength(1);
-  expect((await bidsOf(request, made.id)).map((b) => b.amount_toman)).toEqual([made.minimum]);
+  expect(await amountsOf(server, made.id)).toEqual([made.minimum]);
 });
 
-test('a bid below the minimum shows the message and sends nothing', async ({ page, request }) => {
-  const made = await makeAuction(request);
+test('a bid below the minimum shows the message and sends nothing', async ({ page, server }) => {
+  const made = await makeAuction(server);
   const sent = watchBids(page, made.id);
   await openFromCatalogue(page, made);
   await page.getByTestId('bid-button').click();
-  await signIn(page, request);
+  await signIn(page, server);
   await bidAmount(page, made.minimum - 1);
   const text = `مبلغ باید دست${ZWNJ}کم ${price(made.minimum)} تومان باشد.`;
   await expect(page.getByTestId('detail-error')).toHaveText(text);
   await expect(page.getByTestId('bid-confirm')).toHaveCount(0);
   expect(sent).toHaveLength(0);
-  expect(await bidsOf(request, made.id)).toHaveLength(0);
+  expect(await amountsOf(server, made.id)).toEqual([]);
 });
 
 test('a failed bid retried with the same amount carries the same key and is counted once', async ({
   page,
-  request,
+  server,
 }) => {
-  const made = await makeAuction(request);
-  const fault = await request.post('/dev/faults', {
-    data: {
-      route: `POST /api/auctions/${made.id}/bids`,
-      kind: 'html500',
-      when: 'before',
-      times: 1,
-    },
-  });
-  expect(fault.status()).toBe(201);
+  const made = await makeAuction(server);
+  await server.fault({ route: `POST /api/auctions/${made.id}/bids`, kind: 'html500', times: 1 });
   const sent = watchBids(page, made.id);
   await openFromCatalogue(page, made);
   await page.getByTestId('bid-button').click();
-  await signIn(page, request);
+  await signIn(page, server);
   await bidAmount(page, null);
   await page.getByTestId('bid-confirm').click();
   await expect(page.getByTestId('detail-error')).toBeVisible();
   await expect(page.getByTestId('bid-button')).toBeEnabled();
-  expect(await bidsOf(request, made.id)).toHaveLength(0);
+  expect(await amountsOf(server, made.id)).toEqual([]);
 
   await page.getByTestId('bid-button').click();
   await bidAmount(page, made.minimum);
@@ -188,14 +168,14 @@ test('a failed bid retried with the same amount carries the same key and is coun
   const keys = await Promise.all(sent.map(async (r) => (await r.allHeaders())['idempotency-key']));
   expect(keys[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
   expect(keys[1]).toBe(keys[0]);
-  expect((await bidsOf(request, made.id)).map((b) => b.amount_toman)).toEqual([made.minimum]);
+  expect(await amountsOf(server, made.id)).toEqual([made.minimum]);
 });
 
-test('asks the seller a question', async ({ page, request }) => {
-  const made = await makeAuction(request);
+test('asks the seller a question', async ({ page, server }) => {
+  const made = await makeAuction(server);
   await openFromCatalogue(page, made);
   await page.getByTestId('ask-button').click();
-  await signIn(page, request);
+  await signIn(page, server);
   const field = page.getByTestId('question-input');
   await expect(field).toBeVisible();
   await field.fill('  جعبهٔ اصلی همراهش هست؟  ');
@@ -211,13 +191,13 @@ test('asks the seller a question', async ({ page, request }) => {
   ).toBeVisible();
 });
 
-test('marks and unmarks the favourite', async ({ page, request }) => {
-  const made = await makeAuction(request);
+test('marks and unmarks the favourite', async ({ page, server }) => {
+  const made = await makeAuction(server);
   await openFromCatalogue(page, made);
   const heart = page.getByTestId('favorite-button');
   await expect(heart).toHaveAttribute('aria-label', FAVORITE_ADD);
   await heart.click();
-  await signIn(page, request);
+  await signIn(page, server);
   await expect(heart).toHaveAttribute('aria-label', FAVORITE_REMOVE);
   await heart.click();
   await expect(heart).toHaveAttribute('aria-label', FAVORITE_ADD);
