@@ -102,7 +102,7 @@ describe('AuctionReveal', () => {
   it('jumps to the end when reduced motion is turned on midway', async () => {
     let notify: (value: boolean) => void = () => undefined;
     jest.mocked(AccessibilityInfo.addEventListener).mockImplementation((_event, handler) => {
-      notify = handler as (value: boolean) => void;
+      notify = handler as unknown as (value: boolean) => void;
       return { remove: jest.fn() } as never;
     });
     render(<AuctionReveal testID="reveal" child={<Text>کالا</Text>} />);
