@@ -1,18 +1,9 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
 
 // The sign-in road of the web build against the local server in test mode: the code comes
 // from the server's test outbox. Every test signs in with its own number.
-
-function newMobile(): string {
-  const tail = String(Math.floor(Math.random() * 10_000_000)).padStart(7, '0');
-  return `0935${tail}`;
-}
-
-async function outboxCode(request: APIRequestContext, mobile: string): Promise<string> {
-  const res = await request.get(`/dev/outbox?mobile=${mobile}`);
-  expect(res.ok()).toBe(true);
-  return ((await res.json()) as { code: string }).code;
-}
 
 /** Home, account tab, then its sign-in button. */
 async function openSignIn(page: Page): Promise<void> {
@@ -37,16 +28,16 @@ function serverMessage(body: unknown): string {
 
 test('signs in with the code from the outbox, closes the page and keeps the session over a reload', async ({
   page,
-  request,
+  server,
 }) => {
-  const mobile = newMobile();
+  const mobile = server.newMobile();
   await openSignIn(page);
   await expect(page.getByText('با شماره\u200cات وارد شو')).toBeVisible();
   await askForCode(page, `  ${mobile} `);
   await expect(page.getByText('کد شش\u200cرقمی برای شماره\u200cات فرستاده شد.')).toBeVisible();
   await expect(page.getByTestId('login-mobile')).not.toBeEditable();
 
-  const code = await outboxCode(request, mobile);
+  const { code } = await server.lastCode(mobile);
   await page.getByTestId('login-code').fill(code);
   await expect(page.getByTestId('login-code-counter')).toHaveText('۶/۶');
   const verified = page.waitForResponse((r) => r.url().endsWith('/auth/otp/verify'));
@@ -59,7 +50,9 @@ test('signs in with the code from the outbox, closes the page and keeps the sess
   // Only sealed values reach localStorage: neither the token nor the number is readable there.
   const stored = await page.evaluate(() => Object.entries(localStorage));
   const values = stored.map(([, v]) => v);
-  expect(stored.map(([k]) => k)).toEqual(expect.arrayContaining(['savinor_auth_token', 'savinor_auth_mobile']));
+  expect(stored.map(([k]) => k)).toEqual(
+    expect.arrayContaining(['savinor_auth_token', 'savinor_auth_mobile']),
+  );
   for (const v of values) {
     expect(v).not.toContain(token);
     expect(v).not.toContain(mobile);
@@ -70,11 +63,14 @@ test('signs in with the code from the outbox, closes the page and keeps the sess
   await expect(page.getByTestId('account-sign-out')).toBeVisible();
 });
 
-test('shows the server message for a refused code and keeps the typed code', async ({ page, request }) => {
-  const mobile = newMobile();
+test('shows the server message for a refused code and keeps the typed code', async ({
+  page,
+  server,
+}) => {
+  const mobile = server.newMobile();
   await openSignIn(page);
   await askForCode(page, mobile);
-  const right = await outboxCode(request, mobile);
+  const { code: right } = await server.lastCode(mobile);
   const wrong = String((Number(right) + 1) % 1_000_000).padStart(6, '0');
   await page.getByTestId('login-code').fill(wrong);
   const refused = page.waitForResponse((r) => r.url().endsWith('/auth/otp/verify'));
@@ -88,8 +84,11 @@ test('shows the server message for a refused code and keeps the typed code', asy
   await expect(page.getByTestId('login-submit')).toHaveText('ورود به حساب');
 });
 
-test('shows the refusal of an early resend, then goes back to the number with "تغییر شماره"', async ({ page }) => {
-  const mobile = newMobile();
+test('shows the refusal of an early resend, then goes back to the number with "تغییر شماره"', async ({
+  page,
+  server,
+}) => {
+  const mobile = server.newMobile();
   await openSignIn(page);
   await askForCode(page, mobile);
   await page.getByTestId('login-code').fill('12');
@@ -105,6 +104,28 @@ test('shows the refusal of an early resend, then goes back to the number with "�
   await expect(page.getByTestId('login-code')).toHaveCount(0);
   await expect(page.getByTestId('login-mobile')).toHaveValue(mobile);
   await expect(page.getByTestId('login-mobile')).toBeEditable();
+});
+
+test('describes a dropped connection in Persian and lets the user try again', async ({
+  page,
+  server,
+}) => {
+  const mobile = server.newMobile();
+  await openSignIn(page);
+  // Every try is dropped until cleared: the browser itself may resend a POST whose reused
+  // connection broke, which would use up a one-time fault unseen.
+  await server.fault({ route: 'POST /api/auth/otp/request', kind: 'drop' });
+  await page.getByTestId('login-mobile').fill(mobile);
+  await page.getByTestId('login-submit').click();
+  const error = page.getByTestId('login-error');
+  await expect(error).toBeVisible();
+  await expect(error).toHaveText(/^[\u0600-\u06FF\u200c\s.،؛]+$/);
+  await expect(page.getByTestId('login-mobile')).toBeEditable();
+
+  await server.clearFaults();
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('login-code')).toBeVisible();
+  await expect(error).toHaveCount(0);
 });
 
 test('leaves without signing in by the back action', async ({ page }) => {

@@ -49,8 +49,16 @@ const startSide = Platform.OS === 'web' ? 'right' : 'left';
 
 const oneTimeCodeHint: TextInputProps['autoComplete'] = Platform.OS === 'android' ? 'sms-otp' : 'one-time-code';
 
-function FieldIcon({ name }: { name: 'smartphone' | 'password' }): ReactElement {
-  return <TextInput.Icon icon={({ size }) => <MaterialIcons name={name} size={size} color={palette.teal} />} />;
+// Paper recognises an adornment by its element type, so this returns the
+// TextInput.Icon element itself rather than wrapping it in a component.
+function fieldIcon(name: 'smartphone' | 'password'): Record<string, ReactElement> {
+  return {
+    [startSide]: (
+      <TextInput.Icon
+        icon={({ size }) => <MaterialIcons name={name} size={size} color={palette.teal} />}
+      />
+    ),
+  };
 }
 
 /** The full-screen sign-in page: number, then the SMS code. */
@@ -107,7 +115,7 @@ export function OtpLoginPage({ api, onClose, session }: OtpLoginPageProps): Reac
                 autoComplete="tel"
                 textContentType="telephoneNumber"
                 autoCorrect={false}
-                {...{ [startSide]: <FieldIcon name="smartphone" /> }}
+                {...fieldIcon('smartphone')}
               />
 
               {codeSent ? (
@@ -132,7 +140,7 @@ export function OtpLoginPage({ api, onClose, session }: OtpLoginPageProps): Reac
                     autoComplete={oneTimeCodeHint}
                     textContentType="oneTimeCode"
                     autoCorrect={false}
-                    {...{ [startSide]: <FieldIcon name="password" /> }}
+                    {...fieldIcon('password')}
                   />
                   <Text testID="login-code-counter" style={styles.counter}>
                     {`${faDigits(state.codeText.length)}/${faDigits(CODE_LENGTH)}`}
