@@ -38,6 +38,8 @@ async function main(): Promise<void> {
         ...process.env,
         EXPO_OFFLINE: '1',
         EXPO_NO_TELEMETRY: '1',
+        // Expo would otherwise rewrite tsconfig.json when it starts.
+        EXPO_NO_TYPESCRIPT_SETUP: '1',
         EXPO_PUBLIC_API_BASE_URL: apiBase,
       },
     },

@@ -84,6 +84,8 @@ export async function buildWeb(
           CI: '1',
           EXPO_OFFLINE: '1',
           EXPO_NO_TELEMETRY: '1',
+          // Expo would otherwise rewrite tsconfig.json when it starts.
+          EXPO_NO_TYPESCRIPT_SETUP: '1',
           EXPO_PUBLIC_API_BASE_URL: apiBase,
         },
         stdio: ['ignore', 'pipe', 'pipe'],
