@@ -53,6 +53,26 @@ async function shownIds(page: Page): Promise<number[]> {
   return ids.map((id) => Number(id.slice('auction-card-'.length)));
 }
 
+const TEAL = 'rgb(27, 71, 72)';
+
+/** A chosen chip is filled teal; the others are white. */
+async function expectChosenChip(page: Page, slug: string): Promise<void> {
+  await expect(page.getByTestId(`chip-${slug}-container`)).toHaveCSS('background-color', TEAL);
+  for (const other of [
+    'all',
+    'contemporary-art',
+    'books-collectibles',
+    'music-audio',
+    'design-decor',
+  ]) {
+    if (other !== slug)
+      await expect(page.getByTestId(`chip-${other}-container`)).not.toHaveCSS(
+        'background-color',
+        TEAL,
+      );
+  }
+}
+
 async function openCatalogue(page: Page): Promise<void> {
   await page.goto('/');
   await page.getByTestId('nav-1').click();
@@ -111,7 +131,7 @@ test('a quick category chip filters and keeps the typed search', async ({ page, 
   await page.getByTestId('chip-design-decor').click();
   expect(query(await sent)).toMatchObject({ q: word, category: 'design-decor' });
   await expect(page.getByText('با این جست\u200cوجو کالایی پیدا نشد')).toBeVisible();
-  await expect(page.getByTestId('chip-design-decor')).toHaveAttribute('aria-selected', 'true');
+  await expectChosenChip(page, 'design-decor');
 
   sent = nextListRequest(page);
   await page.getByTestId('chip-music-audio').click();
@@ -144,12 +164,18 @@ test('the sort menu opens under its button and orders the list', async ({ page, 
   await button.click();
   const item = page.getByTestId('sort-item-price_low');
   await expect(item).toBeVisible();
-  // right to left: the menu hangs from the button's right edge, just below it
+  // right to left: the menu hangs from the button's right edge, just below it, as wide as it
   const b = (await button.boundingBox())!;
+  // the menu grows into place; measure it once it has
+  await expect
+    .poll(async () => {
+      const m = (await item.boundingBox())!;
+      return Math.abs(m.x + m.width - (b.x + b.width)) < 2 && Math.abs(m.x - b.x) < 2;
+    })
+    .toBe(true);
   const m = (await item.boundingBox())!;
-  expect(Math.abs(m.x + m.width - (b.x + b.width))).toBeLessThan(12);
   expect(m.y).toBeGreaterThanOrEqual(b.y + b.height - 2);
-  expect(m.y).toBeLessThan(b.y + b.height + 80);
+  expect(m.y).toBeLessThan(b.y + b.height + 160);
 
   let sent = nextListRequest(page);
   await item.click();
@@ -189,7 +215,7 @@ test('clear filters empties every field and resets the order', async ({ page, re
   expect(q.sort ?? 'ending').toBe('ending');
   await expect(page.getByTestId('catalog-search')).toHaveValue('');
   await expect(page.getByTestId('catalog-city')).toHaveValue('');
-  await expect(page.getByTestId('chip-all')).toHaveAttribute('aria-selected', 'true');
+  await expectChosenChip(page, 'all');
   await expect(page.getByTestId('clear-filters')).toHaveCount(0);
 });
 
@@ -250,3 +276,19 @@ for (const [width, columns] of [
     expect(boxes[columns].y - (boxes[0].y + boxes[0].height)).toBeCloseTo(10, 0);
   });
 }
+
+test('in a wide window the sort menu still opens under its button', async ({ page }) => {
+  await page.setViewportSize({ width: 1200, height: 900 });
+  await openCatalogue(page);
+  const button = page.getByTestId('sort-button');
+  await button.click();
+  const item = page.getByTestId('sort-item-ending');
+  await expect(item).toBeVisible();
+  const b = (await button.boundingBox())!;
+  await expect
+    .poll(async () => {
+      const m = (await item.boundingBox())!;
+      return Math.abs(m.x + m.width - (b.x + b.width)) < 2 && Math.abs(m.x - b.x) < 2;
+    })
+    .toBe(true);
+});

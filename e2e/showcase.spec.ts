@@ -40,20 +40,23 @@ async function openHome(page: Page): Promise<void> {
   await expect(page.getByTestId('home-grid')).toBeVisible();
 }
 
-test('the hero features the first auction of the home list and opens it', async ({ page }) => {
+test('the hero features the first auction of the home list and opens it', async ({
+  page,
+  request,
+}) => {
   await openHome(page);
-  const grid = page.getByTestId('home-grid');
-  const first = grid.locator('[data-testid^="auction-card-"]').first();
-  const firstText = (await first.innerText()).split('\n').map((s) => s.trim());
+  // the first card and the hero come from the same list
+  const firstId = await page
+    .getByTestId('home-grid')
+    .locator('[data-testid^="auction-card-"]')
+    .first()
+    .getAttribute('data-testid');
+  const res = await request.get(`/api/auctions/${firstId!.slice('auction-card-'.length)}`);
+  const { data } = (await res.json()) as { data: { title: string } };
   const featured = page.getByTestId('hero-featured');
-  const heroText = await featured.innerText();
-  // the card and the hero come from the same list: the card's title stands in the hero
-  const title = firstText.find(
-    (line) => line.length > 0 && heroText.includes(line) && !line.includes('/'),
-  );
-  expect(title).toBeTruthy();
+  await expect(featured).toContainText(data.title);
   await featured.click();
-  await expect(page.getByTestId('detail-title')).toHaveText(title!);
+  await expect(page.getByTestId('detail-title')).toHaveText(data.title);
 });
 
 test('the latest-auctions grid shows at most six cards, in the order of the list', async ({
@@ -85,7 +88,10 @@ test('a featured category lands on the catalogue filtered by it, keeping the sea
   const q = Object.fromEntries(new URL((await sent).url()).searchParams);
   expect(q).toMatchObject({ q: word, category: 'music-audio' });
   await expect(page.getByTestId('catalog-search')).toHaveValue(word);
-  await expect(page.getByTestId('chip-music-audio')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('chip-music-audio-container')).toHaveCSS(
+    'background-color',
+    'rgb(27, 71, 72)',
+  );
   await expect(page.getByTestId(`auction-card-${id}`)).toBeVisible();
 });
 

@@ -17,7 +17,7 @@ import {
   rowLength,
   showsDemoNotice,
   shownAuctions,
-  webMenuAnchor,
+  webMenuPlace,
   type CatalogPanel,
   type HomePanel,
 } from './catalogParts';
@@ -173,16 +173,26 @@ describe('filters', () => {
 
 describe('web menu placement', () => {
   it.each([
-    // anchor in the window, column's left edge, expected point in the column
-    ['narrow window', { x: 16, y: 300, width: 170, height: 48 }, 0, { x: 8, y: 348 }],
+    // anchor in the window, column's left edge, expected place in the column
     [
-      'anchor right of the menu width',
-      { x: 200, y: 300, width: 170, height: 48 },
+      'half of a narrow column',
+      { x: 16, y: 300, width: 174, height: 48 },
       0,
-      { x: 170, y: 348 },
+      { x: 16, y: 348, width: 174 },
     ],
-    ['centred column', { x: 560, y: 300, width: 250, height: 48 }, 360, { x: 250, y: 348 }],
-  ])('%s', (_name, anchor, frameX, point) => {
-    expect(webMenuAnchor(anchor, frameX)).toEqual(point);
+    [
+      'a button narrower than the labels',
+      { x: 20, y: 300, width: 120, height: 48 },
+      0,
+      { x: 8, y: 348, width: 160 },
+    ],
+    [
+      'centred column',
+      { x: 376, y: 300, width: 254, height: 48 },
+      360,
+      { x: 16, y: 348, width: 254 },
+    ],
+  ])('%s', (_name, anchor, frameX, place) => {
+    expect(webMenuPlace(anchor, frameX)).toEqual(place);
   });
 });

@@ -321,20 +321,29 @@ export function CategoryButton({ home }: { home: _AuctionHomeState }): ReactElem
 }
 
 export const SORT_MENU_WIDTH = 200;
+const SORT_MENU_MIN_WIDTH = 160;
+
+export interface MenuPlace {
+  x: number;
+  y: number;
+  width: number;
+}
 
 /**
- * Where the menu should open on web: its start (right) edge under the
- * anchor's start edge. Paper places a coordinate anchor by its left edge in
- * the portal host, which is the app's column, hence the frame offset.
+ * Where the menu should open on web: just below the anchor, as wide as it
+ * (never narrower than its labels need), with its start (right) edge under
+ * the anchor's. Paper places a coordinate anchor by its left edge in the
+ * portal host, which is the app's column, hence the frame offset.
  */
-export function webMenuAnchor(
+export function webMenuPlace(
   anchor: { x: number; y: number; width: number; height: number },
   frameX: number,
-  menuWidth = SORT_MENU_WIDTH,
-): { x: number; y: number } {
+): MenuPlace {
+  const width = Math.max(SORT_MENU_MIN_WIDTH, anchor.width);
   return {
-    x: Math.max(8, anchor.x - frameX + anchor.width - menuWidth),
+    x: Math.max(8, anchor.x - frameX + anchor.width - width),
     y: anchor.y + anchor.height,
+    width,
   };
 }
 
@@ -347,7 +356,7 @@ export function SortButton({
   frameRef?: RefObject<View | null>;
 }): ReactElement {
   const [open, setOpen] = useState(false);
-  const [point, setPoint] = useState<{ x: number; y: number } | null>(null);
+  const [place, setPlace] = useState<MenuPlace | null>(null);
   const anchorRef = useRef<View>(null);
 
   const show = useCallback(() => {
@@ -357,13 +366,13 @@ export function SortButton({
       return;
     }
     anchor.measureInWindow((x, y, width, height) => {
-      const place = (frameX: number) => {
-        setPoint(webMenuAnchor({ x, y, width, height }, frameX));
+      const openAt = (frameX: number) => {
+        setPlace(webMenuPlace({ x, y, width, height }, frameX));
         setOpen(true);
       };
       const frame = frameRef?.current;
-      if (frame) frame.measureInWindow((fx) => place(fx));
-      else place(0);
+      if (frame) frame.measureInWindow((fx) => openAt(fx));
+      else openAt(0);
     });
   }, [frameRef]);
 
@@ -391,15 +400,16 @@ export function SortButton({
 
   // On web the button stands outside the menu, which opens at a measured point.
   const web = Platform.OS === 'web';
+  const width = web && place ? place.width : SORT_MENU_WIDTH;
   return (
     <View style={styles.fill}>
       {web ? button : null}
       <Menu
         visible={open}
         onDismiss={() => setOpen(false)}
-        anchor={web ? (point ?? { x: 0, y: 0 }) : button}
+        anchor={web ? (place ? { x: place.x, y: place.y } : { x: 0, y: 0 }) : button}
         anchorPosition="bottom"
-        contentStyle={styles.menu}
+        contentStyle={[styles.menu, { width }]}
       >
         {SORT_OPTIONS.map((o) => {
           const current = o.key === home.sortKey;
@@ -411,7 +421,7 @@ export function SortButton({
               onPress={() => choose(o.key)}
               trailingIcon={current ? 'check' : undefined}
               accessibilityState={{ selected: current }}
-              style={styles.menuItem}
+              style={{ minWidth: width, maxWidth: width }}
               titleStyle={[styles.menuTitle, current && styles.menuTitleCurrent]}
             />
           );
@@ -577,8 +587,7 @@ const styles = StyleSheet.create({
     flexShrink: 1,
     ...rtlText,
   },
-  menu: { backgroundColor: palette.white, width: SORT_MENU_WIDTH },
-  menuItem: { minWidth: SORT_MENU_WIDTH, maxWidth: SORT_MENU_WIDTH },
+  menu: { backgroundColor: palette.white },
   menuTitle: { ...fontFor('normal'), fontSize: 14, color: palette.ink, ...rtlText },
   menuTitleCurrent: { ...fontFor('bold'), color: palette.teal },
   demo: {
