@@ -58,6 +58,35 @@ test('signs in with the code from the outbox, closes the page and keeps the sess
     expect(v).not.toContain(mobile);
   }
 
+  // The sealing key sits in IndexedDB as a key object the page cannot export.
+  const kept = await page.evaluate(
+    () =>
+      new Promise<{ extractable: boolean; name: string; usages: string[] } | null>(
+        (resolve, reject) => {
+          const open = indexedDB.open('savinor_secure_store');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const get = open.result.transaction('keys').objectStore('keys').get('session_key');
+            get.onerror = () => reject(get.error);
+            get.onsuccess = () => {
+              const key = get.result as CryptoKey | undefined;
+              open.result.close();
+              resolve(
+                key
+                  ? {
+                      extractable: key.extractable,
+                      name: key.algorithm.name,
+                      usages: [...key.usages].sort(),
+                    }
+                  : null,
+              );
+            };
+          };
+        },
+      ),
+  );
+  expect(kept).toEqual({ extractable: false, name: 'AES-GCM', usages: ['decrypt', 'encrypt'] });
+
   await page.reload();
   await page.getByTestId('nav-2').click();
   await expect(page.getByTestId('account-sign-out')).toBeVisible();
