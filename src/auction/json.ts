@@ -31,6 +31,15 @@ export type JsonValue = null | boolean | string | JsonNumber | JsonValue[] | Jso
 
 const MAX_DEPTH = 512;
 
+const KEY_SLOTS_MASK = 1023;
+
+/** The engine's shared copy of a string, as the records' key literals are. */
+function intern(text: string): string {
+  const holder: Record<string, number> = {};
+  holder[text] = 0;
+  return Object.keys(holder)[0] ?? text;
+}
+
 // Character codes used by the scanner.
 const TAB = 9;
 const LF = 10;
@@ -41,7 +50,6 @@ const PLUS = 43;
 const COMMA = 44;
 const MINUS = 45;
 const DOT = 46;
-const SLASH = 47;
 const ZERO = 48;
 const NINE = 57;
 const COLON = 58;
@@ -56,6 +64,7 @@ const CLOSE_BRACE = 125;
 class Reader {
   pos = 0;
   depth = 0;
+  readonly keys: (string | undefined)[] = new Array((KEY_SLOTS_MASK + 1) * 2);
 
   constructor(readonly src: string) {}
 
@@ -117,7 +126,7 @@ class Reader {
     }
     for (;;) {
       if (c !== QUOTE) this.fail('expected a key');
-      const key = this.string();
+      const key = this.key();
       c = this.skipSpace();
       if (c !== COLON) this.fail('expected ":"');
       this.pos++;
@@ -198,18 +207,59 @@ class Reader {
     return new JsonNumber(src.slice(start, pos), isInteger);
   }
 
+  /**
+   * A key. Lists of records repeat the same keys, so a key seen before is recognised in the
+   * text and its earlier string reused: no new string, and lookups compare one string.
+   */
+  key(): string {
+    const src = this.src;
+    const start = this.pos + 1;
+    // Two places per hash of the first four characters ("question" and "questions" share one).
+    const slot =
+      ((src.charCodeAt(start) * 31 +
+        src.charCodeAt(start + 1) * 7 +
+        src.charCodeAt(start + 2) * 3 +
+        src.charCodeAt(start + 3)) &
+        KEY_SLOTS_MASK) <<
+      1;
+    const keys = this.keys;
+    const first = keys[slot];
+    if (first !== undefined && this.keyAt(first, start)) return first;
+    const second = keys[slot + 1];
+    if (second !== undefined && this.keyAt(second, start)) return second;
+    const text = this.string();
+    // Only keys without escapes: their text in the source is the key itself.
+    if (this.pos - start - 1 === text.length) {
+      keys[slot + 1] = first;
+      keys[slot] = intern(text);
+    }
+    return text;
+  }
+
+  /** Whether the key starting at `start` is `known`; if so, steps past it. */
+  keyAt(known: string, start: number): boolean {
+    const src = this.src;
+    const length = known.length;
+    if (src.charCodeAt(start + length) !== QUOTE) return false;
+    for (let i = 0; i < length; i++) {
+      if (src.charCodeAt(start + i) !== known.charCodeAt(i)) return false;
+    }
+    this.pos = start + length + 1;
+    return true;
+  }
+
   string(): string {
     const src = this.src;
     const start = ++this.pos;
     let pos = start;
-    // Fast path: no escapes, one slice.
+    // Plain strings are one slice of the source.
     for (;;) {
       const c = src.charCodeAt(pos);
       if (c === QUOTE) {
         this.pos = pos + 1;
         return src.slice(start, pos);
       }
-      if (c === BACKSLASH) break;
+      if (c === BACKSLASH) return this.escapedString(start, pos);
       if (!(c >= SPACE)) {
         // NaN: ran past the end.
         this.pos = pos;
@@ -217,85 +267,34 @@ class Reader {
       }
       pos++;
     }
-    return this.escapedString(start, pos);
   }
 
+  /** A string with escapes: found here, decoded by the engine's own JSON reader. */
   escapedString(start: number, pos: number): string {
     const src = this.src;
-    const parts: string[] = [];
-    let runStart = start;
     for (;;) {
       const c = src.charCodeAt(pos);
-      if (c === QUOTE) {
-        parts.push(src.slice(runStart, pos));
-        this.pos = pos + 1;
-        return parts.join('');
-      }
+      if (c === QUOTE) break;
       if (c === BACKSLASH) {
-        parts.push(src.slice(runStart, pos));
-        const e = src.charCodeAt(pos + 1);
         pos += 2;
-        switch (e) {
-          case QUOTE:
-            parts.push('"');
-            break;
-          case BACKSLASH:
-            parts.push('\\');
-            break;
-          case SLASH:
-            parts.push('/');
-            break;
-          case 98: // b
-            parts.push('\b');
-            break;
-          case 102: // f
-            parts.push('\f');
-            break;
-          case 110: // n
-            parts.push('\n');
-            break;
-          case 114: // r
-            parts.push('\r');
-            break;
-          case 116: // t
-            parts.push('\t');
-            break;
-          case 117: {
-            // u: four hex digits; lone surrogates are kept as they are
-            let code = 0;
-            for (let i = 0; i < 4; i++) {
-              const h = hexValue(src.charCodeAt(pos + i));
-              if (h < 0) {
-                this.pos = pos + i;
-                this.fail('expected a hexadecimal digit');
-              }
-              code = code * 16 + h;
-            }
-            pos += 4;
-            parts.push(String.fromCharCode(code));
-            break;
-          }
-          default:
-            this.pos = pos - 1;
-            this.fail('unknown escape');
-        }
-        runStart = pos;
         continue;
       }
       if (!(c >= SPACE)) {
-        this.pos = pos;
+        this.pos = Math.min(pos, src.length);
         this.fail(Number.isNaN(c) ? 'unterminated string' : 'control character in string');
       }
       pos++;
     }
+    this.pos = pos + 1;
+    let text: unknown;
+    try {
+      // Same escapes as RFC 8259; lone surrogates are kept.
+      text = JSON.parse(src.slice(start - 1, pos + 1));
+    } catch {
+      this.fail('bad escape in string', start - 1);
+    }
+    return text as string;
   }
-}
-
-function hexValue(c: number): number {
-  if (c >= ZERO && c <= NINE) return c - ZERO;
-  const lower = c | 32;
-  if (lower >= 97 && lower <= 102) return lower - 87;
-  return -1;
 }
 
 /**

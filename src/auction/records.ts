@@ -21,10 +21,12 @@ function describe(value: JsonValue): string {
 }
 
 function toInt64(where: string, value: JsonNumber): bigint {
-  const result = BigInt(value.text);
-  // Up to 18 characters ("-" and 17 digits) always fits; longer ones need the check.
-  if (value.text.length > 18 && (result < INT64_MIN || result > INT64_MAX)) {
-    throw new DecodingError(`${where}: integer ${value.text} is outside the 64-bit range`);
+  const text = value.text;
+  // Up to 15 digits a double holds the value exactly, and a small BigInt is cheap to make.
+  if (text.length <= 15) return BigInt(Number(text));
+  const result = BigInt(text);
+  if (result < INT64_MIN || result > INT64_MAX) {
+    throw new DecodingError(`${where}: integer ${text} is outside the 64-bit range`);
   }
   return result;
 }
@@ -111,11 +113,13 @@ export function specValueText(value: JsonValue | undefined): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'boolean') return value ? 'true' : 'false';
   if (value instanceof JsonNumber) {
-    if (value.isInteger) return BigInt(value.text).toString();
+    // A JSON integer has no leading zeros, so its text is already its decimal form.
+    if (value.isInteger) return value.text === '-0' ? '0' : value.text;
     const n = value.toNumber();
     if (Object.is(n, -0)) return '-0.0';
     const text = String(n);
-    return /^-?\d+$/.test(text) ? `${text}.0` : text;
+    // Whole values below 1e21 print without exponent and get ".0".
+    return Number.isInteger(n) && Math.abs(n) < 1e21 ? `${text}.0` : text;
   }
   return writeJson(value);
 }
