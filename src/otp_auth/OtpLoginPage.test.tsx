@@ -9,7 +9,10 @@ import { SavinorTheme } from 'src/marketplace_app/theme';
 import { OtpLoginPage } from './OtpLoginPage';
 import type { OtpCodeApi, SessionSaver } from './OtpLoginPageState';
 
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 async function mount(api: OtpCodeApi) {
   const onClose = jest.fn<(r?: true) => void>();
@@ -85,7 +88,12 @@ describe('sign-in page view', () => {
     expect(screen.getByText('کد پیامک\u200cشده')).toBeTruthy();
     expect(screen.getByTestId('login-mobile').props.editable).toBe(false);
     const code = screen.getByTestId('login-code');
-    expect(code.props).toMatchObject({ keyboardType: 'number-pad', textContentType: 'oneTimeCode', maxLength: 6, placeholder: '۶ رقم' });
+    expect(code.props).toMatchObject({
+      keyboardType: 'number-pad',
+      textContentType: 'oneTimeCode',
+      maxLength: 6,
+      placeholder: '۶ رقم',
+    });
     expect(screen.getByTestId('login-code-counter')).toHaveTextContent('۰/۶');
 
     fireEvent.changeText(code, '1234567');
@@ -126,7 +134,10 @@ describe('sign-in page view', () => {
     await press('login-change');
     expect(screen.queryByTestId('login-error')).toBeNull();
     expect(screen.queryByTestId('login-code')).toBeNull();
-    expect(screen.getByTestId('login-mobile').props).toMatchObject({ value: '0912', editable: true });
+    expect(screen.getByTestId('login-mobile').props).toMatchObject({
+      value: '0912',
+      editable: true,
+    });
   });
 
   it('closes without a result from the back action', async () => {

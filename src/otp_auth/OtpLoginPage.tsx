@@ -1,5 +1,12 @@
 import { useEffect, useRef, type ReactElement } from 'react';
-import { Platform, ScrollView, StyleSheet, View, type TextInputProps, type TextStyle } from 'react-native';
+import {
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type TextInputProps,
+  type TextStyle,
+} from 'react-native';
 import { Appbar, Button, Text, TextInput } from 'react-native-paper';
 import { LinearGradient } from 'expo-linear-gradient';
 import { MaterialIcons } from '@expo/vector-icons';
@@ -9,7 +16,12 @@ import { BackAction, BrandLockup, faDigits, rtlText } from 'src/design_system';
 import { useScreenState } from 'src/design_system/state';
 import { componentStyles, fontFor, palette, textRole } from 'src/marketplace_app/theme';
 
-import { CODE_LENGTH, _OtpLoginPageState, type OtpCodeApi, type SessionSaver } from './OtpLoginPageState';
+import {
+  CODE_LENGTH,
+  _OtpLoginPageState,
+  type OtpCodeApi,
+  type SessionSaver,
+} from './OtpLoginPageState';
 
 export const loginTexts = {
   heading: 'حساب تو، همین‌جا',
@@ -47,7 +59,8 @@ const ltrText: TextStyle = { writingDirection: 'ltr', textAlign: 'left' };
 // the start side by itself, react-native-web does not.
 const startSide = Platform.OS === 'web' ? 'right' : 'left';
 
-const oneTimeCodeHint: TextInputProps['autoComplete'] = Platform.OS === 'android' ? 'sms-otp' : 'one-time-code';
+const oneTimeCodeHint: TextInputProps['autoComplete'] =
+  Platform.OS === 'android' ? 'sms-otp' : 'one-time-code';
 
 // Paper recognises an adornment by its element type, so this returns the
 // TextInput.Icon element itself rather than wrapping it in a component.
@@ -68,7 +81,9 @@ export function OtpLoginPage({ api, onClose, session }: OtpLoginPageProps): Reac
   useEffect(() => {
     closeRef.current = onClose;
   }, [onClose]);
-  const state = useScreenState(() => new _OtpLoginPageState(api, (r) => closeRef.current(r), session));
+  const state = useScreenState(
+    () => new _OtpLoginPageState(api, (r) => closeRef.current(r), session),
+  );
   const { busy, codeSent } = state;
 
   return (
@@ -92,8 +107,12 @@ export function OtpLoginPage({ api, onClose, session }: OtpLoginPageProps): Reac
             </LinearGradient>
 
             <View style={styles.form}>
-              <Text style={styles.title}>{codeSent ? loginTexts.codeTitle : loginTexts.numberTitle}</Text>
-              <Text style={styles.subtitle}>{codeSent ? loginTexts.codeSubtitle : loginTexts.numberSubtitle}</Text>
+              <Text style={styles.title}>
+                {codeSent ? loginTexts.codeTitle : loginTexts.numberTitle}
+              </Text>
+              <Text style={styles.subtitle}>
+                {codeSent ? loginTexts.codeSubtitle : loginTexts.numberSubtitle}
+              </Text>
 
               <Text style={styles.label}>{loginTexts.mobileLabel}</Text>
               <TextInput
@@ -167,10 +186,22 @@ export function OtpLoginPage({ api, onClose, session }: OtpLoginPageProps): Reac
 
               {codeSent ? (
                 <View style={styles.textButtons}>
-                  <Button testID="login-resend" mode="text" disabled={busy} labelStyle={styles.textLabel} onPress={() => void state.resend()}>
+                  <Button
+                    testID="login-resend"
+                    mode="text"
+                    disabled={busy}
+                    labelStyle={styles.textLabel}
+                    onPress={() => void state.resend()}
+                  >
                     {loginTexts.resend}
                   </Button>
-                  <Button testID="login-change" mode="text" disabled={busy} labelStyle={styles.textLabel} onPress={() => state.changeNumber()}>
+                  <Button
+                    testID="login-change"
+                    mode="text"
+                    disabled={busy}
+                    labelStyle={styles.textLabel}
+                    onPress={() => state.changeNumber()}
+                  >
                     {loginTexts.changeNumber}
                   </Button>
                 </View>
@@ -191,8 +222,21 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 18, paddingVertical: 20 },
   column: { width: '100%', maxWidth: 430, alignItems: 'stretch', gap: 16 },
   greeting: { borderRadius: 22, padding: 20, alignItems: 'flex-start', gap: 6 },
-  heading: { ...rtlText, ...fontFor('bold'), color: palette.white, fontSize: 24, lineHeight: 35, marginTop: 6 },
-  greetingText: { ...rtlText, ...fontFor('normal'), color: '#CFE6DC', fontSize: 12, lineHeight: 21 },
+  heading: {
+    ...rtlText,
+    ...fontFor('bold'),
+    color: palette.white,
+    fontSize: 24,
+    lineHeight: 35,
+    marginTop: 6,
+  },
+  greetingText: {
+    ...rtlText,
+    ...fontFor('normal'),
+    color: '#CFE6DC',
+    fontSize: 12,
+    lineHeight: 21,
+  },
   form: {
     backgroundColor: palette.white,
     borderColor: palette.sand,
@@ -202,14 +246,53 @@ const styles = StyleSheet.create({
     gap: 10,
   },
   title: { ...rtlText, ...textRole('titleLarge'), color: palette.ink },
-  subtitle: { ...rtlText, ...fontFor('normal'), color: palette.slate, fontSize: 12, lineHeight: 21, marginTop: -6 },
-  label: { ...rtlText, ...fontFor('bold'), color: palette.ink, fontSize: 12, lineHeight: 20, marginTop: 6 },
-  counter: { ...fontFor('normal'), color: palette.slate, fontSize: 11, alignSelf: 'flex-end', marginTop: -4, paddingHorizontal: 4 },
-  errorBox: { backgroundColor: '#FBE9E6', borderRadius: 12, paddingHorizontal: 14, paddingVertical: 10 },
-  errorText: { ...rtlText, ...fontFor('normal'), color: palette.brick, fontSize: 12, lineHeight: 21 },
+  subtitle: {
+    ...rtlText,
+    ...fontFor('normal'),
+    color: palette.slate,
+    fontSize: 12,
+    lineHeight: 21,
+    marginTop: -6,
+  },
+  label: {
+    ...rtlText,
+    ...fontFor('bold'),
+    color: palette.ink,
+    fontSize: 12,
+    lineHeight: 20,
+    marginTop: 6,
+  },
+  counter: {
+    ...fontFor('normal'),
+    color: palette.slate,
+    fontSize: 11,
+    alignSelf: 'flex-end',
+    marginTop: -4,
+    paddingHorizontal: 4,
+  },
+  errorBox: {
+    backgroundColor: '#FBE9E6',
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+  },
+  errorText: {
+    ...rtlText,
+    ...fontFor('normal'),
+    color: palette.brick,
+    fontSize: 12,
+    lineHeight: 21,
+  },
   mainButton: { marginTop: 6 },
   mainLabel: { ...fontFor('bold'), fontSize: 14, paddingVertical: 4 },
   textButtons: { flexDirection: 'row', justifyContent: 'center', gap: 8 },
   textLabel: { ...fontFor('bold'), fontSize: 12 },
-  note: { ...rtlText, ...fontFor('normal'), color: palette.slate, fontSize: 12, lineHeight: 21, textAlign: 'center' },
+  note: {
+    ...rtlText,
+    ...fontFor('normal'),
+    color: palette.slate,
+    fontSize: 12,
+    lineHeight: 21,
+    textAlign: 'center',
+  },
 });

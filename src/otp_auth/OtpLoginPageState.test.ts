@@ -1,7 +1,18 @@
 import { describe, expect, it } from '@jest/globals';
-import { ApiError, ConnectionError, DecodingError, TimeoutError, describeError } from 'src/auction_api';
+import {
+  ApiError,
+  ConnectionError,
+  DecodingError,
+  TimeoutError,
+  describeError,
+} from 'src/auction_api';
 
-import { SAVE_FAILED_TEXT, _OtpLoginPageState, type OtpCodeApi, type SessionSaver } from './OtpLoginPageState';
+import {
+  SAVE_FAILED_TEXT,
+  _OtpLoginPageState,
+  type OtpCodeApi,
+  type SessionSaver,
+} from './OtpLoginPageState';
 
 interface Deferred<T> {
   promise: Promise<T>;
@@ -84,7 +95,14 @@ const view = (s: _OtpLoginPageState) => ({
 describe('sign-in page state', () => {
   it('starts in the number step with empty fields and no message', () => {
     const { state } = setup();
-    expect(view(state)).toEqual({ mobileText: '', codeText: '', codeSent: false, busy: false, errorText: null, version: 0 });
+    expect(view(state)).toEqual({
+      mobileText: '',
+      codeText: '',
+      codeSent: false,
+      busy: false,
+      errorText: null,
+      version: 0,
+    });
     expect(state.mobileEditable).toBe(true);
   });
 
@@ -97,7 +115,12 @@ describe('sign-in page state', () => {
       expect([state.busy, state.codeSent, state.mobileEditable]).toEqual([true, false, false]);
       api.requests[0].resolve();
       await run;
-      expect([state.busy, state.codeSent, state.codeText, state.errorText]).toEqual([false, true, '', null]);
+      expect([state.busy, state.codeSent, state.codeText, state.errorText]).toEqual([
+        false,
+        true,
+        '',
+        null,
+      ]);
       expect(state.mobileEditable).toBe(false);
     });
 
@@ -120,7 +143,12 @@ describe('sign-in page state', () => {
       const run = state.submit();
       api.requests[0].reject(new ApiError('شماره موبایل معتبر نیست.'));
       await run;
-      expect(view(state)).toMatchObject({ mobileText: '123', codeSent: false, busy: false, errorText: 'شماره موبایل معتبر نیست.' });
+      expect(view(state)).toMatchObject({
+        mobileText: '123',
+        codeSent: false,
+        busy: false,
+        errorText: 'شماره موبایل معتبر نیست.',
+      });
       expect(state.mobileEditable).toBe(true);
     });
   });
@@ -177,7 +205,12 @@ describe('sign-in page state', () => {
       expect(state.busy).toBe(true);
       api.requests[0].resolve();
       await run;
-      expect(view(state)).toMatchObject({ codeText: '', codeSent: true, busy: false, errorText: null });
+      expect(view(state)).toMatchObject({
+        codeText: '',
+        codeSent: true,
+        busy: false,
+        errorText: null,
+      });
     });
 
     it('shows the message and keeps the typed code when it fails', async () => {
@@ -186,7 +219,12 @@ describe('sign-in page state', () => {
       const run = state.resend();
       api.requests[0].reject(new ApiError('لطفاً کمی بعد دوباره تلاش کنید.'));
       await run;
-      expect(view(state)).toMatchObject({ codeText: '111', codeSent: true, busy: false, errorText: 'لطفاً کمی بعد دوباره تلاش کنید.' });
+      expect(view(state)).toMatchObject({
+        codeText: '111',
+        codeSent: true,
+        busy: false,
+        errorText: 'لطفاً کمی بعد دوباره تلاش کنید.',
+      });
     });
 
     it('clears an earlier message when it starts', async () => {
@@ -213,7 +251,12 @@ describe('sign-in page state', () => {
     api.verifies[0].reject(new ApiError('کد اشتباه است.'));
     await run;
     state.changeNumber();
-    expect(view(state)).toMatchObject({ mobileText: '09121234567', codeText: '', codeSent: false, errorText: null });
+    expect(view(state)).toMatchObject({
+      mobileText: '09121234567',
+      codeText: '',
+      codeSent: false,
+      errorText: null,
+    });
     state.setMobileText('09351111111');
     expect(state.mobileText).toBe('09351111111');
     void state.submit();
@@ -257,7 +300,12 @@ describe('sign-in page state', () => {
       const error = make() as ApiError;
       api.verifies[0].reject(error);
       await run;
-      expect(view(state)).toMatchObject({ errorText: error.message, codeSent: true, codeText: '123456', busy: false });
+      expect(view(state)).toMatchObject({
+        errorText: error.message,
+        codeSent: true,
+        codeText: '123456',
+        busy: false,
+      });
       expect(closes).toEqual([]);
     });
 
@@ -285,7 +333,12 @@ describe('sign-in page state', () => {
       const run = state.submit();
       api.verifies[0].resolve('tok-1');
       await run;
-      expect(view(state)).toMatchObject({ errorText: SAVE_FAILED_TEXT, codeSent: true, codeText: '123456', busy: false });
+      expect(view(state)).toMatchObject({
+        errorText: SAVE_FAILED_TEXT,
+        codeSent: true,
+        codeText: '123456',
+        busy: false,
+      });
       expect(closes).toEqual([]);
     });
   });

@@ -53,16 +53,19 @@ describe('OtpSession', () => {
     ['save', M, [T, M], { savinor_auth_token: 'new-t', savinor_auth_mobile: 'old-m' }],
     ['clear', DT, [DT], { savinor_auth_token: 'old-t', savinor_auth_mobile: 'old-m' }],
     ['clear', DM, [DT, DM], { savinor_auth_mobile: 'old-m' }],
-  ])('%s failing at "%s" ends with the store error and keeps what was done', async (op, failAt, calls, left) => {
-    store.entries.set('savinor_auth_token', 'old-t');
-    store.entries.set('savinor_auth_mobile', 'old-m');
-    store.failing.add(failAt);
-    const run = op === 'save' ? OtpSession.save('new-t', 'new-m') : OtpSession.clear();
-    await expect(run).rejects.toBeInstanceOf(StoreError);
-    await expect(run).rejects.toMatchObject({ cause: store.failure });
-    expect(store.calls).toEqual(calls);
-    expect(Object.fromEntries(store.entries)).toEqual(left);
-  });
+  ])(
+    '%s failing at "%s" ends with the store error and keeps what was done',
+    async (op, failAt, calls, left) => {
+      store.entries.set('savinor_auth_token', 'old-t');
+      store.entries.set('savinor_auth_mobile', 'old-m');
+      store.failing.add(failAt);
+      const run = op === 'save' ? OtpSession.save('new-t', 'new-m') : OtpSession.clear();
+      await expect(run).rejects.toBeInstanceOf(StoreError);
+      await expect(run).rejects.toMatchObject({ cause: store.failure });
+      expect(store.calls).toEqual(calls);
+      expect(Object.fromEntries(store.entries)).toEqual(left);
+    },
+  );
 
   it.each([
     ['token', () => OtpSession.token(), 'get savinor_auth_token'],

@@ -15,7 +15,9 @@ describe('native device store', () => {
     await deviceStore.setItem('savinor_auth_token', 'secret');
     await deviceStore.deleteItem('savinor_auth_mobile');
     expect(jest.mocked(SecureStore.getItemAsync).mock.calls).toEqual([['savinor_auth_token']]);
-    expect(jest.mocked(SecureStore.setItemAsync).mock.calls).toEqual([['savinor_auth_token', 'secret']]);
+    expect(jest.mocked(SecureStore.setItemAsync).mock.calls).toEqual([
+      ['savinor_auth_token', 'secret'],
+    ]);
     expect(jest.mocked(SecureStore.deleteItemAsync).mock.calls).toEqual([['savinor_auth_mobile']]);
   });
 

@@ -1,5 +1,10 @@
 import { describe, expect, it } from '@jest/globals';
-import { createWebStore, type KeyHolder, type TextStorage, type WebStoreDeps } from './deviceStore.web';
+import {
+  createWebStore,
+  type KeyHolder,
+  type TextStorage,
+  type WebStoreDeps,
+} from './deviceStore.web';
 import { SecureStoreError } from './keyValueStore';
 import { OtpSession } from './OtpSession';
 
@@ -74,7 +79,14 @@ describe('web device store', () => {
     }
     expect([...storage.items.keys()].sort()).toEqual(['savinor_auth_mobile', 'savinor_auth_token']);
     const raw = [...storage.items.values()].join('\n');
-    for (const leak of [TOKEN, 'tokenValue', '09121234567', btoa(TOKEN), utf8Hex(TOKEN), encodeURIComponent(TOKEN)]) {
+    for (const leak of [
+      TOKEN,
+      'tokenValue',
+      '09121234567',
+      btoa(TOKEN),
+      utf8Hex(TOKEN),
+      encodeURIComponent(TOKEN),
+    ]) {
       expect(raw).not.toContain(leak);
     }
     for (const value of storage.items.values()) {
@@ -118,18 +130,30 @@ describe('web device store', () => {
 
   type Spoil = (items: Map<string, string>) => void;
   it.each<[string, Spoil]>([
-    ['a token sealed under the other entry name', (items) => items.set('savinor_auth_mobile', items.get('savinor_auth_token')!)],
-    ['a changed ciphertext byte', (items) => {
-      const [v, iv, ct] = items.get('savinor_auth_mobile')!.split('.');
-      const bytes = Buffer.from(ct, 'base64');
-      bytes[0] ^= 1;
-      items.set('savinor_auth_mobile', [v, iv, bytes.toString('base64')].join('.'));
-    }],
-    ['a plain value written by someone else', (items) => items.set('savinor_auth_mobile', '09121234567')],
-    ['a short IV', (items) => {
-      const [v, , ct] = items.get('savinor_auth_mobile')!.split('.');
-      items.set('savinor_auth_mobile', [v, 'AAAA', ct].join('.'));
-    }],
+    [
+      'a token sealed under the other entry name',
+      (items) => items.set('savinor_auth_mobile', items.get('savinor_auth_token')!),
+    ],
+    [
+      'a changed ciphertext byte',
+      (items) => {
+        const [v, iv, ct] = items.get('savinor_auth_mobile')!.split('.');
+        const bytes = Buffer.from(ct, 'base64');
+        bytes[0] ^= 1;
+        items.set('savinor_auth_mobile', [v, iv, bytes.toString('base64')].join('.'));
+      },
+    ],
+    [
+      'a plain value written by someone else',
+      (items) => items.set('savinor_auth_mobile', '09121234567'),
+    ],
+    [
+      'a short IV',
+      (items) => {
+        const [v, , ct] = items.get('savinor_auth_mobile')!.split('.');
+        items.set('savinor_auth_mobile', [v, 'AAAA', ct].join('.'));
+      },
+    ],
     ['broken base64', (items) => items.set('savinor_auth_mobile', 'v1.@@@.@@@')],
   ])('fails with a store error on %s', async (_label, spoil) => {
     const { store, storage } = setup();
@@ -157,13 +181,17 @@ describe('web device store', () => {
   it('reports a refused write as a store error', async () => {
     const { store, storage } = setup();
     storage.failWrites = true;
-    await expect(store.setItem('savinor_auth_token', TOKEN)).rejects.toBeInstanceOf(SecureStoreError);
+    await expect(store.setItem('savinor_auth_token', TOKEN)).rejects.toBeInstanceOf(
+      SecureStoreError,
+    );
   });
 
   it('reports an unopenable key store and tries again on the next call', async () => {
     const { store, keys } = setup();
     keys.failNext = new Error('blocked');
-    await expect(store.setItem('savinor_auth_token', TOKEN)).rejects.toBeInstanceOf(SecureStoreError);
+    await expect(store.setItem('savinor_auth_token', TOKEN)).rejects.toBeInstanceOf(
+      SecureStoreError,
+    );
     await store.setItem('savinor_auth_token', TOKEN);
     await expect(store.getItem('savinor_auth_token')).resolves.toBe(TOKEN);
   });
@@ -172,7 +200,9 @@ describe('web device store', () => {
     const store = createWebStore(() => {
       throw new Error('WebCrypto is missing');
     });
-    await expect(store.setItem('savinor_auth_token', TOKEN)).rejects.toBeInstanceOf(SecureStoreError);
+    await expect(store.setItem('savinor_auth_token', TOKEN)).rejects.toBeInstanceOf(
+      SecureStoreError,
+    );
     await expect(store.getItem('savinor_auth_token')).rejects.toBeInstanceOf(SecureStoreError);
   });
 });

@@ -52,11 +52,13 @@ export function createWebStore(deps: () => WebStoreDeps): KeyValueStore {
 
   function sealingKey(d: WebStoreDeps): Promise<CryptoKey> {
     if (!keyPromise) {
-      keyPromise = d.keys.getOrCreate(() => generateKey(d.subtle)).catch((e: unknown) => {
-        // Let a later call try again (a blocked or closing database is often transient).
-        keyPromise = null;
-        throw new SecureStoreError('the store key cannot be opened', { cause: e });
-      });
+      keyPromise = d.keys
+        .getOrCreate(() => generateKey(d.subtle))
+        .catch((e: unknown) => {
+          // Let a later call try again (a blocked or closing database is often transient).
+          keyPromise = null;
+          throw new SecureStoreError('the store key cannot be opened', { cause: e });
+        });
     }
     return keyPromise;
   }
@@ -155,13 +157,16 @@ export function indexedDbKeyHolder(factory: IDBFactory): KeyHolder {
     async getOrCreate(create) {
       const db = await openDatabase(factory);
       try {
-        const read = () => request(db.transaction(DB_OBJECTS, 'readonly').objectStore(DB_OBJECTS).get(KEY_ID));
+        const read = () =>
+          request(db.transaction(DB_OBJECTS, 'readonly').objectStore(DB_OBJECTS).get(KEY_ID));
         const kept = (await read()) as CryptoKey | undefined;
         if (kept) return kept;
         // No await may sit inside a transaction, so the key is made before the write one opens.
         const fresh = await create();
         try {
-          await request(db.transaction(DB_OBJECTS, 'readwrite').objectStore(DB_OBJECTS).add(fresh, KEY_ID));
+          await request(
+            db.transaction(DB_OBJECTS, 'readwrite').objectStore(DB_OBJECTS).add(fresh, KEY_ID),
+          );
           return fresh;
         } catch (e) {
           // Another tab stored its key first: use that one, so both tabs agree.
@@ -178,7 +183,8 @@ export function indexedDbKeyHolder(factory: IDBFactory): KeyHolder {
 
 function browserDeps(): WebStoreDeps {
   const c = globalThis.crypto;
-  if (!c?.subtle) throw new Error('WebCrypto is missing (the page must be served over https or localhost)');
+  if (!c?.subtle)
+    throw new Error('WebCrypto is missing (the page must be served over https or localhost)');
   if (!globalThis.indexedDB) throw new Error('IndexedDB is missing');
   if (!globalThis.localStorage) throw new Error('localStorage is missing');
   return {
