@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { decodeLatin1, decodeUtf8 } from '../auction_api/http';
 import { DecodingError, JsonNumber, readJson, type JsonValue } from './json';
