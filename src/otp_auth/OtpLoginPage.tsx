@@ -3,11 +3,14 @@ import {
   Platform,
   ScrollView,
   StyleSheet,
+  Text,
   View,
   type TextInputProps,
   type TextStyle,
 } from 'react-native';
-import { Appbar, Button, Text, TextInput } from 'react-native-paper';
+// Texts use React Native's own Text: Paper's pins textAlign to 'left', which the
+// web build does not mirror; without it the Persian lines follow the direction.
+import { Appbar, Button, TextInput } from 'react-native-paper';
 import { LinearGradient } from 'expo-linear-gradient';
 import { MaterialIcons } from '@expo/vector-icons';
 import { SafeAreaView } from 'react-native-safe-area-context';
