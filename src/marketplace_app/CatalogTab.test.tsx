@@ -1,4 +1,4 @@
-import { describe, expect, it } from '@jest/globals';
+import { describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { Children, type ComponentProps, type ReactElement } from 'react';
@@ -7,6 +7,8 @@ import { Menu } from 'react-native-paper';
 
 import type { Auction } from 'src/auction';
 import type { Pending } from 'src/design_system/state';
+
+import { AuctionReveal } from 'src/design_system';
 
 import { makeAuctions, makeCategory } from '../../test/fixtures';
 import { CatalogTab } from './CatalogTab';
@@ -153,6 +155,23 @@ describe('grid', () => {
       h.auctions = settledWith(makeAuctions(3, (i) => ({ is_demo: i !== 2 })));
     });
     expect(screen.queryByTestId('demo-notice')).toBeNull();
+  });
+
+  it('cards placed with the list settle one after another, 60 ms apart', async () => {
+    // the clock stands still, as if the whole first window were placed at once
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
+    try {
+      await draw((h) => {
+        h.auctions = settledWith(makeAuctions(5));
+      });
+    } finally {
+      clock.mockRestore();
+    }
+    const delays = screen
+      .UNSAFE_getAllByType(AuctionReveal)
+      .filter((r) => r.parent?.props.testID?.startsWith('auction-card-'))
+      .map((r) => r.props.delay);
+    expect(delays).toEqual([0, 60, 120, 180, 240]);
   });
 
   it('opens the tapped auction', async () => {

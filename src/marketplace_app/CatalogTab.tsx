@@ -29,6 +29,7 @@ import {
   catalogPanel,
   cellSize,
   gridColumns,
+  firstShownAt,
   gridWidthOf,
   rowLength,
   showsDemoNotice,
@@ -118,6 +119,8 @@ export function CatalogTab({ home }: { home: _AuctionHomeState }): ReactElement 
   const auctions = panel === 'grid' ? shownAuctions(home.auctions) : NO_AUCTIONS;
 
   const onOpen = useCallback((a: Auction) => void home.openAuction(a), [home]);
+  // The moment this list was first drawn, which anchors the cards' staggered reveal.
+  const shownAt = useMemo(() => firstShownAt(auctions), [auctions]);
 
   const renderItem = useCallback<ListRenderItem<Auction>>(
     ({ item, index }) => (
@@ -127,9 +130,10 @@ export function CatalogTab({ home }: { home: _AuctionHomeState }): ReactElement 
         width={cell.width}
         height={cell.height}
         onOpen={onOpen}
+        shownAt={shownAt}
       />
     ),
-    [cell.width, cell.height, onOpen],
+    [cell.width, cell.height, onOpen, shownAt],
   );
 
   // Rows have one fixed length, so offsets need no measuring; the header's is measured.
@@ -198,7 +202,13 @@ export function CatalogTab({ home }: { home: _AuctionHomeState }): ReactElement 
   );
 
   return (
-    <View ref={frameRef} collapsable={false} style={styles.frame} onLayout={onLayout} testID="catalog-tab">
+    <View
+      ref={frameRef}
+      collapsable={false}
+      style={styles.frame}
+      onLayout={onLayout}
+      testID="catalog-tab"
+    >
       <FlatList
         // A new column count needs a fresh list.
         key={`grid-${columns}`}

@@ -17,6 +17,8 @@ import {
   rowLength,
   showsDemoNotice,
   shownAuctions,
+  firstShownAt,
+  revealDelay,
   webMenuPlace,
   type CatalogPanel,
   type HomePanel,
@@ -70,6 +72,34 @@ describe('grid geometry', () => {
 
   it('a grid with no width has empty cells rather than negative ones', () => {
     expect(cellSize(0, 3)).toEqual({ width: 0, height: 0 });
+  });
+});
+
+describe('staggered reveal', () => {
+  it.each([
+    // index, ms since the list was shown, delay
+    [0, 0, 0],
+    [1, 0, 60],
+    [5, 0, 300],
+    [200, 0, 12000],
+    [200, 11000, 1000],
+    [200, 20000, 0],
+    [3, 100, 80],
+    [3, -50, 180],
+  ])('cell %p placed %p ms after its list waits %p ms', (index, elapsed, delay) => {
+    expect(revealDelay(index, elapsed)).toBe(delay);
+  });
+});
+
+describe('list first shown', () => {
+  it('keeps the time of the first drawing for the same list, and takes a new one for a new list', () => {
+    let t = 100;
+    const clock = () => t;
+    const list = makeAuctions(2);
+    expect(firstShownAt(list, clock)).toBe(100);
+    t = 900;
+    expect(firstShownAt(list, clock)).toBe(100);
+    expect(firstShownAt(makeAuctions(2), clock)).toBe(900);
   });
 });
 

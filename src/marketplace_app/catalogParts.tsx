@@ -475,12 +475,39 @@ export function CatalogMasthead(): ReactElement {
 
 // ---- grid cells -----------------------------------------------------------------------
 
+export const REVEAL_STAGGER_MS = 60;
+
+/**
+ * The reveal delay of cell `index` when it is placed `elapsedMs` after its
+ * list was shown. Cells placed with the list get the full stagger; a cell a
+ * virtualised list places later, on scrolling, gets only what is left of it,
+ * so it settles when it would have in a grid built all at once instead of
+ * fading in for seconds.
+ */
+export function revealDelay(index: number, elapsedMs = 0): number {
+  return Math.max(0, index * REVEAL_STAGGER_MS - Math.max(0, elapsedMs));
+}
+
+const firstSeen = new WeakMap<readonly Auction[], number>();
+
+/** When a list was first drawn; the same answer for every later drawing of it. */
+export function firstShownAt(list: readonly Auction[], now: () => number = Date.now): number {
+  let at = firstSeen.get(list);
+  if (at === undefined) {
+    at = now();
+    firstSeen.set(list, at);
+  }
+  return at;
+}
+
 interface CellProps {
   auction: Auction;
   index: number;
   width: number;
   height: number;
   onOpen: (auction: Auction) => void;
+  /** When the list holding this cell was shown (ms clock); none for grids built at once. */
+  shownAt?: number;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -491,12 +518,17 @@ export const AuctionGridCell = memo(function AuctionGridCell({
   width,
   height,
   onOpen,
+  shownAt,
   style,
 }: CellProps): ReactElement {
   const onTap = useCallback(() => onOpen(auction), [onOpen, auction]);
+  // Read once: the reveal keeps the delay of its first placement anyway.
+  const [delay] = useState(() =>
+    revealDelay(index, shownAt === undefined ? 0 : Date.now() - shownAt),
+  );
   return (
     <View style={[{ width, height }, style]} testID={`auction-card-${String(auction.id)}`}>
-      <AuctionReveal delay={index * 60}>
+      <AuctionReveal delay={delay}>
         <View style={{ width, height }}>
           <LuxuryAuctionCard auction={auction} onTap={onTap} />
         </View>
