@@ -1,4 +1,4 @@
-import { useMemo, type ReactElement } from 'react';
+import { useEffect, useMemo, type ReactElement } from 'react';
 import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
 import { useFonts } from 'expo-font';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -9,6 +9,8 @@ import {
   DefaultTheme,
   NavigationContainer,
   createNavigationContainerRef,
+  getPathFromState,
+  type LinkingOptions,
   type NavigationProp,
   type ParamListBase,
 } from '@react-navigation/native';
@@ -16,8 +18,16 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 
 import { AuctionApi, type HttpClient } from '../auction_api';
 import { API_BASE_URL } from '../auction_api/config';
+import { AuctionDetailPage } from '../auction_detail_page';
 import { AuctionHome } from './AuctionHome';
-import { PageNavigatorProvider, RegisteredPage, createPageNavigator } from './pages';
+import {
+  PageNavigatorProvider,
+  RegisteredPage,
+  createPageNavigator,
+  linkedAuctionId,
+  openLoginFromLink,
+  type RenderPage,
+} from './pages';
 import { SavinorTheme, fonts, palette } from './theme';
 
 export const APP_TITLE = 'ساوینور';
@@ -44,8 +54,79 @@ const fontFiles = {
   [fonts.bold]: require('vazir-font/dist/Vazir-Bold.ttf'),
 };
 
-function PageRoute({ route, navigation }: NativeStackScreenProps<Routes, 'Auction' | 'Login'>): ReactElement | null {
-  return <RegisteredPage pageId={route.params?.pageId} navigation={navigation as unknown as NavigationProp<ParamListBase>} />;
+/** The site's own host: its auction addresses open the app too. */
+export const WEB_HOST = 'https://savinor.app';
+
+type PageIdParams = { pageId?: string } | undefined;
+
+// Page ids only find props kept in memory; they mean nothing in an address.
+function withoutPageIds<S>(state: S): S {
+  const clean = (s: { routes?: { params?: object; state?: unknown }[] }): unknown => ({
+    ...s,
+    routes: s.routes?.map((route) => {
+      const params = route.params as PageIdParams;
+      const { pageId: _dropped, ...rest } = params ?? {};
+      return {
+        ...route,
+        params: params ? rest : undefined,
+        state: route.state ? clean(route.state as never) : undefined,
+      };
+    }),
+  });
+  return clean(state as never) as S;
+}
+
+const linking: LinkingOptions<Routes> = {
+  prefixes: ['savinor://', WEB_HOST],
+  config: {
+    initialRouteName: 'Home',
+    screens: { Home: '', Auction: 'auctions/:id', Login: 'login' },
+  },
+  getPathFromState: (state, options) => getPathFromState(withoutPageIds(state), options),
+};
+
+function AuctionRoute({
+  route,
+  navigation,
+  api,
+}: NativeStackScreenProps<Routes, 'Auction'> & { api: AuctionApi }): ReactElement | null {
+  // Opened from a link or after a reload: the page loads by id alone; an id
+  // that cannot be one (0 is never issued) ends in the page's own error panel.
+  const fallback: RenderPage<unknown> = (close) => (
+    <AuctionDetailPage
+      id={linkedAuctionId(route.params?.id) ?? 0n}
+      api={api}
+      onLoginRequested={openLoginFromLink}
+      onClose={() => close()}
+    />
+  );
+  return (
+    <RegisteredPage
+      pageId={route.params?.pageId}
+      navigation={navigation as unknown as NavigationProp<ParamListBase>}
+      fallback={fallback}
+    />
+  );
+}
+
+function LoginRoute({ route, navigation }: NativeStackScreenProps<Routes, 'Login'>): ReactElement | null {
+  // A sign-in page left over from a reload has nobody waiting for its result.
+  const fallback: RenderPage<unknown> = () => <LeaveAtOnce navigation={navigation} />;
+  return (
+    <RegisteredPage
+      pageId={route.params?.pageId}
+      navigation={navigation as unknown as NavigationProp<ParamListBase>}
+      fallback={fallback}
+    />
+  );
+}
+
+function LeaveAtOnce({ navigation }: { navigation: NativeStackScreenProps<Routes, 'Login'>['navigation'] }): null {
+  useEffect(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.replace('Home');
+  }, [navigation]);
+  return null;
 }
 
 /**
@@ -81,6 +162,7 @@ export function SavinorApp(): ReactElement {
                     <NavigationContainer
                       ref={navigationRef}
                       theme={navigationTheme}
+                      linking={linking}
                       direction="rtl"
                       documentTitle={{ formatter: () => APP_TITLE }}
                     >
@@ -89,8 +171,10 @@ export function SavinorApp(): ReactElement {
                         screenOptions={{ headerShown: false, contentStyle: styles.stackPage }}
                       >
                         <Stack.Screen name="Home">{() => <AuctionHome api={api} />}</Stack.Screen>
-                        <Stack.Screen name="Auction" component={PageRoute} />
-                        <Stack.Screen name="Login" component={PageRoute} />
+                        <Stack.Screen name="Auction">
+                          {(props) => <AuctionRoute {...props} api={api} />}
+                        </Stack.Screen>
+                        <Stack.Screen name="Login" component={LoginRoute} />
                       </Stack.Navigator>
                     </NavigationContainer>
                   </PageNavigatorProvider>

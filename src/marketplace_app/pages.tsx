@@ -86,6 +86,30 @@ export function RegisteredPage({
   return render ? render(close) : null;
 }
 
+/**
+ * Pages opened from a link have no registered props; they reach the home
+ * screen's sign-in through this hook-up, set while the home screen is shown.
+ */
+let loginOpener: (() => Promise<void>) | null = null;
+
+export function setLoginOpener(open: () => Promise<void>): () => void {
+  loginOpener = open;
+  return () => {
+    if (loginOpener === open) loginOpener = null;
+  };
+}
+
+export function openLoginFromLink(): Promise<void> {
+  return loginOpener ? loginOpener() : Promise.resolve();
+}
+
+/** An auction id from a link: decimal digits in the signed 64-bit range, else null. */
+export function linkedAuctionId(text: string | undefined): bigint | null {
+  if (!text || !/^[0-9]{1,19}$/.test(text)) return null;
+  const id = BigInt(text);
+  return id <= 9223372036854775807n ? id : null;
+}
+
 /** For tests: a navigator that records pushes and lets the test close them. */
 export class FakePageNavigator implements PageNavigator {
   readonly pages: { name: PageName; params: Record<string, string>; element: ReactElement; close: (r?: unknown) => void }[] = [];
