@@ -89,26 +89,45 @@ function DetailAppBar({ state, onClose }: { state: _AuctionDetailPageState; onCl
           </View>
         }
       />
-      <Tooltip title={favoriteLabel}>
-        <Appbar.Action
-          testID="favorite-button"
-          accessibilityLabel={favoriteLabel}
-          icon={favorite ? 'heart' : 'heart-outline'}
-          color={palette.white}
-          disabled={state.busy}
-          onPress={() => void state.toggleFavorite()}
-        />
-      </Tooltip>
-      <Tooltip title={REFRESH_LABEL}>
-        <Appbar.Action
-          testID="refresh-button"
-          accessibilityLabel={REFRESH_LABEL}
-          icon="refresh"
-          color={palette.white}
-          onPress={() => void state.refresh()}
-        />
-      </Tooltip>
+      <BarAction
+        testID="favorite-button"
+        label={favoriteLabel}
+        icon={favorite ? 'heart' : 'heart-outline'}
+        disabled={state.busy}
+        onPress={() => void state.toggleFavorite()}
+      />
+      <BarAction
+        testID="refresh-button"
+        label={REFRESH_LABEL}
+        icon="refresh"
+        onPress={() => void state.refresh()}
+      />
     </Appbar.Header>
+  );
+}
+
+/**
+ * An app-bar button with its tooltip. Kept in a component of its own: the app bar
+ * recolours direct Tooltip children and would drop the white foreground.
+ */
+function BarAction(props: {
+  testID: string;
+  label: string;
+  icon: string;
+  disabled?: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Tooltip title={props.label}>
+      <Appbar.Action
+        testID={props.testID}
+        accessibilityLabel={props.label}
+        icon={props.icon}
+        color={palette.white}
+        disabled={props.disabled}
+        onPress={props.onPress}
+      />
+    </Tooltip>
   );
 }
 
@@ -212,14 +231,19 @@ function DetailContent({ state, auction }: { state: _AuctionDetailPageState; auc
             <Button
               testID="ask-button"
               mode="outlined"
-              icon="chat-outline"
               disabled={state.busy}
               onPress={() => void state.askQuestion(auction)}
               style={styles.askButton}
               labelStyle={styles.askLabel}
               textColor={palette.teal}
             >
-              سؤال بپرس
+              {/* Inline, because the button's own icon slot sits outside a narrow button on web. */}
+              <MaterialCommunityIcons
+                name="chat-outline"
+                size={16}
+                color={state.busy ? palette.hint : palette.teal}
+              />
+              {'  سؤال بپرس'}
             </Button>
           ) : null}
           {auction.questions.map((q, i) => (
@@ -374,7 +398,7 @@ const styles = StyleSheet.create({
     minHeight: 48,
     justifyContent: 'center',
   },
-  askLabel: { ...fontFor('bold'), fontSize: 12 },
+  askLabel: { ...rtlText, ...fontFor('bold'), fontSize: 12 },
   questionCard: { padding: 14, gap: 4 },
   question: { ...rtlText, ...fontFor('bold'), color: palette.ink, fontSize: 14, lineHeight: 24 },
   answer: {

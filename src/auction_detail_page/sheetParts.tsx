@@ -85,6 +85,8 @@ const styles = StyleSheet.create({
     fontFamily: 'Vazir',
     fontSize: 14,
     color: palette.ink,
+    // The border shows the focus; the browser's own ring would hide it.
+    outlineWidth: 0,
   },
   focused: { borderColor: palette.teal, borderWidth: 1.5, padding: 13.5 },
 });
