@@ -12,11 +12,17 @@ test('an auction address opens its page, and back leads to the home screen', asy
   await expect(page.getByRole('button', { name: 'مزایده‌ها' }).first()).toBeVisible();
 });
 
-test('opening an auction from the app gives it its own address', async ({ page, server }) => {
-  const made = await server.createAuction({ title: 'گلدان سفالی نشانی‌دار' });
+test('an auction opened in the app gets its address and survives a reload', async ({ page, server }) => {
+  const word = `نشانی${Date.now() % 1_000_000}${test.info().workerIndex}`;
+  const made = await server.createAuction({ title: `گلدان سفالی ${word}` });
   await page.goto('/');
-  await page.goto(`/auctions/${made.id}`);
+  await page.getByTestId('nav-1').click();
+  const field = page.getByTestId('catalog-search');
+  await field.fill(word);
+  await field.press('Enter');
+  await page.getByTestId(`auction-card-${made.id}`).click();
   await expect(page.getByTestId('detail-title')).toHaveText(made.title);
+  await expect(page).toHaveURL(new RegExp(`/auctions/${made.id}$`));
   await page.reload();
   await expect(page.getByTestId('detail-title')).toHaveText(made.title);
 });
