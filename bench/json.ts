@@ -48,7 +48,9 @@ export function makeListText(): string {
     items.push(text);
     bytes += Buffer.byteLength(text) + 1;
   }
-  return `{"data":[${items.join(',')}],"meta":{"total":${items.length}}}`;
+  const composed = `{"data":[${items.join(',')}],"meta":{"total":${items.length}}}`;
+  // Through bytes and back, as an answer arrives: one flat string, not a chain of pieces.
+  return new TextDecoder('utf-8', { fatal: true }).decode(Buffer.from(composed, 'utf8'));
 }
 
 function readWithProject(text: string): number {

@@ -78,6 +78,8 @@ class Reader {
     const src = this.src;
     let pos = this.pos;
     let c = src.charCodeAt(pos);
+    // Compact text has no white space: one comparison.
+    if (c > SPACE) return c;
     while (c === SPACE || c === LF || c === CR || c === TAB) c = src.charCodeAt(++pos);
     this.pos = pos;
     return c;
@@ -255,6 +257,11 @@ class Reader {
     // Plain strings are one slice of the source.
     for (;;) {
       const c = src.charCodeAt(pos);
+      // Above the backslash nothing is special: letters, and all of Persian.
+      if (c > BACKSLASH) {
+        pos++;
+        continue;
+      }
       if (c === QUOTE) {
         this.pos = pos + 1;
         return src.slice(start, pos);
