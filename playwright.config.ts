@@ -19,10 +19,14 @@ function chromiumPath(): string {
   );
 }
 
+// Several runs may share this tree at once; each keeps its artifacts in a folder of
+// its own. Workers inherit the variable, so they agree with the main process.
+process.env.SAVINOR_E2E_RUN ??= `run-${process.pid}`;
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
-  outputDir: 'test-results/e2e',
+  outputDir: `test-results/e2e/${process.env.SAVINOR_E2E_RUN}`,
   globalSetup: './e2e/global-setup.ts',
   fullyParallel: true,
   workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 3,

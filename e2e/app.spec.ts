@@ -1,4 +1,16 @@
+import type { Page } from '@playwright/test';
+
 import { expect, test } from './fixtures';
+
+/** Opens the app and yields the titles of the auction list that the page itself received. */
+async function openApp(page: Page, appUrl: string): Promise<string[]> {
+  const listed = page.waitForResponse(
+    (r) => new URL(r.url()).pathname === '/api/auctions' && r.request().method() === 'GET',
+  );
+  await page.goto(appUrl);
+  const body = (await (await listed).json()) as { data: { title: string }[] };
+  return body.data.map((a) => a.title);
+}
 
 test.describe('opening the app', () => {
   test('shows a Persian right-to-left page, whatever the browser language', async ({
@@ -13,10 +25,11 @@ test.describe('opening the app', () => {
     await expect(page.getByText('ساوینور').first()).toBeVisible();
   });
 
-  test('lists the first auctions that the server publishes', async ({ page, appUrl, server }) => {
-    const titles = (await server.auctions({ sort: 'ending' })).slice(0, 3).map((a) => a.title);
+  test('lists the first auctions that the server publishes', async ({ page, appUrl }) => {
+    // The titles come from the very answer the page got, so auctions made by
+    // tests running beside this one cannot make it wrong.
+    const titles = (await openApp(page, appUrl)).slice(0, 3);
     expect(titles).toHaveLength(3);
-    await page.goto(appUrl);
     for (const title of titles) {
       const shown = page.getByText(title, { exact: true }).first();
       await expect(shown).toBeVisible();
@@ -34,7 +47,7 @@ test.describe('opening the app', () => {
 
 test.describe('the page column', () => {
   /** Left edge and width of the widest box around the first title that is narrower than the window. */
-  async function column(page: import('@playwright/test').Page, title: string) {
+  async function column(page: Page, title: string) {
     const shown = page.getByText(title, { exact: true }).first();
     await expect(shown).toBeVisible();
     return shown.evaluate((el) => {
@@ -52,26 +65,28 @@ test.describe('the page column', () => {
     });
   }
 
-  test('at 1000 wide the app is a centred column 560 wide on paper', async ({
-    page,
-    appUrl,
-    server,
-  }) => {
+  test('at 1000 wide the app is a centred column 560 wide on paper', async ({ page, appUrl }) => {
     await page.setViewportSize({ width: 1000, height: 800 });
-    const [first] = await server.auctions({ sort: 'ending' });
-    await page.goto(appUrl);
-    const { windowWidth, best } = await column(page, first.title);
+    const [first] = await openApp(page, appUrl);
+    const { windowWidth, best } = await column(page, first);
     expect(windowWidth).toBe(1000);
     expect(best).not.toBeNull();
     expect(best!.width).toBeCloseTo(560, 0);
     expect(best!.left).toBeCloseTo(220, 0);
+    // The margins on either side show the paper colour.
+    for (const x of [100, 900]) {
+      const colour = await page.evaluate((px) => {
+        const el = document.elementFromPoint(px, 400);
+        return el ? getComputedStyle(el).backgroundColor : null;
+      }, x);
+      expect(colour).toBe('rgb(248, 247, 243)');
+    }
   });
 
-  test('at 390 wide the app takes the whole width', async ({ page, appUrl, server }) => {
+  test('at 390 wide the app takes the whole width', async ({ page, appUrl }) => {
     await page.setViewportSize({ width: 390, height: 844 });
-    const [first] = await server.auctions({ sort: 'ending' });
-    await page.goto(appUrl);
-    const shown = page.getByText(first.title, { exact: true }).first();
+    const [first] = await openApp(page, appUrl);
+    const shown = page.getByText(first, { exact: true }).first();
     await expect(shown).toBeVisible();
     const widest = await shown.evaluate((el) => {
       let width = 0;

@@ -7,7 +7,8 @@ import { ROOT, buildWeb } from '../server/src/webBuild';
 
 // A fixed first choice lets a later run reuse the web build made for it.
 const PREFERRED_PORT = Number(process.env.SAVINOR_E2E_PORT ?? 18765);
-const LOG = path.join(ROOT, 'test-results', 'e2e-server.log');
+const RESULTS = path.join(ROOT, 'test-results', 'e2e');
+const LOG = path.join(RESULTS, `server-${process.env.SAVINOR_E2E_RUN ?? process.pid}.log`);
 
 function launch(
   port: number,
@@ -65,6 +66,25 @@ async function stop(child: ChildProcess): Promise<void> {
   clearTimeout(timer);
 }
 
+/** Artifacts of runs that ended more than a day ago are dropped. */
+function forgetOldRuns(): void {
+  const dayAgo = Date.now() - 24 * 3_600_000;
+  let entries: string[] = [];
+  try {
+    entries = fs.readdirSync(RESULTS);
+  } catch {
+    return;
+  }
+  for (const name of entries) {
+    const entry = path.join(RESULTS, name);
+    try {
+      if (fs.statSync(entry).mtimeMs < dayAgo) fs.rmSync(entry, { recursive: true, force: true });
+    } catch {
+      // another run removed it first
+    }
+  }
+}
+
 /**
  * Starts a test-mode server with a fresh database, then builds the web app
  * against that server's address (the address is baked into the build).
@@ -72,6 +92,7 @@ async function stop(child: ChildProcess): Promise<void> {
  * a build folder.
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
+  forgetOldRuns();
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'savinor-e2e-'));
   const dbPath = path.join(work, 'e2e.db');
   const webDir = (port: number) =>
