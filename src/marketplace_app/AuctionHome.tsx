@@ -42,20 +42,28 @@ export const DESTINATIONS: readonly { label: string; icon: IconName; selectedIco
 ];
 
 const useNativeDriver = Platform.OS !== 'web';
+const TITLE_PADDING = 8;
 
 /** The lockup at its own size, or shrunk (never enlarged) to the room it has, kept at the right. */
 function FittedLockup(): ReactElement {
   const [room, setRoom] = useState(0);
-  const [natural, setNatural] = useState(0);
+  const [measured, setMeasured] = useState(0);
+  // A pixel of slack: a one-line text given exactly its fractional width may still be cut.
+  const natural = measured > 0 ? Math.ceil(measured) + 1 : 0;
   const scale = room > 0 && natural > room ? room / natural : 1;
   return (
     <View
       style={styles.titleBox}
-      onLayout={(e: LayoutChangeEvent) => setRoom(e.nativeEvent.layout.width)}
+      onLayout={(e: LayoutChangeEvent) => setRoom(e.nativeEvent.layout.width - 2 * TITLE_PADDING)}
     >
       {/* An unconstrained, invisible copy gives the lockup's own width. */}
-      <View style={styles.measure} pointerEvents="none" aria-hidden>
-        <View onLayout={(e: LayoutChangeEvent) => setNatural(e.nativeEvent.layout.width)}>
+      <View
+        style={styles.measure}
+        pointerEvents="none"
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        <View onLayout={(e: LayoutChangeEvent) => setMeasured(e.nativeEvent.layout.width)}>
           <BrandLockup />
         </View>
       </View>
@@ -259,7 +267,7 @@ const styles = StyleSheet.create({
     minWidth: 0,
     alignItems: 'flex-start',
     justifyContent: 'center',
-    paddingHorizontal: 8,
+    paddingHorizontal: TITLE_PADDING,
   },
   measure: { position: 'absolute', width: 2000, flexDirection: 'row', opacity: 0 },
   bodyWrap: { flex: 1 },

@@ -1,7 +1,16 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { BottomSheetFlatList, BottomSheetModal, BottomSheetTextInput } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ListRenderItem,
+  type TextInputProps,
+  type TextStyle,
+} from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -68,6 +77,27 @@ function PickerContent({
   onChoose: (slug: string) => void;
 }): ReactElement {
   const [queryText, setQueryText] = useState('');
+  const [focused, setFocused] = useState(false);
+  // The sheet's own field follows the keyboard, which the web has not; there it also fails on
+  // blur, and a plain focus would scroll the page while the sheet is still sliding in.
+  const webInput = useRef<TextInput | null>(null);
+  useEffect(() => {
+    if (Platform.OS === 'web')
+      (webInput.current as unknown as HTMLElement | null)?.focus({ preventScroll: true });
+  }, []);
+  const searchProps: TextInputProps = {
+    value: queryText,
+    onChangeText: setQueryText,
+    onFocus: () => setFocused(true),
+    onBlur: () => setFocused(false),
+    placeholder: PICKER_TEXTS.hint,
+    placeholderTextColor: componentStyles.textField.placeholderTextColor,
+    autoCorrect: false,
+    returnKeyType: 'search',
+    accessibilityLabel: PICKER_TEXTS.hint,
+    style: [styles.searchInput, noFocusRing],
+    testID: 'picker-search',
+  };
   const rows = useMemo(() => pickerRows(categories, queryText), [categories, queryText]);
   const counts = useMemo(() => countLine(categories), [categories]);
 
@@ -145,20 +175,13 @@ function PickerContent({
         <Text style={styles.counts} testID="picker-counts">
           {counts}
         </Text>
-        <View style={styles.searchBox}>
+        <View style={[styles.searchBox, focused ? styles.searchBoxFocused : null]}>
           <MaterialCommunityIcons name="magnify" size={20} color={palette.slate} />
-          <BottomSheetTextInput
-            value={queryText}
-            onChangeText={setQueryText}
-            placeholder={PICKER_TEXTS.hint}
-            placeholderTextColor={componentStyles.textField.placeholderTextColor}
-            autoFocus
-            autoCorrect={false}
-            returnKeyType="search"
-            accessibilityLabel={PICKER_TEXTS.hint}
-            style={styles.searchInput}
-            testID="picker-search"
-          />
+          {Platform.OS === 'web' ? (
+            <TextInput {...searchProps} ref={webInput} />
+          ) : (
+            <BottomSheetTextInput {...searchProps} autoFocus />
+          )}
         </View>
       </View>
       <View style={styles.divider} />
@@ -258,6 +281,9 @@ export function CategoryPicker({ host }: { host: SheetHost }): ReactElement {
   );
 }
 
+// The box draws the focus; the browser's own ring would sit inside it.
+const noFocusRing = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   background: { ...componentStyles.bottomSheet, borderTopLeftRadius: 25, borderTopRightRadius: 25 },
@@ -277,6 +303,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     minHeight: 50,
   },
+  searchBoxFocused: { borderColor: palette.teal, borderWidth: 1.5, paddingHorizontal: 13.5 },
   searchInput: {
     ...rtlText,
     flex: 1,
