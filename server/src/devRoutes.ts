@@ -9,7 +9,7 @@ import type { FaultBoard } from './faults';
 import { MOTIFS } from './pictures';
 import { answerPending } from './questions';
 import { insertAuction, recordBid } from './seed';
-import { isoSeconds } from './text';
+import { isoSeconds, persianDigits } from './text';
 
 interface DevContext {
   db: Db;
@@ -101,8 +101,9 @@ export function registerDevRoutes(app: FastifyInstance, ctx: DevContext): void {
 
   app.post('/dev/answer', async (request) => {
     const body = objectBody(request.body);
-    const text = optional(body, 'text', isString, undefined as unknown as string);
-    return { answered: answerPending(db, now(), text) };
+    if (body.text !== undefined && !isString(body.text))
+      throw validation('text', 'text معتبر نیست.');
+    return { answered: answerPending(db, now(), body.text) };
   });
 
   app.post('/dev/clock', async (request) => {
@@ -150,7 +151,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: DevContext): void {
     const t = now();
     const id = db.transaction(() => {
       const newId = insertAuction(db, {
-        title: optional(body, 'title', isString, `کالای آزمایشی ${created}`),
+        title: optional(body, 'title', isString, `کالای آزمایشی ${persianDigits(created)}`),
         description: optional(body, 'description', isString, 'کالایی برای آزمون.'),
         categoryId: category.id,
         city: optional(body, 'city', isString, 'تهران'),

@@ -113,6 +113,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     logger: false,
     bodyLimit: BODY_LIMIT,
     routerOptions: { maxParamLength: 200 },
+    // A request held by a slow fault must not keep close() waiting.
+    forceCloseConnections: true,
   });
 
   app.removeAllContentTypeParsers();
