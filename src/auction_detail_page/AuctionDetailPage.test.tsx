@@ -235,6 +235,38 @@ describe('AuctionDetailPage', () => {
     expect(screen.getByTestId('latest-bid')).toHaveTextContent('آخرین پیشنهاد تو: ۱,۲۵۰,۰۰۰ تومان');
   });
 
+  it('a reload during a bid shows the progress indicator and keeps the bid bar disabled', async () => {
+    const { api } = mount();
+    await settle();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('bid-button'));
+      await flush();
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('bid-continue'));
+      await flush();
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('bid-confirm'));
+      await flush();
+    });
+    expect(api.of('placeBid')).toHaveLength(1);
+    api.auto.show = undefined;
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('refresh-button'));
+      await flush();
+    });
+    expect(screen.getByTestId('detail-loading')).toBeTruthy();
+    expect(screen.getByTestId('bid-button')).toBeDisabled();
+    expect(screen.getByTestId('bid-button')).toHaveTextContent(/در حال ثبت…$/);
+    expect(screen.getByTestId('favorite-button')).toBeDisabled();
+    await act(async () => {
+      api.next('placeBid').answer.resolve(undefined);
+      await flush();
+    });
+    expect(screen.getByTestId('bid-button')).toBeEnabled();
+  });
+
   it('asks a question with the counter and the trimmed text', async () => {
     const { api } = mount();
     await settle();
