@@ -10,3 +10,4 @@ export {
 } from './http';
 export type { HttpClient } from './http';
 export { DecodingError } from 'src/auction';
+export { API_BASE_URL } from './config';
