@@ -202,6 +202,7 @@ function NavigationBar({ home }: { home: _AuctionHomeState }): ReactElement {
             accessibilityRole="tab"
             accessibilityLabel={d.label}
             accessibilityState={{ selected }}
+            aria-selected={selected}
             borderless
             testID={`nav-${i}`}
           >

@@ -110,6 +110,7 @@ function PickerContent({
             onPress={() => onChoose('')}
             accessibilityRole="button"
             accessibilityState={{ selected }}
+            aria-selected={selected}
             style={styles.entry}
             testID="picker-all"
           >
@@ -149,6 +150,7 @@ function PickerContent({
             onPress={() => onChoose(slug)}
             accessibilityRole="button"
             accessibilityState={{ selected }}
+            aria-selected={selected}
             style={styles.entry}
             testID={`picker-category-${slug}`}
           >
