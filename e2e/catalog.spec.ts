@@ -193,6 +193,12 @@ test('the sort menu opens under its button and orders the list', async ({ page, 
   sent = nextListRequest(page);
   await page.getByTestId('sort-item-price_high').click();
   expect(query(await sent).sort).toBe('price_high');
+  // and the menu opens again at once, while the last one is still fading out
+  await button.click();
+  await expect(page.getByTestId('sort-item-newest')).toBeVisible();
+  sent = nextListRequest(page);
+  await page.getByTestId('sort-item-newest').click();
+  expect(query(await sent).sort).toBe('newest');
 });
 
 test('clear filters empties every field and resets the order', async ({ page, request }) => {

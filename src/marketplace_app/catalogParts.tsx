@@ -357,17 +357,22 @@ export function SortButton({
 }): ReactElement {
   const [open, setOpen] = useState(false);
   const [place, setPlace] = useState<MenuPlace | null>(null);
+  // Paper's menu stays hidden when reopened while its closing fade still runs,
+  // so every opening gets a fresh menu.
+  const [opening, setOpening] = useState(0);
   const anchorRef = useRef<View>(null);
 
   const show = useCallback(() => {
     const anchor = anchorRef.current;
     if (Platform.OS !== 'web' || !anchor) {
+      setOpening((n) => n + 1);
       setOpen(true);
       return;
     }
     anchor.measureInWindow((x, y, width, height) => {
       const openAt = (frameX: number) => {
         setPlace(webMenuPlace({ x, y, width, height }, frameX));
+        setOpening((n) => n + 1);
         setOpen(true);
       };
       const frame = frameRef?.current;
@@ -405,6 +410,7 @@ export function SortButton({
     <View style={styles.fill}>
       {web ? button : null}
       <Menu
+        key={opening}
         visible={open}
         onDismiss={() => setOpen(false)}
         anchor={web ? (place ? { x: place.x, y: place.y } : { x: 0, y: 0 }) : button}
