@@ -5,6 +5,9 @@ import { expect, test } from './fixtures';
 // The sign-in road of the web build against the local server in test mode: the code comes
 // from the server's test outbox. Every test signs in with its own number.
 
+/** A failure description: Persian words and punctuation only, no raw exception text. */
+const PERSIAN_SENTENCES = /^[\u0600-\u06FF\u200c\s.،؛]+$/;
+
 /** Home, account tab, then its sign-in button. */
 async function openSignIn(page: Page): Promise<void> {
   await page.goto('/');
@@ -148,7 +151,7 @@ test('describes a dropped connection in Persian and lets the user try again', as
   await page.getByTestId('login-submit').click();
   const error = page.getByTestId('login-error');
   await expect(error).toBeVisible();
-  await expect(error).toHaveText(/^[\u0600-\u06FF\u200c\s.،؛]+$/);
+  await expect(error).toHaveText(PERSIAN_SENTENCES);
   await expect(page.getByTestId('login-mobile')).toBeEditable();
 
   await server.clearFaults();
@@ -156,6 +159,26 @@ test('describes a dropped connection in Persian and lets the user try again', as
   await expect(page.getByTestId('login-code')).toBeVisible();
   await expect(error).toHaveCount(0);
 });
+
+for (const [label, kind] of [
+  ['a verification past its time limit', 'slow'],
+  ['an unreadable verification answer', 'malformed'],
+] as const) {
+  test(`describes ${label} in Persian and stays in the code step`, async ({ page, server }) => {
+    const mobile = server.newMobile();
+    await openSignIn(page);
+    await askForCode(page, mobile);
+    const { code } = await server.lastCode(mobile);
+    await server.fault({ route: 'POST /api/auth/otp/verify', kind, ms: 20_000 });
+    await page.getByTestId('login-code').fill(code);
+    await page.getByTestId('login-submit').click();
+    if (kind === 'slow') await expect(page.getByTestId('login-submit')).toHaveText('لطفاً صبر کن…');
+    const error = page.getByTestId('login-error');
+    await expect(error).toHaveText(PERSIAN_SENTENCES, { timeout: 25_000 });
+    await expect(page.getByTestId('login-code')).toHaveValue(code);
+    await expect(page.getByTestId('login-submit')).toHaveText('ورود به حساب');
+  });
+}
 
 test('leaves without signing in by the back action', async ({ page }) => {
   await openSignIn(page);
