@@ -1,11 +1,6 @@
-import {
-  expect,
-  test,
-  type APIRequestContext,
-  type Locator,
-  type Page,
-  type Request,
-} from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
+
+import { expect, test, type AuctionFields, type TestServer } from './fixtures';
 
 // Roads through the catalogue tab of the web build, against the local server in test mode.
 // Each test makes its own auctions under a word of its own, so tests stay apart.
@@ -22,13 +17,8 @@ function uniqueWord(prefix: string): string {
   return `${prefix}${faDigits(Date.now() % 10_000_000)}${faDigits(serial)}${faDigits(test.info().workerIndex)}`;
 }
 
-async function makeAuction(
-  request: APIRequestContext,
-  fields: Record<string, unknown>,
-): Promise<number> {
-  const res = await request.post('/dev/auctions', { data: { photos: 1, ...fields } });
-  expect(res.status()).toBe(201);
-  return ((await res.json()) as { data: { id: number } }).data.id;
+async function makeAuction(server: TestServer, fields: AuctionFields): Promise<number> {
+  return (await server.createAuction({ photos: 1, ...fields })).id;
 }
 
 /** The next catalogue list request the page sends. */
@@ -55,21 +45,23 @@ async function shownIds(page: Page): Promise<number[]> {
 
 const TEAL = 'rgb(27, 71, 72)';
 
-/** A chosen chip is filled teal; the others are white. */
+/** Only the chosen chip says it is selected, and it alone is filled teal. */
 async function expectChosenChip(page: Page, slug: string): Promise<void> {
-  await expect(page.getByTestId(`chip-${slug}-container`)).toHaveCSS('background-color', TEAL);
-  for (const other of [
+  for (const each of [
     'all',
     'contemporary-art',
     'books-collectibles',
     'music-audio',
     'design-decor',
   ]) {
-    if (other !== slug)
-      await expect(page.getByTestId(`chip-${other}-container`)).not.toHaveCSS(
-        'background-color',
-        TEAL,
-      );
+    const chip = page.getByTestId(`chip-${each}`);
+    if (each === slug) {
+      await expect(chip).toHaveAttribute('aria-selected', 'true');
+      await expect(chip).toHaveCSS('background-color', TEAL);
+    } else {
+      await expect(chip).toHaveAttribute('aria-selected', 'false');
+      await expect(chip).not.toHaveCSS('background-color', TEAL);
+    }
   }
 }
 
@@ -87,10 +79,10 @@ async function search(page: Page, text: string): Promise<void> {
   expect(query(await sent).q).toBe(text);
 }
 
-test('a search shows only the matching auctions', async ({ page, request }) => {
+test('a search shows only the matching auctions', async ({ page, server }) => {
   const word = uniqueWord('جستار');
-  const a = await makeAuction(request, { title: `گلدان ${word}` });
-  const b = await makeAuction(request, { title: `قاب ${word}` });
+  const a = await makeAuction(server, { title: `گلدان ${word}` });
+  const b = await makeAuction(server, { title: `قاب ${word}` });
   await openCatalogue(page);
   await search(page, word);
   await expect(cards(page)).toHaveCount(2);
@@ -107,10 +99,10 @@ test('typing into the search field keeps its focus and every letter', async ({ p
   await expect(field).toBeFocused();
 });
 
-test('a city filter narrows the list to that city', async ({ page, request }) => {
+test('a city filter narrows the list to that city', async ({ page, server }) => {
   const word = uniqueWord('شهرک');
-  const there = await makeAuction(request, { title: `فرش ${word}`, city: word });
-  await makeAuction(request, { title: `فرش دیگر ${word}`, city: 'تهران' });
+  const there = await makeAuction(server, { title: `فرش ${word}`, city: word });
+  await makeAuction(server, { title: `فرش دیگر ${word}`, city: 'تهران' });
   await openCatalogue(page);
   await page.getByTestId('catalog-city').fill(word);
   const sent = nextListRequest(page);
@@ -120,9 +112,9 @@ test('a city filter narrows the list to that city', async ({ page, request }) =>
   expect(await shownIds(page)).toEqual([there]);
 });
 
-test('a quick category chip filters and keeps the typed search', async ({ page, request }) => {
+test('a quick category chip filters and keeps the typed search', async ({ page, server }) => {
   const word = uniqueWord('نوا');
-  const id = await makeAuction(request, { title: `گرامافون ${word}`, category: 'music-audio' });
+  const id = await makeAuction(server, { title: `گرامافون ${word}`, category: 'music-audio' });
   await openCatalogue(page);
   // typed but not submitted: it still goes out with the chip's request
   await page.getByTestId('catalog-search').fill(word);
@@ -142,17 +134,17 @@ test('a quick category chip filters and keeps the typed search', async ({ page, 
   await expect(page.getByTestId('catalog-search')).toHaveValue(word);
 });
 
-test('the sort menu opens under its button and orders the list', async ({ page, request }) => {
+test('the sort menu opens under its button and orders the list', async ({ page, server }) => {
   const word = uniqueWord('ترتیب');
-  const mid = await makeAuction(request, {
+  const mid = await makeAuction(server, {
     title: `میانه ${word}`,
     starting_price_toman: 2_000_000,
   });
-  const low = await makeAuction(request, {
+  const low = await makeAuction(server, {
     title: `ارزان ${word}`,
     starting_price_toman: 1_000_000,
   });
-  const high = await makeAuction(request, {
+  const high = await makeAuction(server, {
     title: `گران ${word}`,
     starting_price_toman: 3_000_000,
   });
@@ -201,9 +193,9 @@ test('the sort menu opens under its button and orders the list', async ({ page, 
   expect(query(await sent).sort).toBe('newest');
 });
 
-test('clear filters empties every field and resets the order', async ({ page, request }) => {
+test('clear filters empties every field and resets the order', async ({ page, server }) => {
   const word = uniqueWord('پاکسازی');
-  await makeAuction(request, { title: `کوزه ${word}`, category: 'design-decor', city: word });
+  await makeAuction(server, { title: `کوزه ${word}`, category: 'design-decor', city: word });
   await openCatalogue(page);
   await page.getByTestId('catalog-city').fill(word);
   await search(page, word);
@@ -227,20 +219,15 @@ test('clear filters empties every field and resets the order', async ({ page, re
 
 test('a failed list shows the error panel, and its retry brings the list back', async ({
   page,
-  request,
+  server,
 }) => {
   const word = uniqueWord('خطا');
-  const id = await makeAuction(request, { title: `ساعت ${word}` });
+  const id = await makeAuction(server, { title: `ساعت ${word}` });
   await openCatalogue(page);
   await page.getByTestId('catalog-search').fill(word);
 
-  // Only this page's requests carry the tag, so the fault spoils no other test's list.
-  const tag = `catalog-${Date.now()}-${Math.floor(Math.random() * 1e9)}`;
-  await page.setExtraHTTPHeaders({ 'X-Savinor-Test': tag });
-  const fault = await request.post('/dev/faults', {
-    data: { route: 'GET /api/auctions', kind: 'html500', times: 1, when: 'before', tag },
-  });
-  expect(fault.status()).toBe(201);
+  // The fault carries this test's tag, so it spoils no other test's list.
+  await server.fault({ route: 'GET /api/auctions', kind: 'html500', times: 1 });
   await page.getByTestId('catalog-search').press('Enter');
   const panel = page.getByTestId('catalog-error');
   await expect(panel).toBeVisible();
@@ -259,10 +246,10 @@ for (const [width, columns] of [
   [390, 2],
   [560, 3],
 ] as const) {
-  test(`the grid has ${columns} columns at ${width} wide`, async ({ page, request }) => {
+  test(`the grid has ${columns} columns at ${width} wide`, async ({ page, server }) => {
     await page.setViewportSize({ width, height: 900 });
     const word = uniqueWord('ستون');
-    for (let i = 0; i < 4; i++) await makeAuction(request, { title: `کالا ${i} ${word}` });
+    for (let i = 0; i < 4; i++) await makeAuction(server, { title: `کالا ${i} ${word}` });
     await openCatalogue(page);
     await search(page, word);
     await expect(cards(page)).toHaveCount(4);

@@ -1,4 +1,6 @@
-import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
+
+import { expect, test, type AuctionFields, type TestServer } from './fixtures';
 
 // Roads through the home showcase tab of the web build, against the local server in test mode.
 
@@ -13,13 +15,8 @@ function uniqueWord(prefix: string): string {
   return `${prefix}${faDigits(Date.now() % 10_000_000)}${faDigits(serial)}${faDigits(test.info().workerIndex)}`;
 }
 
-async function makeAuction(
-  request: APIRequestContext,
-  fields: Record<string, unknown>,
-): Promise<number> {
-  const res = await request.post('/dev/auctions', { data: { photos: 1, ...fields } });
-  expect(res.status()).toBe(201);
-  return ((await res.json()) as { data: { id: number } }).data.id;
+async function makeAuction(server: TestServer, fields: AuctionFields): Promise<number> {
+  return (await server.createAuction({ photos: 1, ...fields })).id;
 }
 
 function isList(r: Request): boolean {
@@ -42,7 +39,7 @@ async function openHome(page: Page): Promise<void> {
 
 test('the hero features the first auction of the home list and opens it', async ({
   page,
-  request,
+  server,
 }) => {
   await openHome(page);
   // the first card and the hero come from the same list
@@ -51,7 +48,9 @@ test('the hero features the first auction of the home list and opens it', async 
     .locator('[data-testid^="auction-card-"]')
     .first()
     .getAttribute('data-testid');
-  const res = await request.get(`/api/auctions/${firstId!.slice('auction-card-'.length)}`);
+  const res = await page.request.get(
+    `${server.apiUrl}/auctions/${firstId!.slice('auction-card-'.length)}`,
+  );
   const { data } = (await res.json()) as { data: { title: string } };
   const featured = page.getByTestId('hero-featured');
   await expect(featured).toContainText(data.title);
@@ -61,25 +60,26 @@ test('the hero features the first auction of the home list and opens it', async 
 
 test('the latest-auctions grid shows at most six cards, in the order of the list', async ({
   page,
-  request,
+  server,
 }) => {
   await openHome(page);
-  const res = await request.get('/api/auctions');
-  const { data } = (await res.json()) as { data: { id: number }[] };
+  const data = await server.auctions();
   const ids = await page
     .getByTestId('home-grid')
     .locator('[data-testid^="auction-card-"]')
     .evaluateAll((els) => els.map((e) => Number((e.getAttribute('data-testid') ?? '').slice(13))));
   expect(ids.length).toBe(Math.min(6, data.length));
+  // the grid follows the list's order (made auctions end later, so the first places hold)
+  expect(ids).toEqual(data.slice(0, ids.length).map((a) => a.id));
   expect(ids.length).toBeGreaterThan(0);
 });
 
 test('a featured category lands on the catalogue filtered by it, keeping the search text', async ({
   page,
-  request,
+  server,
 }) => {
   const word = uniqueWord('ویترین');
-  const id = await makeAuction(request, { title: `بلندگو ${word}`, category: 'music-audio' });
+  const id = await makeAuction(server, { title: `بلندگو ${word}`, category: 'music-audio' });
   await openHome(page);
   // typed on the home tab, not submitted
   await page.getByTestId('home-search').fill(word);
@@ -88,19 +88,16 @@ test('a featured category lands on the catalogue filtered by it, keeping the sea
   const q = Object.fromEntries(new URL((await sent).url()).searchParams);
   expect(q).toMatchObject({ q: word, category: 'music-audio' });
   await expect(page.getByTestId('catalog-search')).toHaveValue(word);
-  await expect(page.getByTestId('chip-music-audio-container')).toHaveCSS(
-    'background-color',
-    'rgb(27, 71, 72)',
-  );
+  await expect(page.getByTestId('chip-music-audio')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId(`auction-card-${id}`)).toBeVisible();
 });
 
 test('"all auctions" shows the catalogue\'s own result without a new request', async ({
   page,
-  request,
+  server,
 }) => {
   const word = uniqueWord('همه');
-  const id = await makeAuction(request, { title: `آینه ${word}` });
+  const id = await makeAuction(server, { title: `آینه ${word}` });
   await page.goto('/');
   await page.getByTestId('nav-1').click();
   const field = page.getByTestId('catalog-search');
@@ -120,9 +117,9 @@ test('"all auctions" shows the catalogue\'s own result without a new request', a
   expect(sent).toHaveLength(0);
 });
 
-test('the home search brings the catalogue with the search applied', async ({ page, request }) => {
+test('the home search brings the catalogue with the search applied', async ({ page, server }) => {
   const word = uniqueWord('خانه');
-  const id = await makeAuction(request, { title: `چراغ ${word}` });
+  const id = await makeAuction(server, { title: `چراغ ${word}` });
   await openHome(page);
   const sent = page.waitForRequest(isList);
   await page.getByTestId('home-search').fill(word);

@@ -20,7 +20,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Chip, IconButton, Menu, Tooltip } from 'react-native-paper';
+import { IconButton, Menu, Tooltip, TouchableRipple } from 'react-native-paper';
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 
@@ -275,21 +275,27 @@ export function QuickCategoryChip({
 }: QuickCategory & { home: _AuctionHomeState }): ReactElement {
   const selected = home.selectedCategory === slug;
   return (
-    <Chip
+    <TouchableRipple
       testID={chipTestId(slug)}
-      mode="outlined"
-      selected={selected}
-      showSelectedCheck={false}
+      accessibilityRole="button"
       accessibilityState={{ selected }}
+      // the web build reads selection from the ARIA attribute only
+      aria-selected={selected}
       onPress={() => home.selectCategory(slug)}
-      icon={() => (
-        <MaterialIcons name={icon} size={16} color={selected ? palette.saffron : palette.teal} />
-      )}
+      rippleColor={selected ? 'rgba(255,255,255,0.2)' : 'rgba(27,71,72,0.12)'}
+      borderless
       style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
-      textStyle={[styles.chipText, { color: selected ? palette.white : palette.teal }]}
     >
-      {label}
-    </Chip>
+      <View style={styles.chipContent}>
+        <MaterialIcons name={icon} size={16} color={selected ? palette.saffron : palette.teal} />
+        <Text
+          numberOfLines={1}
+          style={[styles.chipText, { color: selected ? palette.white : palette.teal }]}
+        >
+          {label}
+        </Text>
+      </View>
+    </TouchableRipple>
   );
 }
 
@@ -601,10 +607,17 @@ const styles = StyleSheet.create({
   },
   fieldButton: { margin: 0 },
   chipRow: { flexDirection: 'row', gap: 8 },
-  chip: { borderRadius: 18, borderWidth: 1 },
+  chip: { borderRadius: 18, borderWidth: 1, overflow: 'hidden' },
+  chipContent: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    height: 34,
+    paddingHorizontal: 12,
+  },
   chipSelected: { backgroundColor: palette.teal, borderColor: palette.teal },
   chipIdle: { backgroundColor: palette.white, borderColor: palette.sand },
-  chipText: { ...fontFor('bold'), fontSize: 12 },
+  chipText: { ...fontFor('bold'), fontSize: 12, ...rtlText },
   halfButton: {
     flexDirection: 'row',
     alignItems: 'center',
