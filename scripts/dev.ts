@@ -19,8 +19,9 @@ async function main(): Promise<void> {
   const apiBase = `${server.url}/api`;
   console.log(`Savinor API at ${apiBase} (database ${path.relative(ROOT, DEFAULT_DB)})`);
   console.log('Sign-in codes are printed here, on lines starting with "[SMS →".');
+  // Everything stays on loopback; a device reaches it through adb's port forwarding.
   console.log(
-    `Android: run "adb reverse tcp:${port} tcp:${port}" so the device reaches ${server.url}.`,
+    `Android: "adb reverse tcp:${port} tcp:${port}" and "adb reverse tcp:8081 tcp:8081", then open it in Expo.`,
   );
 
   const expo = spawn(
@@ -29,6 +30,7 @@ async function main(): Promise<void> {
       path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli'),
       'start',
       '--web',
+      '--localhost',
       ...process.argv.slice(2),
     ],
     {
