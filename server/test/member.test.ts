@@ -226,12 +226,16 @@ describe('POST /api/auctions/{id}/bids', () => {
     await server.post('/dev/faults', {
       route: `POST /api/auctions/${a.id}/bids`,
       kind: 'slow',
-      ms: 300,
+      ms: 1500,
       times: 1,
     });
     const body = { amount_toman: a.minimum_next_bid_toman };
     const slow = bid(a.id, body, key);
-    await new Promise((r) => setTimeout(r, 100));
+    // Wait until the first request holds the key.
+    const claimed = server.db.prepare(
+      "SELECT 1 FROM bid_requests WHERE idem_key = ? AND state = 'pending'",
+    );
+    while (!claimed.get(key)) await new Promise((r) => setTimeout(r, 5));
     const during = await Promise.all([bid(a.id, body, key), bid(a.id, body, key)]);
     assert.deepEqual(
       during.map((r) => r.status),
