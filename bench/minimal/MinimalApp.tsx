@@ -16,7 +16,7 @@ interface Item {
 }
 
 // Served from the same origin as the API on web; the build may name another address.
-const API = process.env.EXPO_PUBLIC_API_BASE_URL ?? '/api';
+const API = process.env.EXPO_PUBLIC_API_BASE_URL || '/api';
 
 const Stack = createNativeStackNavigator();
 
