@@ -19,7 +19,7 @@ import { CatalogTab } from './CatalogTab';
 import { CategoryPicker } from './CategoryPicker';
 import { HomeTab } from './HomeTab';
 import { _AuctionHomeState } from './homeState';
-import { usePageNavigator } from './pages';
+import { setLoginOpener, usePageNavigator } from './pages';
 import { SellSheet } from './SellSheet';
 import { SheetHost } from './sheets';
 import { componentStyles, fontFor, palette } from './theme';
@@ -230,6 +230,8 @@ export function AuctionHome({ api }: { api: AuctionApi }): ReactElement {
   const navigator = usePageNavigator();
   const [sheets] = useState(() => new SheetHost());
   const home = useScreenState(() => new _AuctionHomeState(api, { navigator, sheets }));
+  // An auction page opened from a link signs in through this screen too.
+  useEffect(() => setLoginOpener(() => home.openLogin()), [home]);
 
   const renderTab = (index: number): ReactNode => {
     switch (index) {
