@@ -103,6 +103,8 @@ const MIGRATIONS: string[] = [
     value TEXT NOT NULL
   );
   `,
+  // A taken-over claim must not let its first holder store a second answer.
+  `ALTER TABLE bid_requests ADD COLUMN claim_id TEXT NOT NULL DEFAULT '';`,
 ];
 
 export function openDatabase(dbPath: string): Db {

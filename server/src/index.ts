@@ -289,9 +289,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       try {
         // A slow fault holds the claimed key here, as a slow real server would.
         if (request.faultDelayMs !== undefined) await sleep(request.faultDelayMs);
-        return send(reply, bids.place(member.userId, key, auctionId, amount));
+        return send(reply, bids.place(member.userId, key, claim.claimId, auctionId, amount));
       } catch (error) {
-        bids.release(member.userId, key);
+        bids.release(member.userId, key, claim.claimId);
         throw error;
       }
     },

@@ -127,7 +127,7 @@ export function checkKey(key: string | string[] | undefined): string {
   return key.toLowerCase();
 }
 
-type Claim = { kind: 'claimed' } | { kind: 'replay'; answer: Answer };
+type Claim = { kind: 'claimed'; claimId: string } | { kind: 'replay'; answer: Answer };
 
 export class BidDesk {
   constructor(
@@ -143,6 +143,7 @@ export class BidDesk {
   claim(userId: number, key: string, auctionId: number, amount: number): Claim {
     const fingerprint = crypto.createHash('sha256').update(`${auctionId}:${amount}`).digest('hex');
     const now = this.now();
+    const claimId = crypto.randomUUID();
     return this.db.transaction((): Claim => {
       const row = this.db
         .prepare(
@@ -181,30 +182,60 @@ export class BidDesk {
           );
         }
         this.db
-          .prepare('UPDATE bid_requests SET created_at = ? WHERE user_id = ? AND idem_key = ?')
-          .run(now, userId, key);
-        return { kind: 'claimed' };
+          .prepare(
+            'UPDATE bid_requests SET created_at = ?, claim_id = ? WHERE user_id = ? AND idem_key = ?',
+          )
+          .run(now, claimId, userId, key);
+        return { kind: 'claimed', claimId };
       }
       this.db
         .prepare(
-          "INSERT INTO bid_requests (user_id, idem_key, fingerprint, state, created_at) VALUES (?, ?, ?, 'pending', ?)",
+          "INSERT INTO bid_requests (user_id, idem_key, fingerprint, state, created_at, claim_id) VALUES (?, ?, ?, 'pending', ?, ?)",
         )
-        .run(userId, key, fingerprint, now);
-      return { kind: 'claimed' };
+        .run(userId, key, fingerprint, now, claimId);
+      return { kind: 'claimed', claimId };
     })();
   }
 
   /** Lets a claimed key go without an answer (the work failed unexpectedly). */
-  release(userId: number, key: string): void {
+  release(userId: number, key: string, claimId: string): void {
     this.db
-      .prepare("DELETE FROM bid_requests WHERE user_id = ? AND idem_key = ? AND state = 'pending'")
-      .run(userId, key);
+      .prepare(
+        "DELETE FROM bid_requests WHERE user_id = ? AND idem_key = ? AND claim_id = ? AND state = 'pending'",
+      )
+      .run(userId, key, claimId);
   }
 
   /** Judges the bid and stores its answer under the key, all in one transaction. */
-  place(userId: number, key: string, auctionId: number, amount: number): Answer {
+  place(userId: number, key: string, claimId: string, auctionId: number, amount: number): Answer {
     const now = this.now();
     return this.db.transaction((): Answer => {
+      const held = this.db
+        .prepare(
+          'SELECT state, claim_id, response_status, response_body FROM bid_requests WHERE user_id = ? AND idem_key = ?',
+        )
+        .get(userId, key) as
+        | {
+            state: string;
+            claim_id: string;
+            response_status: number | null;
+            response_body: string | null;
+          }
+        | undefined;
+      // Another request took the key over while this one waited: its answer stands.
+      if (held?.state === 'done') {
+        return {
+          status: held.response_status ?? 200,
+          body: JSON.parse(held.response_body ?? '{}'),
+          replayed: true,
+        };
+      }
+      if (!held || held.claim_id !== claimId) {
+        throw new HttpError(
+          409,
+          'پیشنهادی با همین کلید هنوز در حال بررسی است. کمی بعد دوباره تلاش کن.',
+        );
+      }
       const auction = findAuction(this.db, auctionId, now);
       let answer: Answer;
       if (auction.live !== 1 || auction.can_bid !== 1 || auction.is_demo === 1) {
@@ -235,9 +266,9 @@ export class BidDesk {
       }
       this.db
         .prepare(
-          "UPDATE bid_requests SET state = 'done', response_status = ?, response_body = ? WHERE user_id = ? AND idem_key = ?",
+          "UPDATE bid_requests SET state = 'done', response_status = ?, response_body = ? WHERE user_id = ? AND idem_key = ? AND claim_id = ?",
         )
-        .run(answer.status, JSON.stringify(answer.body), userId, key);
+        .run(answer.status, JSON.stringify(answer.body), userId, key, claimId);
       return answer;
     })();
   }

@@ -248,6 +248,31 @@ describe('POST /api/auctions/{id}/bids', () => {
     await server.send('DELETE', '/dev/faults');
   });
 
+  test('a claim held for over a minute may be taken over, and the bid still counts once', async () => {
+    const a = await lot();
+    const key = crypto.randomUUID();
+    await server.post('/dev/faults', {
+      route: `POST /api/auctions/${a.id}/bids`,
+      kind: 'slow',
+      ms: 1500,
+      times: 1,
+    });
+    const body = { amount_toman: a.minimum_next_bid_toman };
+    const stuck = bid(a.id, body, key);
+    const claimed = server.db.prepare(
+      "SELECT 1 FROM bid_requests WHERE idem_key = ? AND state = 'pending'",
+    );
+    while (!claimed.get(key)) await new Promise((r) => setTimeout(r, 5));
+    server.clock.ms += 61_000;
+    const takeover = await bid(a.id, body, key);
+    assert.equal(takeover.status, 201);
+    const late = await stuck;
+    assert.equal(late.status, 201);
+    assert.deepEqual(await json(late), await json(takeover));
+    assert.equal(await bidCount(a.id), 1);
+    await server.send('DELETE', '/dev/faults');
+  });
+
   test('a refused bid is replayed as refused under its key, even after the price moves', async () => {
     const a = await lot({ starting_price_toman: 1_000_000 });
     const key = crypto.randomUUID();
