@@ -37,25 +37,28 @@ export function fontFor(weight: TextStyle['fontWeight'] | undefined): Pick<TextS
 
 type Role = { color: string; fontSize: number; bold: boolean; lineHeight: number };
 
-const roles: Record<string, Role> = {
+const roles = {
   headlineLarge: { color: palette.ink, fontSize: 32, bold: true, lineHeight: 1.45 },
   headlineMedium: { color: palette.ink, fontSize: 25, bold: true, lineHeight: 1.45 },
   titleLarge: { color: palette.ink, fontSize: 20, bold: true, lineHeight: 1.45 },
   titleMedium: { color: palette.ink, fontSize: 16, bold: true, lineHeight: 1.5 },
   bodyLarge: { color: palette.ink, fontSize: 14, bold: false, lineHeight: 1.75 },
   bodyMedium: { color: palette.slate, fontSize: 12, bold: false, lineHeight: 1.75 },
-};
+} satisfies Record<string, Role>;
 
 export type TextRole = keyof typeof roles;
 
-/** A text style for one of the theme's roles, ready to spread into a `style`. */
+/**
+ * A text style for one of the theme's roles, ready to spread into a `style`. Line heights stay
+ * fractional (14 × 1.75 = 24.5): both platforms lay them out as given.
+ */
 export function textRole(role: TextRole): TextStyle {
   const r = roles[role];
   return {
     ...fontFor(r.bold ? 'bold' : 'normal'),
     color: r.color,
     fontSize: r.fontSize,
-    lineHeight: Math.round(r.fontSize * r.lineHeight),
+    lineHeight: r.fontSize * r.lineHeight,
   };
 }
 
@@ -65,9 +68,9 @@ function buildFonts(): MD3Theme['fonts'] {
   for (const [name, style] of Object.entries(base)) {
     if (typeof style !== 'object' || style === null) continue;
     const s = style as TextStyle;
-    const role = roles[name];
+    const role = (roles as Record<string, Role | undefined>)[name];
     out[name] = role
-      ? { ...s, ...fontFor(role.bold ? 'bold' : 'normal'), fontSize: role.fontSize, lineHeight: Math.round(role.fontSize * role.lineHeight), letterSpacing: 0 }
+      ? { ...s, ...fontFor(role.bold ? 'bold' : 'normal'), fontSize: role.fontSize, lineHeight: role.fontSize * role.lineHeight, letterSpacing: 0 }
       : { ...s, ...fontFor(s.fontWeight) };
   }
   return out as MD3Theme['fonts'];
