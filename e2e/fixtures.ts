@@ -3,7 +3,7 @@ import { test as base, expect, type APIRequestContext } from '@playwright/test';
 
 export type FaultKind = 'slow' | 'html500' | 'malformed' | 'drop' | 'charset';
 
-export interface FaultSpec {
+export interface FaultOptions {
   /** Method and path pattern: "GET /api/auctions", "POST /api/auctions/:id/bids", "* /api/auth/*". */
   route: string;
   kind: FaultKind;
@@ -91,9 +91,9 @@ export class TestServer {
     }
   }
 
-  async fault(spec: FaultSpec): Promise<void> {
+  async fault(options: FaultOptions): Promise<void> {
     await this.ok(
-      await this.request.post(`${this.url}/dev/faults`, { data: { ...spec, tag: this.tag } }),
+      await this.request.post(`${this.url}/dev/faults`, { data: { ...options, tag: this.tag } }),
     );
   }
 

@@ -55,11 +55,11 @@ export function insertAuction(db: Db, a: NewAuction): number {
   for (let n = 0; n < a.photos; n++) {
     media.run(id, n, 'image', `lot-${id}-${n + 1}.${a.jpg ? 'jpg' : 'webp'}`, a.motif, a.hue);
   }
-  const spec = db.prepare(
+  const insertSpec = db.prepare(
     'INSERT INTO specs (auction_id, position, label, value_json) VALUES (?, ?, ?, ?)',
   );
   a.specs.forEach(([label, value], position) => {
-    spec.run(id, position, label, value === undefined ? null : JSON.stringify(value));
+    insertSpec.run(id, position, label, value === undefined ? null : JSON.stringify(value));
   });
   return id;
 }

@@ -97,7 +97,7 @@ describe('the seeded catalogue', () => {
     }
   });
 
-  test('keeps a fraction such as 2.5 and an absent spec value apart from null', async () => {
+  test('keeps a fraction such as 2.5 and a missing specs value apart from null', async () => {
     const text = await (
       await server.get('/api/auctions?q=%D8%B5%D9%86%D8%AF%D9%88%D9%82%DA%86%D9%87')
     ).text();
