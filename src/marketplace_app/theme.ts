@@ -1,5 +1,5 @@
 import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
-import type { TextStyle } from 'react-native';
+import type { TextStyle, ViewStyle } from 'react-native';
 
 /** The fixed colours that every screen names. */
 export const palette = {
@@ -90,7 +90,8 @@ export const componentStyles = {
     mode: 'outlined' as const,
     outlineColor: palette.sand,
     activeOutlineColor: palette.teal,
-    outlineStyle: { borderRadius: 14, borderWidth: 1 },
+    // No fixed width here: it would also hold for the focused state and hide the focus.
+    outlineStyle: { borderRadius: 14 },
     style: { backgroundColor: palette.white, fontFamily: fonts.regular, fontSize: 14 },
     contentStyle: { paddingHorizontal: 14, paddingVertical: 14 },
     placeholderTextColor: palette.hint,
@@ -101,6 +102,14 @@ export const componentStyles = {
   bottomSheet: { backgroundColor: palette.white },
   navigationBar: { backgroundColor: palette.white, indicator: palette.cream },
 } as const;
+
+/**
+ * A text field's outline for its focus state: 1 px at rest, 1.5 px when focused (Paper alone
+ * draws 2). Pass as `outlineStyle` from a field that tracks its own focus.
+ */
+export function textFieldOutline(focused: boolean): ViewStyle {
+  return { borderRadius: 14, borderWidth: focused ? 1.5 : 1 };
+}
 
 export type SavinorThemeData = MD3Theme;
 

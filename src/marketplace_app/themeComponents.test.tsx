@@ -1,0 +1,108 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, PaperProvider, TextInput } from 'react-native-paper';
+
+import { componentStyles, fonts, palette, SavinorTheme, textFieldOutline } from './theme';
+
+const field = componentStyles.textField;
+
+function Field({ exact }: { exact: boolean }) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <TextInput
+      testID="field"
+      mode={field.mode}
+      outlineColor={field.outlineColor}
+      activeOutlineColor={field.activeOutlineColor}
+      outlineStyle={exact ? textFieldOutline(focused) : field.outlineStyle}
+      style={field.style}
+      contentStyle={field.contentStyle}
+      placeholderTextColor={field.placeholderTextColor}
+      dense={field.dense}
+      placeholder="۰۹۱۲"
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+    />
+  );
+}
+
+const outline = () => StyleSheet.flatten(screen.getByTestId('text-input-outline').props.style);
+
+describe('text field', () => {
+  it.each<[string, boolean, number]>([
+    // Paper's own focused width shows through the shared props; the helper narrows it to 1.5.
+    ['the shared props', false, 2],
+    ['the focus-aware outline', true, 1.5],
+  ])('with %s: 1 px sand at rest, %f px teal when focused', (_name, exact, width) => {
+    render(
+      <PaperProvider theme={SavinorTheme.build()}>
+        <Field exact={exact} />
+      </PaperProvider>,
+    );
+    expect(outline()).toEqual(
+      expect.objectContaining({
+        borderWidth: 1,
+        borderColor: palette.sand,
+        borderRadius: 14,
+        backgroundColor: palette.white,
+      }),
+    );
+    act(() => fireEvent(screen.getByTestId('field'), 'focus'));
+    expect(outline()).toEqual(
+      expect.objectContaining({ borderColor: palette.teal, borderRadius: 14 }),
+    );
+    expect(outline().borderWidth).toBe(width);
+    act(() => fireEvent(screen.getByTestId('field'), 'blur'));
+    expect(outline()).toEqual(
+      expect.objectContaining({ borderWidth: 1, borderColor: palette.sand }),
+    );
+  });
+
+  it.each<[boolean, number]>([
+    [false, 1],
+    [true, 1.5],
+  ])('textFieldOutline(focused %s) is %f wide with radius 14', (focused, width) => {
+    expect(textFieldOutline(focused)).toEqual({ borderRadius: 14, borderWidth: width });
+  });
+
+  it('has padding 14 on every side and the hint colour', () => {
+    expect(field.contentStyle).toEqual({ paddingHorizontal: 14, paddingVertical: 14 });
+    expect(field.placeholderTextColor).toBe('#84928B');
+    expect(field.dense).toBe(false);
+  });
+});
+
+describe('outlined button', () => {
+  it('is at least 44 by 48 with radius 12, a 1 px sand border and a 12 bold teal label', () => {
+    const outlined = componentStyles.outlinedButton;
+    render(
+      <PaperProvider theme={SavinorTheme.build()}>
+        <Button
+          testID="button"
+          mode="outlined"
+          style={outlined.style}
+          labelStyle={outlined.labelStyle}
+          textColor={outlined.textColor}
+          onPress={() => {}}
+        >
+          همه
+        </Button>
+      </PaperProvider>,
+    );
+    const box = StyleSheet.flatten(screen.getByTestId('button-container').props.style);
+    expect(box).toEqual(
+      expect.objectContaining({
+        minWidth: 44,
+        minHeight: 48,
+        borderRadius: 12,
+        borderWidth: 1,
+        borderColor: palette.sand,
+      }),
+    );
+    const label = StyleSheet.flatten(screen.getByTestId('button-text').props.style);
+    expect(label).toEqual(
+      expect.objectContaining({ fontSize: 12, fontFamily: fonts.bold, color: palette.teal }),
+    );
+  });
+});
