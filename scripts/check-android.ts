@@ -28,7 +28,9 @@ check(/android:fullBackupContent="@xml\/secure_store_backup_rules"/.test(applica
 check(/android:dataExtractionRules="@xml\/secure_store_data_extraction_rules"/.test(application), 'data extraction rules keep the secure store out (Android 12+)');
 check(/android:scheme="savinor"/.test(main), 'savinor:// links open the app');
 check(/android:host="savinor.app"/.test(main) && /android:pathPrefix="\/auctions\/"/.test(main), 'https auction links open the app');
-check(!/READ_EXTERNAL_STORAGE|WRITE_EXTERNAL_STORAGE/.test(main), 'no storage permissions');
+// Library manifests may ask for storage; the app's own removes it at merge time.
+const storage = main.match(/<uses-permission[^>]*EXTERNAL_STORAGE[^>]*>/g) ?? [];
+check(storage.every((p) => /tools:node="remove"/.test(p)), 'storage permissions are removed');
 
 const strings = readFileSync(join(root, 'android/app/src/main/res/values/strings.xml'), 'utf8');
 check(/ExpoLocalization_forcesRTL[^>]*>true</.test(strings), 'right to left is forced from the first frame');
