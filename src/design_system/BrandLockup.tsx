@@ -31,6 +31,6 @@ const styles = StyleSheet.create({
     marginStart: 8,
     color: palette.ink,
     fontSize: 15,
-    lineHeight: Math.round(15 * 1.35),
+    lineHeight: 15 * 1.35,
   },
 });

@@ -85,7 +85,7 @@ const styles = StyleSheet.create({
     marginTop: 6,
     color: palette.slate,
     fontSize: 11,
-    lineHeight: Math.round(11 * 1.8),
+    lineHeight: 11 * 1.8,
     textAlign: 'center',
   },
   action: { marginTop: 16 },

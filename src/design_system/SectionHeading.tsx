@@ -65,7 +65,7 @@ const styles = StyleSheet.create({
     ...fontFor('bold'),
     color: palette.ink,
     fontSize: 22,
-    lineHeight: Math.round(22 * 1.35),
+    lineHeight: 22 * 1.35,
   },
   action: { flexShrink: 0, borderRadius: 20, marginStart: 8 },
   actionContent: {
