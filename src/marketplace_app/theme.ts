@@ -93,7 +93,8 @@ export const componentStyles = {
     // No fixed width here: it would also hold for the focused state and hide the focus.
     outlineStyle: { borderRadius: 14 },
     style: { backgroundColor: palette.white, fontFamily: fonts.regular, fontSize: 14 },
-    contentStyle: { paddingHorizontal: 14, paddingVertical: 14 },
+    // Top and bottom by name: Paper sets both to 0, and a side's own key beats paddingVertical.
+    contentStyle: { paddingHorizontal: 14, paddingTop: 14, paddingBottom: 14 },
     placeholderTextColor: palette.hint,
     labelColor: palette.slate,
     labelSize: 12,

@@ -30,11 +30,11 @@ function Field({ exact }: { exact: boolean }) {
 const outline = () => StyleSheet.flatten(screen.getByTestId('text-input-outline').props.style);
 
 describe('text field', () => {
-  it.each<[string, boolean, number]>([
+  it.each<[string, number, boolean]>([
     // Paper's own focused width shows through the shared props; the helper narrows it to 1.5.
-    ['the shared props', false, 2],
-    ['the focus-aware outline', true, 1.5],
-  ])('with %s: 1 px sand at rest, %f px teal when focused', (_name, exact, width) => {
+    ['the shared props', 2, false],
+    ['the focus-aware outline', 1.5, true],
+  ])('with %s: 1 px sand at rest, %f px teal when focused', (_name, width, exact) => {
     render(
       <PaperProvider theme={SavinorTheme.build()}>
         <Field exact={exact} />
@@ -66,8 +66,22 @@ describe('text field', () => {
     expect(textFieldOutline(focused)).toEqual({ borderRadius: 14, borderWidth: width });
   });
 
-  it('has padding 14 on every side and the hint colour', () => {
-    expect(field.contentStyle).toEqual({ paddingHorizontal: 14, paddingVertical: 14 });
+  it('keeps an inner padding of 14 on every side of the text', () => {
+    render(
+      <PaperProvider theme={SavinorTheme.build()}>
+        <Field exact />
+      </PaperProvider>,
+    );
+    const style = StyleSheet.flatten(screen.getByTestId('field').props.style);
+    // A side's own key wins over the axis key, whatever their order.
+    const side = (own: keyof typeof style, axis: keyof typeof style) =>
+      style[own] ?? style[axis] ?? style.padding;
+    expect([
+      side('paddingTop', 'paddingVertical'),
+      side('paddingBottom', 'paddingVertical'),
+      side('paddingLeft', 'paddingHorizontal'),
+      side('paddingRight', 'paddingHorizontal'),
+    ]).toEqual([14, 14, 14, 14]);
     expect(field.placeholderTextColor).toBe('#84928B');
     expect(field.dense).toBe(false);
   });
