@@ -205,3 +205,28 @@ test('marks and unmarks the favourite', async ({ page, server }) => {
   await expect(page.getByTestId('detail-title')).toHaveText(made.title);
   await expect(heart).toHaveAttribute('aria-label', FAVORITE_ADD);
 });
+
+for (const [name, opener, fieldId] of [
+  ['amount', 'bid-button', 'bid-amount'],
+  ['question', 'ask-button', 'question-input'],
+] as const) {
+  test(`the ${name} field takes and leaves focus without a page error`, async ({
+    page,
+    server,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    const made = await makeAuction(server);
+    await openFromCatalogue(page, made);
+    await page.getByTestId(opener).click();
+    await signIn(page, server);
+    const field = page.getByTestId(fieldId);
+    await field.click();
+    await expect(field).toBeFocused();
+    await field.blur();
+    await expect(field).not.toBeFocused();
+    // The field's own border shows focus; once it is gone the border is sand again.
+    await expect(field).toHaveCSS('border-top-color', 'rgb(232, 226, 214)');
+    expect(errors).toEqual([]);
+  });
+}

@@ -5,7 +5,7 @@ import {
   type BottomSheetModal,
 } from '@gorhom/bottom-sheet';
 import { useEffect, useState, type ComponentProps, type RefObject } from 'react';
-import { BackHandler, StyleSheet } from 'react-native';
+import { BackHandler, Platform, StyleSheet, TextInput } from 'react-native';
 
 import { rtlText } from 'src/design_system';
 import { fontFor, palette } from 'src/marketplace_app/theme';
@@ -44,11 +44,16 @@ export function useBackCloses(open: boolean, sheet: RefObject<BottomSheetModal |
 
 type FieldProps = ComponentProps<typeof BottomSheetTextInput>;
 
+// The sheet's own input asks the platform for the focused input on blur, which the web
+// build cannot answer: there it throws and the field never hears its blur. The web has no
+// keyboard for the sheet to rise above, so a plain input serves.
+const FieldInput = Platform.OS === 'web' ? TextInput : BottomSheetTextInput;
+
 /** A text field in the theme's look that keeps the sheet clear of the keyboard. */
 export function SheetField({ style, onFocus, onBlur, ...rest }: FieldProps) {
   const [focused, setFocused] = useState(false);
   return (
-    <BottomSheetTextInput
+    <FieldInput
       {...rest}
       placeholderTextColor={palette.hint}
       onFocus={(e) => {
