@@ -89,3 +89,29 @@ describe('parseInstant gives none', () => {
     expect(parseInstant(text)).toBeNull();
   });
 });
+
+describe('parseInstant without a zone follows the device zone', () => {
+  const utcOf = (iso: string): bigint => BigInt(Date.parse(iso)) * 1000n;
+  // A zone 3:30 ahead of UTC that moves to 4:30 at 2025-03-21T00:00Z (-210 / -270 minutes).
+  const SHIFT_MS = Date.parse('2025-03-21T00:00:00Z');
+  afterEach(() => jest.restoreAllMocks());
+  beforeEach(() => {
+    jest.spyOn(Date.prototype, 'getTimezoneOffset').mockImplementation(function (this: Date) {
+      return this.getTime() < SHIFT_MS ? -210 : -270;
+    });
+  });
+
+  it.each<[string, bigint]>([
+    ['2025-01-01 10:00', utcOf('2025-01-01T06:30:00Z')],
+    ['2025-01-01T10:00:00.25', utcOf('2025-01-01T06:30:00Z') + 250000n],
+    ['2025-06-01', utcOf('2025-05-31T19:30:00Z')],
+    // Local 05:00 on the day of the change already lies past it, at +04:30.
+    ['2025-03-21T05:00', utcOf('2025-03-21T00:30:00Z')],
+    ['2025-03-20T23:00', utcOf('2025-03-20T19:30:00Z')],
+    // A text with a zone is not moved by the device's zone.
+    ['2025-01-01T10:00:00Z', utcOf('2025-01-01T10:00:00Z')],
+    ['2025-01-01T10:00:00+03:30', utcOf('2025-01-01T06:30:00Z')],
+  ])('%s', (text, expected) => {
+    expect(parseInstant(text)).toBe(expected);
+  });
+});
