@@ -248,6 +248,72 @@ describe('requireLogin', () => {
     expect(api.of('userState').map((c) => c.args)).toEqual([[ID, 'fresh']]);
   });
 
+  type Action = 'heart' | 'bid' | 'ask';
+  const start = (state: _AuctionDetailPageState, action: Action) =>
+    action === 'heart'
+      ? state.toggleFavorite()
+      : action === 'bid'
+        ? state.offerBid(auctionWithMin())
+        : state.askQuestion(auctionWithMin());
+
+  type Reached = { favorites: number; sheets: number; questions: number };
+  it.each<[Action, Action, Reached]>([
+    ['heart', 'heart', { favorites: 1, sheets: 0, questions: 0 }],
+    ['bid', 'bid', { favorites: 0, sheets: 2, questions: 0 }],
+    // The heart is being sent by the time the bid run has its token: the bid stops.
+    ['heart', 'bid', { favorites: 1, sheets: 0, questions: 0 }],
+    ['ask', 'heart', { favorites: 1, sheets: 0, questions: 1 }],
+  ])(
+    'signed out, %s then %s pressed at once: one sign-in page, then each run goes on',
+    async (first, second, reached) => {
+      const { api, prompts, state, loginGives, logins } = setup(null);
+      await flush();
+      loginGives.token = 'fresh';
+      api.auto.setFavorite = () => true;
+      await Promise.all([start(state, first), start(state, second)]);
+      expect(logins.count).toBe(1);
+      expect({
+        favorites: api.of('setFavorite').length,
+        sheets: prompts.amountCalls.length,
+        questions: prompts.questionCalls,
+      }).toEqual(reached);
+    },
+  );
+
+  it('a later action after the trip has ended gets a trip of its own', async () => {
+    const { state, logins } = setup(null);
+    await flush();
+    await state.requireLogin();
+    await state.requireLogin();
+    expect(logins.count).toBe(2);
+  });
+
+  it('a sign-in trip that fails is reported to every action that waited for it', async () => {
+    const api = new FakeAuctionApi();
+    api.auto = { show: () => makeAuction({ id: ID }), activity: () => makeActivity([]) };
+    let trips = 0;
+    const state = new _AuctionDetailPageState(
+      {
+        auction: makeAuction({ id: ID }),
+        api: api.asApi(),
+        onLoginRequested: () => {
+          trips += 1;
+          throw new Error('navigator gone');
+        },
+        onClose: () => {},
+      },
+      { session: new FakeSession(null), prompts: new FakePrompts() },
+    );
+    state.initState();
+    await flush();
+    await Promise.all([state.toggleFavorite(), state.toggleFavorite()]);
+    expect(trips).toBe(1);
+    expect(state.errorText).toBe(describeError(new Error('navigator gone')));
+    expect(api.of('setFavorite')).toHaveLength(0);
+    await state.toggleFavorite();
+    expect(trips).toBe(2);
+  });
+
   it('a user who comes back without signing in gets nothing and nothing loads', async () => {
     const { api, state } = setup(null);
     await flush();

@@ -73,6 +73,7 @@ export class _AuctionDetailPageState extends ScreenState {
   readonly prompts: DetailPrompts;
   private readonly session: TokenSource;
   private messageSerial = 0;
+  private loginTrip: Promise<void> | null = null;
 
   constructor(
     readonly props: AuctionDetailPageProps,
@@ -151,11 +152,25 @@ export class _AuctionDetailPageState extends ScreenState {
   async requireLogin(): Promise<string | null> {
     const token = await this.session.token();
     if (token) return token;
-    await this.props.onLoginRequested();
+    await this.signInTrip();
     const after = await this.session.token();
     if (!after) return null;
     if (this.mounted) void this.refreshActivity();
     return after;
+  }
+
+  /**
+   * One trip to the sign-in page at a time: an action started while another is
+   * already waiting for it (a double tap, the heart then the bid button) waits for
+   * the same page instead of opening a second one on top.
+   */
+  private signInTrip(): Promise<void> {
+    this.loginTrip ??= Promise.resolve()
+      .then(() => this.props.onLoginRequested())
+      .finally(() => {
+        this.loginTrip = null;
+      });
+    return this.loginTrip;
   }
 
   /** Shows a failure (or a ready text) under the price panel and in a message bar. */
