@@ -10,6 +10,8 @@ const PREFERRED_PORT = Number(process.env.SAVINOR_E2E_PORT ?? 18765);
 const RESULTS = path.join(ROOT, 'test-results', 'e2e');
 const LOG = path.join(RESULTS, `server-${process.env.SAVINOR_E2E_RUN ?? process.pid}.log`);
 
+const stopping = new WeakSet<ChildProcess>();
+
 function launch(
   port: number,
   dbPath: string,
@@ -35,29 +37,37 @@ function launch(
   );
   return new Promise((resolve, reject) => {
     let seen = '';
+    let up = false;
     const timer = setTimeout(() => {
       child.kill('SIGKILL');
       reject(new Error(`the test server did not start in 30 s; see ${LOG}`));
     }, 30_000);
     const onData = (chunk: Buffer) => {
       log.write(chunk);
+      if (up) return;
       seen += chunk.toString();
       const match = /Savinor server on (http:\/\/127\.0\.0\.1:\d+)/.exec(seen);
       if (match) {
+        up = true;
         clearTimeout(timer);
         resolve({ child, url: match[1] });
       }
     };
     child.stdout!.on('data', onData);
     child.stderr!.on('data', onData);
-    child.on('exit', (code) => {
+    child.on('exit', (code, signal) => {
       clearTimeout(timer);
-      reject(new Error(`the test server exited (${code}): ${seen.slice(-2000)}`));
+      // Once the run is under way this is the only trace of a server that died.
+      const line = `[e2e] the test server exited (code ${code}, signal ${signal})`;
+      log.end(`${line}\n`);
+      if (up && !stopping.has(child)) console.error(line);
+      reject(new Error(`${line}: ${seen.slice(-2000)}`));
     });
   });
 }
 
 async function stop(child: ChildProcess): Promise<void> {
+  stopping.add(child);
   if (child.exitCode !== null || child.signalCode !== null) return;
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   child.kill('SIGTERM');
