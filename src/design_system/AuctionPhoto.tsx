@@ -6,6 +6,8 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { palette } from 'src/marketplace_app/theme';
 
+import { hiddenFromReaders, hiddenFromWebReaders } from './readers';
+
 export type AuctionPhotoFit = 'cover' | 'contain';
 
 export type AuctionPhotoProps = {
@@ -13,6 +15,8 @@ export type AuctionPhotoProps = {
   fit: AuctionPhotoFit;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** What readers hear for the picture; without one it counts as decoration. */
+  accessibilityLabel?: string;
 };
 
 type Phase = 'waiting' | 'receiving' | 'done' | 'failed';
@@ -22,16 +26,47 @@ type Phase = 'waiting' | 'receiving' | 'done' | 'failed';
 const FIRST_PHASE: Phase = Platform.OS === 'web' ? 'receiving' : 'waiting';
 
 /** An auction's picture with its placeholder, loading and broken states. */
-export function AuctionPhoto({ url, fit, style, testID = 'auction-photo' }: AuctionPhotoProps) {
+export function AuctionPhoto({
+  url,
+  fit,
+  style,
+  testID = 'auction-photo',
+  accessibilityLabel,
+}: AuctionPhotoProps) {
   if (url === null || url === undefined || url === '') {
     return (
-      <View style={[styles.box, style]} testID={`${testID}-placeholder`}>
-        <MaterialCommunityIcons name="image-outline" size={36} color={palette.teal} />
+      <View
+        style={[styles.box, style]}
+        testID={`${testID}-placeholder`}
+        {...readerProps(accessibilityLabel)}
+      >
+        <MaterialCommunityIcons
+          name="image-outline"
+          size={36}
+          color={palette.teal}
+          {...hiddenFromReaders}
+        />
       </View>
     );
   }
   // A new address starts its own load from scratch.
-  return <NetworkPhoto key={url} url={url} fit={fit} style={style} testID={testID} />;
+  return (
+    <NetworkPhoto
+      key={url}
+      url={url}
+      fit={fit}
+      style={style}
+      testID={testID}
+      accessibilityLabel={accessibilityLabel}
+    />
+  );
+}
+
+/** A labelled photo reads as one picture in every state; an unlabelled one is left out. */
+function readerProps(label: string | undefined) {
+  return label
+    ? ({ accessible: true, accessibilityRole: 'image', accessibilityLabel: label } as const)
+    : hiddenFromWebReaders;
 }
 
 function NetworkPhoto({
@@ -39,11 +74,13 @@ function NetworkPhoto({
   fit,
   style,
   testID,
+  accessibilityLabel,
 }: {
   url: string;
   fit: AuctionPhotoFit;
   style?: StyleProp<ViewStyle>;
   testID: string;
+  accessibilityLabel?: string;
 }) {
   const [phase, setPhase] = useState<Phase>(FIRST_PHASE);
 
@@ -53,14 +90,23 @@ function NetworkPhoto({
 
   if (phase === 'failed') {
     return (
-      <View style={[styles.box, style]} testID={`${testID}-broken`}>
-        <MaterialCommunityIcons name="image-broken-variant" size={24} color={palette.teal} />
+      <View
+        style={[styles.box, style]}
+        testID={`${testID}-broken`}
+        {...readerProps(accessibilityLabel)}
+      >
+        <MaterialCommunityIcons
+          name="image-broken-variant"
+          size={24}
+          color={palette.teal}
+          {...hiddenFromReaders}
+        />
       </View>
     );
   }
 
   return (
-    <View style={[styles.box, style]} testID={testID}>
+    <View style={[styles.box, style]} testID={testID} {...readerProps(accessibilityLabel)}>
       <Image
         testID={`${testID}-image`}
         source={{ uri: url }}
@@ -72,6 +118,8 @@ function NetworkPhoto({
         onProgress={onProgress}
         onLoad={() => setPhase('done')}
         onError={() => setPhase('failed')}
+        // The box reads for the picture, or leaves it out.
+        {...hiddenFromWebReaders}
       />
       {phase === 'receiving' ? (
         <View style={[StyleSheet.absoluteFill, styles.box]} testID={`${testID}-loading`}>

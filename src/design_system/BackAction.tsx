@@ -2,6 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Appbar } from 'react-native-paper';
 
 import { palette } from 'src/marketplace_app/theme';
+import { hiddenFromReaders } from './readers';
 import { BACK_ARROW_ICON } from './rtl';
 
 export const BACK_LABEL = 'بازگشت';
@@ -28,7 +29,12 @@ export function BackAction({
     <Appbar.Action
       testID={testID}
       icon={({ size, color: tint }) => (
-        <MaterialCommunityIcons name={BACK_ARROW_ICON} size={size} color={tint} />
+        <MaterialCommunityIcons
+          name={BACK_ARROW_ICON}
+          size={size}
+          color={tint}
+          {...hiddenFromReaders}
+        />
       )}
       color={color}
       onPress={onPress}

@@ -1,6 +1,7 @@
 import { Image, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { fontFor, palette } from 'src/marketplace_app/theme';
+import { hiddenFromReaders } from './readers';
 import { rtlText } from './rtl';
 
 const mark = require('../../assets/brand/mark.png');
@@ -14,6 +15,8 @@ export function BrandLockup({ style }: { style?: StyleProp<ViewStyle> }) {
         style={styles.mark}
         resizeMode="contain"
         accessibilityIgnoresInvertColors
+        // The name beside it says what the mark shows.
+        {...hiddenFromReaders}
       />
       <Text style={styles.name} numberOfLines={1}>
         ساوینور

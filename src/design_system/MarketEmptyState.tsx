@@ -4,6 +4,7 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 import { Button } from 'react-native-paper';
 
 import { componentStyles, fontFor, palette } from 'src/marketplace_app/theme';
+import { hiddenFromReaders } from './readers';
 import { rtlText } from './rtl';
 
 export type MarketIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -33,7 +34,7 @@ export function MarketEmptyState({
   return (
     <View style={[styles.panel, style]} testID={testID}>
       <View style={styles.iconBox}>
-        <MaterialCommunityIcons name={icon} size={24} color={palette.teal} />
+        <MaterialCommunityIcons name={icon} size={24} color={palette.teal} {...hiddenFromReaders} />
       </View>
       <Text style={styles.title}>{title}</Text>
       <Text style={styles.message}>{message}</Text>

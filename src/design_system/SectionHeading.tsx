@@ -3,6 +3,7 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 import { TouchableRipple, useTheme } from 'react-native-paper';
 
 import { fontFor, palette } from 'src/marketplace_app/theme';
+import { headingProps, hiddenFromReaders } from './readers';
 import { BACK_ARROW_ICON, rtlText } from './rtl';
 
 export type SectionHeadingProps = {
@@ -29,7 +30,7 @@ export function SectionHeading({
     <View style={[styles.row, style]} testID={testID}>
       <View style={styles.texts}>
         <Text style={styles.eyebrow}>{eyebrow}</Text>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} {...headingProps(2)}>
           {title}
         </Text>
       </View>
@@ -48,6 +49,7 @@ export function SectionHeading({
               size={17}
               color={theme.colors.primary}
               style={styles.actionIcon}
+              {...hiddenFromReaders}
             />
           </View>
         </TouchableRipple>

@@ -19,3 +19,4 @@ export { MessageBar, MESSAGE_DURATION_MS, type MessageBarProps } from './Message
 export { BackAction, BACK_LABEL, type BackActionProps } from './BackAction';
 export { useReducedMotionSetting } from './useReducedMotionSetting';
 export { BACK_ARROW_ICON, rtlText } from './rtl';
+export { headingProps, hiddenFromReaders, hiddenFromWebReaders, quietIcon } from './readers';
