@@ -9,6 +9,9 @@ import { formatPrice, type Auction } from 'src/auction';
 import {
   AuctionPhoto,
   BACK_ARROW_ICON,
+  headingProps,
+  hiddenFromReaders,
+  hiddenFromWebReaders,
   rtlText,
   ScreenState,
   timeLeft,
@@ -97,14 +100,15 @@ export class _LivingHeroState extends ScreenState {
         style={styles.featured}
         testID="hero-featured"
       >
-        <View style={styles.featuredPicture}>
+        {/* The panel reads as one element, by its label. */}
+        <View style={styles.featuredPicture} {...hiddenFromWebReaders}>
           {auction ? (
             <AuctionPhoto url={auction.image_url} fit="cover" />
           ) : (
             <Image source={painting} contentFit="cover" style={styles.fill} />
           )}
         </View>
-        <View style={styles.featuredText}>
+        <View style={styles.featuredText} {...hiddenFromWebReaders}>
           <Text style={styles.kicker} numberOfLines={1}>
             {lines.kicker}
           </Text>
@@ -126,7 +130,7 @@ export class _LivingHeroState extends ScreenState {
   _feature(icon: FeatureIcon, label: string): ReactElement {
     return (
       <View style={styles.feature} key={label}>
-        <MaterialCommunityIcons name={icon} size={14} color={palette.saffron} />
+        <MaterialCommunityIcons name={icon} size={14} color={palette.saffron} {...hiddenFromReaders} />
         <Text style={styles.featureLabel} numberOfLines={1} ellipsizeMode="tail">
           {label}
         </Text>
@@ -137,12 +141,14 @@ export class _LivingHeroState extends ScreenState {
 
 /** The back arrow of a right-to-left layout points right. */
 function BackArrow({ size, color }: { size: number; color: string }) {
-  return <MaterialCommunityIcons name={BACK_ARROW_ICON} size={size} color={color} />;
+  return (
+    <MaterialCommunityIcons name={BACK_ARROW_ICON} size={size} color={color} {...hiddenFromReaders} />
+  );
 }
 
 const browseIcon = ({ color }: { color: string }) => <BackArrow size={18} color={color} />;
 const plusIcon = ({ size, color }: { size: number; color: string }) => (
-  <MaterialIcons name="add" size={size} color={color} />
+  <MaterialIcons name="add" size={size} color={color} {...hiddenFromReaders} />
 );
 
 /** The animated banner at the top of the home tab. */
@@ -164,7 +170,7 @@ function LivingHeroView({ auction, onBrowse, onSell, onOpen, testID }: LivingHer
             </View>
             <View style={styles.glowDot} />
           </View>
-          <Text style={styles.headline}>{'کالا را ببین،\nقیمت را تو پیشنهاد بده.'}</Text>
+          <Text style={styles.headline} {...headingProps(1)}>{'کالا را ببین،\nقیمت را تو پیشنهاد بده.'}</Text>
           <View style={styles.bar} />
           <Text style={styles.invite}>
             کالاهای خاص را پیدا کن، جزئیات را ببین و اگر پسندیدی وارد مزایده شو.

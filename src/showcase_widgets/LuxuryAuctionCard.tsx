@@ -20,6 +20,7 @@ import Animated, {
 import { formatPrice, type Auction } from 'src/auction';
 import {
   AuctionPhoto,
+  hiddenFromWebReaders,
   rtlText,
   ScreenState,
   timeLeft,
@@ -126,7 +127,8 @@ function LuxuryAuctionCardView({ auction, onTap, testID }: LuxuryAuctionCardProp
         android_ripple={ripple}
         style={styles.surface}
       >
-        <View style={styles.photo}>
+        {/* The card reads as one element, by its label. */}
+        <View style={styles.photo} {...hiddenFromWebReaders}>
           <View style={StyleSheet.absoluteFill}>
             <AuctionPhoto url={auction.image_url} fit="cover" />
           </View>
@@ -148,7 +150,7 @@ function LuxuryAuctionCardView({ auction, onTap, testID }: LuxuryAuctionCardProp
             </Text>
           </View>
         </View>
-        <View style={styles.body}>
+        <View style={styles.body} {...hiddenFromWebReaders}>
           <Text style={styles.place} numberOfLines={1} ellipsizeMode="tail">
             {`${auction.category}  /  ${auction.city}`}
           </Text>

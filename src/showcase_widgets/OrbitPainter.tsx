@@ -2,6 +2,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElem
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
+import { hiddenFromWebReaders } from 'src/design_system';
 import { palette } from 'src/marketplace_app/theme';
 
 import type { MotionController } from './motion';
@@ -139,7 +140,14 @@ function OrbitLayerView({ motion, reduceMotion, testID }: OrbitLayerProps) {
   );
 
   return (
-    <View pointerEvents="none" style={styles.layer} onLayout={onLayout} testID={testID}>
+    // Pure decoration: readers skip it (native readers never stop at a drawing).
+    <View
+      pointerEvents="none"
+      style={styles.layer}
+      onLayout={onLayout}
+      testID={testID}
+      {...hiddenFromWebReaders}
+    >
       {picture}
     </View>
   );
