@@ -1,4 +1,20 @@
 // npm run bench: every benchmark of the project, each printing its figure as a ratio.
+// `npm run bench -- catalog cold bundle json` runs only the named ones.
 import { runJsonBenchmark } from './json';
+import { runBundleSizeBenchmark } from './bundle-size';
+import { runColdStartBenchmark } from './cold-start';
+import { runCatalogBenchmark } from './web-catalog';
 
-runJsonBenchmark();
+async function main(): Promise<void> {
+  const wanted = new Set(process.argv.slice(2));
+  const on = (name: string) => wanted.size === 0 || wanted.has(name);
+  if (on('json')) runJsonBenchmark();
+  if (on('catalog')) await runCatalogBenchmark();
+  if (on('cold')) await runColdStartBenchmark();
+  if (on('bundle')) await runBundleSizeBenchmark();
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.stack : error);
+  process.exitCode = 1;
+});
