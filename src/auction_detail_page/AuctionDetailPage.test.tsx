@@ -167,6 +167,55 @@ describe('AuctionDetailPage', () => {
     expect(screen.getByText('پرسش و پاسخ')).toBeTruthy();
   });
 
+  const question = { question: 'جعبه دارد؟', answer: 'بله.' };
+  it.each<[string, AuctionOverrides, { section: boolean; ask: boolean; specs: boolean }]>([
+    [
+      'no bidding and no questions',
+      { can_bid: false, questions: [], specs: [] },
+      { section: false, ask: false, specs: false },
+    ],
+    [
+      'no bidding, answered questions',
+      { can_bid: false, questions: [question] },
+      { section: true, ask: false, specs: true },
+    ],
+    [
+      'bidding, no questions yet',
+      { can_bid: true, questions: [] },
+      { section: true, ask: true, specs: true },
+    ],
+  ])('%s: which sections show', async (_n, overrides, shown) => {
+    mount(overrides);
+    await settle();
+    expect(screen.queryByText('پرسش و پاسخ') !== null).toBe(shown.section);
+    expect(screen.queryByTestId('ask-button') !== null).toBe(shown.ask);
+    expect(screen.queryByTestId('detail-specs') !== null).toBe(shown.specs);
+    expect(screen.queryByText('مشخصات') !== null).toBe(shown.specs);
+    expect(screen.queryByTestId('bid-bar') !== null).toBe(overrides.can_bid === true);
+  });
+
+  it('no photo at all: ring, centred icon, category badge and close-up label, nothing else', async () => {
+    mount({ media: [], image_url: null, category: 'صوتی' });
+    await settle();
+    expect(screen.getByTestId('gallery-empty')).toBeTruthy();
+    expect(screen.getByTestId('gallery-category')).toHaveTextContent('صوتی');
+    expect(screen.getByText('نمای نزدیک کالا')).toBeTruthy();
+    expect(screen.queryByTestId('gallery-backdrop')).toBeNull();
+    expect(screen.queryByTestId('gallery-pager')).toBeNull();
+    expect(screen.queryByTestId('gallery-counter')).toBeNull();
+  });
+
+  it('a failed activity load keeps its waiting line; no end time reads as unknown', async () => {
+    const { api } = mount({ ends_at: null });
+    api.auto.activity = () => {
+      throw new ApiError('ارتباط با سرور برقرار نشد.');
+    };
+    await settle();
+    expect(api.of('activity')).toHaveLength(1);
+    expect(screen.getByText('در حال دریافت تاریخچه…')).toBeTruthy();
+    expect(screen.getByTestId('detail-time-left')).toHaveTextContent('زمان نامشخص');
+  });
+
   it('a failed load shows the error panel without a bid bar, and its action reloads', async () => {
     const { api } = mount();
     api.auto.show = () => {
