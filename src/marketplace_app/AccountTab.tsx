@@ -4,7 +4,13 @@ import type { ComponentProps, ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, TouchableRipple } from 'react-native-paper';
 
-import { SectionHeading, rtlText } from 'src/design_system';
+import {
+  headingProps,
+  hiddenFromReaders,
+  hiddenFromWebReaders,
+  SectionHeading,
+  rtlText,
+} from 'src/design_system';
 
 import type { _AuctionHomeState } from './homeState';
 import { componentStyles, fontFor, palette, textRole } from './theme';
@@ -44,21 +50,27 @@ function AccountTile({
       <TouchableRipple
         onPress={onPress}
         accessibilityRole="button"
-        accessibilityLabel={title}
+        accessibilityLabel={`${title}، ${subtitle}`}
         style={styles.tile}
         borderless
         testID={testID}
       >
-        <View style={styles.tileRow}>
+        {/* The row reads as one element, by its label. */}
+        <View style={styles.tileRow} {...hiddenFromWebReaders}>
           <View style={styles.tileIcon}>
-            <MaterialCommunityIcons name={icon} size={22} color={palette.teal} />
+            <MaterialCommunityIcons name={icon} size={22} color={palette.teal} {...hiddenFromReaders} />
           </View>
           <View style={styles.tileTexts}>
             <Text style={styles.tileTitle}>{title}</Text>
             <Text style={styles.tileSubtitle}>{subtitle}</Text>
           </View>
           {/* "Forward" in a right-to-left list points left. */}
-          <MaterialCommunityIcons name="chevron-left" size={20} color={palette.teal} />
+          <MaterialCommunityIcons
+            name="chevron-left"
+            size={20}
+            color={palette.teal}
+            {...hiddenFromReaders}
+          />
         </View>
       </TouchableRipple>
     </View>
@@ -76,8 +88,13 @@ export function AccountTab({ home }: { home: _AuctionHomeState }): ReactElement 
         end={{ x: 1, y: 1 }}
         style={styles.header}
       >
-        <MaterialCommunityIcons name="account" size={34} color={palette.saffron} />
-        <Text style={styles.headerTitle} testID="account-title">
+        <MaterialCommunityIcons
+          name="account"
+          size={34}
+          color={palette.saffron}
+          {...hiddenFromReaders}
+        />
+        <Text style={styles.headerTitle} testID="account-title" {...headingProps(1)}>
           {signedIn ? ACCOUNT_TEXTS.signedInTitle : ACCOUNT_TEXTS.signedOutTitle}
         </Text>
         <Text style={styles.headerLine} testID="account-line">

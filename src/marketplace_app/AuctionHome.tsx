@@ -12,7 +12,14 @@ import { Appbar, Tooltip, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AuctionApi } from 'src/auction_api';
-import { BrandLockup, MessageBar, rtlText, useScreenState } from 'src/design_system';
+import {
+  BrandLockup,
+  hiddenFromReaders,
+  MessageBar,
+  quietIcon,
+  rtlText,
+  useScreenState,
+} from 'src/design_system';
 
 import { AccountTab } from './AccountTab';
 import { CatalogTab } from './CatalogTab';
@@ -87,7 +94,7 @@ function HomeAppBar({ home }: { home: _AuctionHomeState }): ReactElement {
       <FittedLockup />
       <Tooltip title={HOME_TEXTS.searchTooltip}>
         <Appbar.Action
-          icon="magnify"
+          icon={quietIcon('magnify')}
           color={palette.ink}
           accessibilityLabel={HOME_TEXTS.searchTooltip}
           onPress={() => home.setTabIndex(1)}
@@ -96,10 +103,9 @@ function HomeAppBar({ home }: { home: _AuctionHomeState }): ReactElement {
       </Tooltip>
       <Tooltip title={HOME_TEXTS.accountTooltip}>
         <Appbar.Action
-          icon={signedIn ? 'account-circle-outline' : 'account-outline'}
+          icon={quietIcon(signedIn ? 'account-circle-outline' : 'account-outline')}
           color={palette.ink}
           accessibilityLabel={HOME_TEXTS.accountTooltip}
-          accessibilityHint={signedIn ? 'signed-in' : 'signed-out'}
           onPress={() => home.setTabIndex(2)}
           testID={signedIn ? 'appbar-account-signed-in' : 'appbar-account-signed-out'}
         />
@@ -212,6 +218,7 @@ function NavigationBar({ home }: { home: _AuctionHomeState }): ReactElement {
                   name={selected ? d.selectedIcon : d.icon}
                   size={24}
                   color={selected ? palette.ink : palette.slate}
+                  {...hiddenFromReaders}
                 />
               </View>
               <Text style={styles.navLabel} numberOfLines={1}>

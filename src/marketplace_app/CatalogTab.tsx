@@ -213,6 +213,8 @@ export function CatalogTab({ home }: { home: _AuctionHomeState }): ReactElement 
         // A new column count needs a fresh list.
         key={`grid-${columns}`}
         testID="catalog-grid"
+        // Its rows are the cards; readers count them as the list's items.
+        role="list"
         data={auctions}
         keyExtractor={keyOf}
         renderItem={renderItem}

@@ -15,7 +15,13 @@ import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { MarketCategory } from 'src/auction';
-import { MarketEmptyState, faDigits, rtlText } from 'src/design_system';
+import {
+  MarketEmptyState,
+  faDigits,
+  headingProps,
+  hiddenFromReaders,
+  rtlText,
+} from 'src/design_system';
 
 import { ALL_CATEGORIES_LABEL, categoryCounts, filterCategories } from './categoryFilter';
 import { SheetBackdrop, useBackCloses } from './SellSheet';
@@ -117,7 +123,12 @@ function PickerContent({
             <View style={styles.entryRow}>
               <Text style={[styles.entryText, styles.allText]}>{ALL_CATEGORIES_LABEL}</Text>
               {selected ? (
-                <MaterialCommunityIcons name="check-circle" size={20} color={palette.teal} />
+                <MaterialCommunityIcons
+                  name="check-circle"
+                  size={20}
+                  color={palette.teal}
+                  {...hiddenFromReaders}
+                />
               ) : null}
             </View>
           </TouchableRipple>
@@ -137,7 +148,7 @@ function PickerContent({
         return (
           <Text
             style={[styles.groupHeading, item.first ? null : styles.groupGap]}
-            accessibilityRole="header"
+            {...headingProps(3)}
           >
             {item.group}
           </Text>
@@ -159,9 +170,19 @@ function PickerContent({
                 {item.category.name}
               </Text>
               {selected ? (
-                <MaterialCommunityIcons name="check-circle" size={20} color={palette.teal} />
+                <MaterialCommunityIcons
+                  name="check-circle"
+                  size={20}
+                  color={palette.teal}
+                  {...hiddenFromReaders}
+                />
               ) : (
-                <MaterialCommunityIcons name="chevron-left" size={18} color={palette.slate} />
+                <MaterialCommunityIcons
+                  name="chevron-left"
+                  size={18}
+                  color={palette.slate}
+                  {...hiddenFromReaders}
+                />
               )}
             </View>
           </TouchableRipple>
@@ -173,12 +194,19 @@ function PickerContent({
   return (
     <View style={styles.fill} testID="category-picker">
       <View style={styles.header}>
-        <Text style={styles.title}>{PICKER_TEXTS.title}</Text>
+        <Text style={styles.title} {...headingProps(2)}>
+          {PICKER_TEXTS.title}
+        </Text>
         <Text style={styles.counts} testID="picker-counts">
           {counts}
         </Text>
         <View style={[styles.searchBox, focused ? styles.searchBoxFocused : null]}>
-          <MaterialCommunityIcons name="magnify" size={20} color={palette.slate} />
+          <MaterialCommunityIcons
+            name="magnify"
+            size={20}
+            color={palette.slate}
+            {...hiddenFromReaders}
+          />
           {Platform.OS === 'web' ? (
             <TextInput {...searchProps} ref={webInput} />
           ) : (

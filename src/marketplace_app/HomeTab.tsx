@@ -13,7 +13,14 @@ import { Image, type ImageSource } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 
 import type { Auction } from 'src/auction';
-import { AuctionReveal, MarketEmptyState, SectionHeading } from 'src/design_system';
+import {
+  AuctionReveal,
+  headingProps,
+  hiddenFromReaders,
+  hiddenFromWebReaders,
+  MarketEmptyState,
+  SectionHeading,
+} from 'src/design_system';
 import { LivingHero } from 'src/showcase_widgets';
 
 import {
@@ -85,7 +92,8 @@ function FeaturedTile({
       rippleColor="rgba(255,255,255,0.25)"
       style={styles.tile}
     >
-      <View style={styles.tileInner}>
+      {/* The tile reads as one element, by its label. */}
+      <View style={styles.tileInner} {...hiddenFromWebReaders}>
         <Image source={picture} contentFit="cover" style={StyleSheet.absoluteFill} />
         <LinearGradient
           colors={['rgba(18,53,54,0)', 'rgba(18,53,54,0.92)']}
@@ -103,12 +111,17 @@ function FeaturedTile({
 function HowItWorks(): ReactElement {
   return (
     <View style={styles.how}>
-      <Text style={styles.howTitle}>از نگاه اول تا پیشنهاد</Text>
+      <Text style={styles.howTitle} {...headingProps(3)}>از نگاه اول تا پیشنهاد</Text>
       <Text style={styles.howLine}>سه قدم ساده، با قیمت و زمان روشن</Text>
-      <View style={styles.howRow}>
+      <View style={styles.howRow} role="list">
         {HOW_STEPS.map((s) => (
-          <View key={s.number} style={styles.step}>
-            <MaterialCommunityIcons name={s.icon} size={20} color={palette.teal} />
+          <View key={s.number} style={styles.step} role="listitem">
+            <MaterialCommunityIcons
+              name={s.icon}
+              size={20}
+              color={palette.teal}
+              {...hiddenFromReaders}
+            />
             <Text style={styles.stepNumber}>{s.number}</Text>
             <Text numberOfLines={2} style={styles.stepLabel}>
               {s.label}
@@ -129,7 +142,7 @@ function SellCallout({ home }: { home: _AuctionHomeState }): ReactElement {
       style={styles.sell}
     >
       <Text style={styles.sellLabel}>برای فروشنده‌ها</Text>
-      <Text style={styles.sellTitle}>{'کالای خوبی داری؟\nبگذار بقیه هم ببینند.'}</Text>
+      <Text style={styles.sellTitle} {...headingProps(2)}>{'کالای خوبی داری؟\nبگذار بقیه هم ببینند.'}</Text>
       <Text style={styles.sellText}>
         چند عکس واضح، توضیح صادقانه و قیمت شروع؛ بعد از بررسی، کالا وارد مزایده می‌شود.
       </Text>

@@ -10,7 +10,7 @@ import { BackHandler, StyleSheet, Text } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { rtlText } from 'src/design_system';
+import { headingProps, hiddenFromReaders, rtlText } from 'src/design_system';
 
 import type { SheetHost } from './sheets';
 import { componentStyles, palette, textRole } from './theme';
@@ -98,8 +98,13 @@ export function SellSheet({ host }: { host: SheetHost }): ReactElement {
         style={[styles.content, { paddingBottom: 24 + insets.bottom }]}
         testID="sell-sheet"
       >
-        <MaterialCommunityIcons name="tag-outline" size={34} color={palette.teal} />
-        <Text style={styles.title}>{SELL_TEXTS.title}</Text>
+        <MaterialCommunityIcons
+          name="tag-outline"
+          size={34}
+          color={palette.teal}
+          {...hiddenFromReaders}
+        />
+        <Text style={styles.title} {...headingProps(2)}>{SELL_TEXTS.title}</Text>
         <Text style={styles.body}>{SELL_TEXTS.body}</Text>
         <Button
           mode="outlined"

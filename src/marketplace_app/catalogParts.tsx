@@ -25,7 +25,12 @@ import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 
 import type { Auction } from 'src/auction';
-import { AuctionReveal } from 'src/design_system';
+import {
+  AuctionReveal,
+  headingProps,
+  hiddenFromReaders,
+  quietIcon,
+} from 'src/design_system';
 import type { Pending } from 'src/design_system/state';
 import { LuxuryAuctionCard } from 'src/showcase_widgets';
 
@@ -195,7 +200,12 @@ const FilterField = memo(function FilterField(props: FieldProps): ReactElement {
   const [focused, setFocused] = useState(false);
   return (
     <View style={[styles.field, focused && styles.fieldFocused]}>
-      <MaterialCommunityIcons name={props.icon} size={20} color={palette.slate} />
+      <MaterialCommunityIcons
+        name={props.icon}
+        size={20}
+        color={palette.slate}
+        {...hiddenFromReaders}
+      />
       <TextInput
         testID={props.testID}
         value={props.value}
@@ -213,7 +223,7 @@ const FilterField = memo(function FilterField(props: FieldProps): ReactElement {
       />
       <Tooltip title={props.submitLabel}>
         <IconButton
-          icon="arrow-left"
+          icon={quietIcon('arrow-left')}
           iconColor={palette.teal}
           size={20}
           onPress={props.onSubmit}
@@ -287,7 +297,12 @@ export function QuickCategoryChip({
       style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
     >
       <View style={styles.chipContent}>
-        <MaterialIcons name={icon} size={16} color={selected ? palette.saffron : palette.teal} />
+        <MaterialIcons
+          name={icon}
+          size={16}
+          color={selected ? palette.saffron : palette.teal}
+          {...hiddenFromReaders}
+        />
         <Text
           numberOfLines={1}
           style={[styles.chipText, { color: selected ? palette.white : palette.teal }]}
@@ -318,7 +333,7 @@ export function CategoryButton({ home }: { home: _AuctionHomeState }): ReactElem
       android_ripple={{ color: palette.mist }}
       style={styles.halfButton}
     >
-      <MaterialIcons name="grid-view" size={18} color={palette.teal} />
+      <MaterialIcons name="grid-view" size={18} color={palette.teal} {...hiddenFromReaders} />
       <Text numberOfLines={1} ellipsizeMode="tail" style={styles.halfButtonLabel}>
         {home.categoryLabel}
       </Text>
@@ -401,7 +416,7 @@ export function SortButton({
         android_ripple={{ color: palette.mist }}
         style={styles.halfButton}
       >
-        <MaterialIcons name="swap-vert" size={18} color={palette.teal} />
+        <MaterialIcons name="swap-vert" size={18} color={palette.teal} {...hiddenFromReaders} />
         <Text numberOfLines={1} style={styles.halfButtonLabel}>
           مرتب‌سازی
         </Text>
@@ -431,7 +446,7 @@ export function SortButton({
               testID={`sort-item-${o.key}`}
               title={o.label}
               onPress={() => choose(o.key)}
-              trailingIcon={current ? 'check' : undefined}
+              trailingIcon={current ? quietIcon('check') : undefined}
               accessibilityState={{ selected: current }}
               style={{ minWidth: width, maxWidth: width }}
               titleStyle={[styles.menuTitle, current && styles.menuTitleCurrent]}
@@ -448,7 +463,7 @@ export function SortButton({
 export function DemoNotice(): ReactElement {
   return (
     <View style={styles.demo} testID="demo-notice">
-      <MaterialIcons name="info-outline" size={18} color={palette.teal} />
+      <MaterialIcons name="info-outline" size={18} color={palette.teal} {...hiddenFromReaders} />
       <Text style={styles.demoText}>این کالاها اکنون برای فروش فعال نیستند.</Text>
     </View>
   );
@@ -477,9 +492,10 @@ export function CatalogMasthead(): ReactElement {
         size={22}
         color={palette.saffron}
         style={[styles.mastheadSparkle, physicalLeft(20)]}
+        {...hiddenFromReaders}
       />
       <Text style={styles.mastheadLabel}>ویترین ساوینور</Text>
-      <Text style={styles.mastheadTitle}>چی به چشمت میاد؟</Text>
+      <Text style={styles.mastheadTitle} {...headingProps(1)}>چی به چشمت میاد؟</Text>
       <Text style={styles.mastheadLine}>کالاها را بگرد، فیلتر کن و جزئیات هر مزایده را ببین.</Text>
     </LinearGradient>
   );
@@ -539,7 +555,11 @@ export const AuctionGridCell = memo(function AuctionGridCell({
     revealDelay(index, shownAt === undefined ? 0 : Date.now() - shownAt),
   );
   return (
-    <View style={[{ width, height }, style]} testID={`auction-card-${String(auction.id)}`}>
+    <View
+      style={[{ width, height }, style]}
+      testID={`auction-card-${String(auction.id)}`}
+      role="listitem"
+    >
       <AuctionReveal delay={delay}>
         <View style={{ width, height }}>
           <LuxuryAuctionCard auction={auction} onTap={onTap} />
@@ -566,7 +586,7 @@ export function AuctionGrid({
 }): ReactElement {
   const cell = cellSize(width, gridColumns(width));
   return (
-    <View style={styles.gridWrap} testID={testID}>
+    <View style={styles.gridWrap} testID={testID} role="list">
       {auctions.map((a, i) => (
         <AuctionGridCell
           key={String(a.id)}
