@@ -15,7 +15,14 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { MaterialIcons } from '@expo/vector-icons';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { BackAction, BrandLockup, faDigits, rtlText } from 'src/design_system';
+import {
+  BackAction,
+  BrandLockup,
+  faDigits,
+  headingProps,
+  hiddenFromReaders,
+  rtlText,
+} from 'src/design_system';
 import { useScreenState } from 'src/design_system/state';
 import { componentStyles, fontFor, palette, textRole } from 'src/marketplace_app/theme';
 
@@ -71,7 +78,12 @@ function fieldIcon(name: 'smartphone' | 'password'): Record<string, ReactElement
   return {
     [startSide]: (
       <TextInput.Icon
-        icon={({ size }) => <MaterialIcons name={name} size={size} color={palette.teal} />}
+        icon={({ size }) => (
+          <MaterialIcons name={name} size={size} color={palette.teal} {...hiddenFromReaders} />
+        )}
+        // Only a picture: Paper draws it as a button, which readers and the tab key skip.
+        focusable={false}
+        {...hiddenFromReaders}
       />
     ),
   };
@@ -104,13 +116,18 @@ export function OtpLoginPage({ api, onClose, session }: OtpLoginPageProps): Reac
               end={{ x: 1, y: 0.5 }}
               style={styles.greeting}
             >
-              <MaterialIcons name="lock-outline" size={30} color={palette.saffron} />
-              <Text style={styles.heading}>{loginTexts.heading}</Text>
+              <MaterialIcons
+                name="lock-outline"
+                size={30}
+                color={palette.saffron}
+                {...hiddenFromReaders}
+              />
+              <Text style={styles.heading} {...headingProps(1)}>{loginTexts.heading}</Text>
               <Text style={styles.greetingText}>{loginTexts.greeting}</Text>
             </LinearGradient>
 
             <View style={styles.form}>
-              <Text style={styles.title}>
+              <Text style={styles.title} {...headingProps(2)}>
                 {codeSent ? loginTexts.codeTitle : loginTexts.numberTitle}
               </Text>
               <Text style={styles.subtitle}>
