@@ -14,7 +14,14 @@ import {
 } from 'react-native';
 
 import { formatPrice, type Auction } from 'src/auction';
-import { AuctionPhoto, faDigits, rtlText, timeLeft } from 'src/design_system';
+import {
+  AuctionPhoto,
+  faDigits,
+  headingProps,
+  hiddenFromReaders,
+  rtlText,
+  timeLeft,
+} from 'src/design_system';
 import { fontFor, palette } from 'src/marketplace_app/theme';
 
 import { priceOf } from './content';
@@ -38,7 +45,9 @@ export function _sectionTitle(eyebrow: string, title: string): ReactElement {
   return (
     <View style={styles.sectionTitle}>
       <Text style={styles.eyebrow}>{eyebrow}</Text>
-      <Text style={styles.sectionHeading}>{title}</Text>
+      <Text style={styles.sectionHeading} {...headingProps(2)}>
+        {title}
+      </Text>
     </View>
   );
 }
@@ -123,6 +132,7 @@ function Gallery({
                     fit="contain"
                     style={styles.fill}
                     testID={`gallery-photo-${i}`}
+                    accessibilityLabel={`عکس ${faDigits(i + 1)} از ${faDigits(photos.length)}، ${auction.title}`}
                   />
                 </View>
               )}
@@ -131,7 +141,12 @@ function Gallery({
         </View>
       ) : (
         <View style={styles.noPhoto} testID="gallery-empty">
-          <MaterialCommunityIcons name="image-outline" size={44} color={palette.teal} />
+          <MaterialCommunityIcons
+            name="image-outline"
+            size={44}
+            color={palette.teal}
+            {...hiddenFromReaders}
+          />
         </View>
       )}
       <View style={[styles.corner, styles.topStart]} pointerEvents="none">
@@ -171,13 +186,23 @@ export function _pricePanel(auction: Auction): ReactElement {
       <PriceFigure amountKey={amount.toString()} text={`${formatPrice(amount)} تومان`} />
       <View style={styles.divider} />
       <View style={styles.priceRow}>
-        <MaterialCommunityIcons name="trending-up" size={18} color={palette.saffron} />
+        <MaterialCommunityIcons
+          name="trending-up"
+          size={18}
+          color={palette.saffron}
+          {...hiddenFromReaders}
+        />
         <Text style={styles.minimum} testID="detail-minimum">
           {`حداقل پیشنهاد بعدی: ${formatPrice(auction.minimum_next_bid_toman)} تومان`}
         </Text>
       </View>
       <View style={styles.priceRow}>
-        <MaterialCommunityIcons name="clock-outline" size={18} color={palette.saffron} />
+        <MaterialCommunityIcons
+          name="clock-outline"
+          size={18}
+          color={palette.saffron}
+          {...hiddenFromReaders}
+        />
         <Text style={styles.timeLeft} testID="detail-time-left">
           {timeLeft(auction.ends_at)}
         </Text>
@@ -224,6 +249,7 @@ export function PriceFigure({ amountKey, text }: { amountKey: string; text: stri
           ]}
           accessibilityElementsHidden
           importantForAccessibility="no-hide-descendants"
+          aria-hidden
         >
           {layers[0].text}
         </Animated.Text>
