@@ -8,19 +8,24 @@ import {
   Text,
   View,
 } from 'react-native';
-import { Appbar, Button, Tooltip } from 'react-native-paper';
+import { Appbar, Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatPrice, type Auction } from 'src/auction';
 import {
   AuctionReveal,
   BackAction,
+  headingProps,
+  hiddenFromReaders,
   MarketEmptyState,
   MessageBar,
+  quietIcon,
   rtlText,
   useScreenState,
+  type MarketIconName,
 } from 'src/design_system';
 import { fontFor, palette } from 'src/marketplace_app/theme';
+import { HintTooltip } from 'src/showcase_widgets';
 
 import { AmountSheet } from './AmountSheet';
 import {
@@ -85,7 +90,9 @@ function DetailAppBar({ state, onClose }: { state: _AuctionDetailPageState; onCl
         title={
           <View style={styles.appBarTitle}>
             <Text style={styles.appBarEyebrow}>نمای نزدیک</Text>
-            <Text style={styles.appBarHeading}>جزئیات مزایده</Text>
+            <Text style={styles.appBarHeading} {...headingProps(1)}>
+              جزئیات مزایده
+            </Text>
           </View>
         }
       />
@@ -113,21 +120,21 @@ function DetailAppBar({ state, onClose }: { state: _AuctionDetailPageState; onCl
 function BarAction(props: {
   testID: string;
   label: string;
-  icon: string;
+  icon: MarketIconName;
   disabled?: boolean;
   onPress: () => void;
 }) {
   return (
-    <Tooltip title={props.label}>
+    <HintTooltip title={props.label}>
       <Appbar.Action
         testID={props.testID}
         accessibilityLabel={props.label}
-        icon={props.icon}
+        icon={quietIcon(props.icon)}
         color={palette.white}
         disabled={props.disabled}
         onPress={props.onPress}
       />
-    </Tooltip>
+    </HintTooltip>
   );
 }
 
@@ -186,11 +193,16 @@ function DetailContent({ state, auction }: { state: _AuctionDetailPageState; auc
       <View style={styles.statusRow}>
         {_badge(status.text, status.cream ? palette.cream : palette.mist, 'detail-status')}
         <View style={styles.city}>
-          <MaterialCommunityIcons name="map-marker-outline" size={16} color={palette.slate} />
+          <MaterialCommunityIcons
+            name="map-marker-outline"
+            size={16}
+            color={palette.slate}
+            {...hiddenFromReaders}
+          />
           <Text style={styles.cityText}>{auction.city}</Text>
         </View>
       </View>
-      <Text style={styles.title} testID="detail-title">
+      <Text style={styles.title} testID="detail-title" {...headingProps(2)}>
         {auction.title}
       </Text>
       <Text style={styles.categoryLine} testID="detail-category">
@@ -214,9 +226,9 @@ function DetailContent({ state, auction }: { state: _AuctionDetailPageState; auc
       {auction.specs.length > 0 ? (
         <>
           {_sectionTitle('جزئیات کالا', 'مشخصات')}
-          <View style={_whitePanel()} testID="detail-specs">
+          <View style={_whitePanel()} testID="detail-specs" role="list">
             {auction.specs.map((spec, i) => (
-              <View key={i} style={[styles.row, i > 0 ? styles.divided : null]}>
+              <View key={i} style={[styles.row, i > 0 ? styles.divided : null]} role="listitem">
                 <Text style={styles.specLabel}>{spec.label}</Text>
                 <Text style={styles.specValue}>{spec.value}</Text>
               </View>
@@ -242,6 +254,7 @@ function DetailContent({ state, auction }: { state: _AuctionDetailPageState; auc
                 name="chat-outline"
                 size={16}
                 color={state.busy ? palette.hint : palette.teal}
+                {...hiddenFromReaders}
               />
               {'  سؤال بپرس'}
             </Button>
@@ -259,7 +272,12 @@ function DetailContent({ state, auction }: { state: _AuctionDetailPageState; auc
         </>
       ) : null}
       <View style={styles.notice} testID="detail-notice">
-        <MaterialCommunityIcons name="shield-check-outline" size={20} color={palette.teal} />
+        <MaterialCommunityIcons
+          name="shield-check-outline"
+          size={20}
+          color={palette.teal}
+          {...hiddenFromReaders}
+        />
         <Text style={styles.noticeText}>{auction.is_demo ? DEMO_NOTICE : BID_NOTICE}</Text>
       </View>
     </>
@@ -273,17 +291,19 @@ function ActivityBlock({ state }: { state: _AuctionDetailPageState }): ReactElem
     return <Text style={styles.note}>هنوز پیشنهادی برای این کالا ثبت نشده است.</Text>;
   }
   return (
-    <View style={_whitePanel()} testID="activity">
+    <View style={_whitePanel()} testID="activity" role="list">
       {activity.data.map((bid, i) => (
         <View
           key={i}
           style={[styles.row, i > 0 ? styles.divided : null]}
           testID={`activity-row-${i}`}
+          role="listitem"
         >
           <MaterialCommunityIcons
             name={i === 0 ? 'trophy' : 'trending-up'}
             size={20}
             color={palette.teal}
+            {...hiddenFromReaders}
           />
           <Text style={styles.bidText}>{`پیشنهاد ${formatPrice(bid.amount_toman)} تومان`}</Text>
           <Text style={styles.bidLabel}>{i === 0 ? 'بالاترین' : 'ثبت‌شده'}</Text>
@@ -312,7 +332,7 @@ function BidBar({ state, auction }: { state: _AuctionDetailPageState; auction: A
         <Button
           testID="bid-button"
           mode="contained"
-          icon="gavel"
+          icon={quietIcon('gavel')}
           disabled={state.busy}
           onPress={() => void state.offerBid(auction)}
           style={styles.bidButton}
