@@ -5,6 +5,7 @@ import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatPrice } from 'src/auction';
+import { headingProps } from 'src/design_system';
 
 import { _parseAmount } from './amount';
 import type { PromptHost } from './prompts';
@@ -72,7 +73,9 @@ export function AmountSheet({ host }: { host: PromptHost }) {
       onDismiss={onDismiss}
     >
       <BottomSheetView style={[sheetStyles.content, { paddingBottom: 24 + insets.bottom }]}>
-        <Text style={sheetStyles.title}>پیشنهادت را ثبت کن</Text>
+        <Text style={sheetStyles.title} {...headingProps(2)}>
+          پیشنهادت را ثبت کن
+        </Text>
         <Text style={sheetStyles.note}>
           {`حداقل ${formatPrice(minimum)} تومان. مبلغ نهایی پیش از ارسال دوباره تأیید می‌شود.`}
         </Text>

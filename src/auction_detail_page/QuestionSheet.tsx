@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { faDigits, rtlText } from 'src/design_system';
+import { faDigits, headingProps, rtlText } from 'src/design_system';
 import { fontFor, palette } from 'src/marketplace_app/theme';
 
 import type { PromptHost } from './prompts';
@@ -69,7 +69,9 @@ export function QuestionSheet({ host }: { host: PromptHost }) {
       onDismiss={onDismiss}
     >
       <BottomSheetView style={[sheetStyles.content, { paddingBottom: 24 + insets.bottom }]}>
-        <Text style={sheetStyles.title}>سؤالی دربارهٔ کالا داری؟</Text>
+        <Text style={sheetStyles.title} {...headingProps(2)}>
+          سؤالی دربارهٔ کالا داری؟
+        </Text>
         <View style={{ gap: 4 }}>
           <SheetField
             testID="question-input"
