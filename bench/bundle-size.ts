@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { composition } from './composition';
-import { appAndroid, minimalAndroid, ratioLine } from './harness';
+import { appAndroid, framedAndroid, minimalAndroid, ratioLine } from './harness';
 
 function hermesBundle(outDir: string): string {
   const dir = path.join(outDir, '_expo', 'static', 'js', 'android');
@@ -36,10 +36,14 @@ export async function runBundleSizeBenchmark(): Promise<string[]> {
     1.6,
     `${mb(a)} vs ${mb(m)}`,
   );
+  const f = fs.statSync(hermesBundle(await framedAndroid())).size;
+  // Not a target: splits the figure into the stack's fixed part and the app's own.
+  const split = `  the same card in the stack's frame (gestures, sheets, fonts): ${mb(f)}, so the app is ${(a / f).toFixed(2)}x the frame and the frame ${(f / m).toFixed(2)}x the minimal app`;
   console.log(line);
+  console.log(split);
   const shares = largestShares(app, 6);
   if (shares) console.log(`  largest parts of the app's bundle: ${shares}`);
-  return [line];
+  return [line, split];
 }
 
 if (require.main === module) {

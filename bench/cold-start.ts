@@ -6,6 +6,7 @@ import type { Browser } from '@playwright/test';
 import {
   appWeb,
   benchPort,
+  framedWeb,
   getBody,
   launchBrowser,
   median,
@@ -70,10 +71,15 @@ export async function coldStart(browser: Browser, url: string, selector: string)
 
 export async function runColdStartBenchmark(): Promise<string[]> {
   const port = await benchPort();
-  const [appDir, minimalDir] = [await appWeb(port), await minimalWeb()];
+  const [appDir, minimalDir, framedDir] = [
+    await appWeb(port),
+    await minimalWeb(),
+    await framedWeb(),
+  ];
   const tmp = scratch('cold-start');
   const app = await serve(port, path.join(tmp.dir, 'app', 'bench.db'), appDir);
   const minimal = await serve(0, path.join(tmp.dir, 'minimal', 'bench.db'), minimalDir);
+  const framed = await serve(0, path.join(tmp.dir, 'framed', 'bench.db'), framedDir);
   const browser = await launchBrowser();
   try {
     // Draw the first pictures once, so that no start waits on the picture server.
@@ -83,27 +89,35 @@ export async function runColdStartBenchmark(): Promise<string[]> {
     for (const a of list.data.slice(0, 8)) if (a.image_url) await getBody(a.image_url);
     await coldStart(browser, app.url, '[data-testid^="auction-card-"]');
     await coldStart(browser, minimal.url, '[data-testid="minimal-card"]');
+    await coldStart(browser, framed.url, '[data-testid="minimal-card"]');
 
     const appTimes: number[] = [];
     const minimalTimes: number[] = [];
+    const framedTimes: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       appTimes.push(await coldStart(browser, app.url, '[data-testid^="auction-card-"]'));
       minimalTimes.push(await coldStart(browser, minimal.url, '[data-testid="minimal-card"]'));
+      framedTimes.push(await coldStart(browser, framed.url, '[data-testid="minimal-card"]'));
     }
     const a = median(appTimes);
     const m = median(minimalTimes);
+    const f = median(framedTimes);
     const line = ratioLine(
       'cold start to the first card, app vs minimal app',
       a / m,
       1.5,
       `median of ${RUNS}: ${a.toFixed(0)} ms vs ${m.toFixed(0)} ms`,
     );
+    // Not a target: splits the figure into the stack's fixed part and the app's own.
+    const split = `  the same card in the stack's frame (gestures, sheets, fonts): ${f.toFixed(0)} ms, so the app costs ${(a / f).toFixed(2)}x the frame and the frame ${(f / m).toFixed(2)}x the minimal app`;
     console.log(line);
-    return [line];
+    console.log(split);
+    return [line, split];
   } finally {
     await browser.close();
     await app.close();
     await minimal.close();
+    await framed.close();
     tmp.remove();
   }
 }

@@ -16,6 +16,8 @@ import { ROOT, buildWeb, sourcesTime } from '../server/src/webBuild';
 
 export { ROOT };
 export const MINIMAL = path.join(ROOT, 'bench', 'minimal');
+/** The same card inside the stack's frame (gestures, sheets, fonts). */
+export const FRAMED = path.join(MINIMAL, 'frame');
 const STAMP = '.savinor-bench.json';
 
 export function median(values: number[]): number {
@@ -119,6 +121,23 @@ export async function appWeb(port: number): Promise<string> {
 export async function minimalWeb(): Promise<string> {
   const outDir = path.join(ROOT, 'dist', 'bench-minimal-web');
   await expoExport(MINIMAL, 'web', outDir, `web:${newestTime(MINIMAL)}`, {
+    EXPO_PUBLIC_API_BASE_URL: '',
+  });
+  return outDir;
+}
+
+/** The framed minimal app's web build. */
+export async function framedWeb(): Promise<string> {
+  const outDir = path.join(ROOT, 'dist', 'bench-framed-web');
+  await expoExport(FRAMED, 'web', outDir, `web:${newestTime(MINIMAL)}`, {
+    EXPO_PUBLIC_API_BASE_URL: '',
+  });
+  return outDir;
+}
+
+export async function framedAndroid(): Promise<string> {
+  const outDir = path.join(ROOT, 'dist', 'bench-framed-android');
+  await expoExport(FRAMED, 'android', outDir, `android:${newestTime(MINIMAL)}`, {
     EXPO_PUBLIC_API_BASE_URL: '',
   });
   return outDir;

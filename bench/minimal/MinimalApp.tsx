@@ -20,7 +20,7 @@ const API = process.env.EXPO_PUBLIC_API_BASE_URL || '/api';
 
 const Stack = createNativeStackNavigator();
 
-function FirstAuction() {
+export function FirstAuction() {
   const [item, setItem] = useState<Item | null>(null);
   const [failed, setFailed] = useState(false);
   useEffect(() => {

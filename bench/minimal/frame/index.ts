@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { FramedApp } from '../FramedApp';
+
+registerRootComponent(FramedApp);

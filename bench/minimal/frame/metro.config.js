@@ -1,0 +1,9 @@
+// The framed baseline shares the minimal app's files and the root's node_modules.
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const root = path.resolve(__dirname, '..', '..', '..');
+const config = getDefaultConfig(__dirname);
+config.watchFolders = [path.join(root, 'node_modules'), path.resolve(__dirname, '..')];
+config.resolver.nodeModulesPaths = [path.join(root, 'node_modules')];
+module.exports = config;
