@@ -73,9 +73,9 @@ describe('pictures for readers', () => {
   it('the empty panel keeps its icon glyph from readers but reads its texts', () => {
     render(<MarketEmptyState icon="wifi-off" title="اتصال برقرار نشد" message="دوباره تلاش کن." />);
     expect(screen.getByText('اتصال برقرار نشد')).toBeTruthy();
-    const glyphs = screen
-      .UNSAFE_root.findAll((n) => n.props.name === 'wifi-off' && typeof n.type !== 'string')
-      .map((n) => n.props['aria-hidden']);
+    const glyphs = screen.UNSAFE_root.findAll(
+      (n) => n.props.name === 'wifi-off' && typeof n.type !== 'string',
+    ).map((n) => n.props['aria-hidden']);
     expect(glyphs.length).toBeGreaterThan(0);
     expect(glyphs.every((hidden) => hidden === true)).toBe(true);
   });

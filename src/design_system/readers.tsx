@@ -23,7 +23,10 @@ export const hiddenFromWebReaders: { 'aria-hidden'?: true } =
  * Marks a text as a heading. react-native-web needs the level to write it as a heading
  * element of that level; native readers take the role alone.
  */
-export function headingProps(level: 1 | 2 | 3): { accessibilityRole: 'header'; 'aria-level': number } {
+export function headingProps(level: 1 | 2 | 3): {
+  accessibilityRole: 'header';
+  'aria-level': number;
+} {
   return { accessibilityRole: 'header', 'aria-level': level };
 }
 
