@@ -230,3 +230,40 @@ for (const [name, opener, fieldId] of [
     expect(errors).toEqual([]);
   });
 }
+
+const tooltips: [string, string, (page: Page, server: TestServer) => Promise<void>][] = [
+  [
+    'favorite-button',
+    FAVORITE_ADD,
+    async (page, server) => openFromCatalogue(page, await makeAuction(server)),
+  ],
+  [
+    'refresh-button',
+    `تازه${ZWNJ}سازی قیمت`,
+    async (page, server) => openFromCatalogue(page, await makeAuction(server)),
+  ],
+  ['hero-sell', 'ثبت کالا', async (page) => void (await page.goto('/'))],
+];
+
+for (const [target, label, open] of tooltips) {
+  test(`hovering ${target} shows its tooltip under it, inside the screen`, async ({
+    page,
+    server,
+  }) => {
+    await open(page, server);
+    const button = target === 'hero-sell' ? page.getByLabel(label) : page.getByTestId(target);
+    await button.hover();
+    const tip = page.getByTestId('tooltip-container');
+    await expect(tip).toHaveText(label);
+    await expect(tip).toHaveCSS('opacity', '1');
+    const at = (await button.boundingBox())!;
+    const box = (await tip.boundingBox())!;
+    const width = page.viewportSize()!.width;
+    const centre = at.x + at.width / 2;
+    expect(box.x).toBeLessThanOrEqual(centre);
+    expect(box.x + box.width).toBeGreaterThanOrEqual(centre);
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(width);
+    expect(box.y).toBeGreaterThanOrEqual(at.y + at.height);
+  });
+}

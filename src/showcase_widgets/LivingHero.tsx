@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, type ComponentProps, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, IconButton, Tooltip } from 'react-native-paper';
+import { Button, IconButton } from 'react-native-paper';
 
 import { formatPrice, type Auction } from 'src/auction';
 import {
@@ -20,6 +20,7 @@ import {
 } from 'src/design_system';
 import { fontFor, palette } from 'src/marketplace_app/theme';
 
+import { HintTooltip } from './HintTooltip';
 import { keepSpaces } from './keepSpaces';
 import { displayFrames, MotionController, type FrameClock } from './motion';
 import { OrbitLayer } from './OrbitPainter';
@@ -186,7 +187,7 @@ function LivingHeroView({ auction, onBrowse, onSell, onOpen, testID }: LivingHer
             >
               مزایده‌ها رو ببین
             </Button>
-            <Tooltip title="ثبت کالا">
+            <HintTooltip title="ثبت کالا">
               <IconButton
                 mode="contained-tonal"
                 icon={plusIcon}
@@ -197,7 +198,7 @@ function LivingHeroView({ auction, onBrowse, onSell, onOpen, testID }: LivingHer
                 accessibilityLabel="ثبت کالا"
                 style={styles.add}
               />
-            </Tooltip>
+            </HintTooltip>
           </View>
           {state._featured(auction, onOpen, onBrowse)}
           <View style={styles.features}>
