@@ -372,3 +372,44 @@ test('the home grid is a list whose items are its cards', async ({ page }) => {
   await expect(grid.getByRole('button')).toHaveCount(count);
   for (const item of await items.all()) await expect(item.getByRole('button')).toHaveCount(1);
 });
+
+const iconButtons: {
+  screen: string;
+  open: (page: Page, server: TestServer) => Promise<unknown>;
+  buttons: string[];
+}[] = [
+  {
+    screen: 'home tab',
+    open: home,
+    buttons: ['appbar-search', 'appbar-account-signed-out', 'home-search-submit', 'hero-sell'],
+  },
+  {
+    screen: 'catalogue',
+    open: catalogue,
+    buttons: ['catalog-search-submit', 'catalog-city-submit'],
+  },
+  { screen: 'auction page', open: auctionPage, buttons: ['favorite-button', 'refresh-button'] },
+];
+
+for (const c of iconButtons) {
+  test(`${c.screen}: each icon button is named by the tooltip it shows`, async ({
+    page,
+    server,
+  }) => {
+    await c.open(page, server);
+    for (const id of c.buttons) {
+      // The hero's add button is found by its tooltip's text, so read it from the hero.
+      const button =
+        id === 'hero-sell'
+          ? page.getByTestId('home-hero').getByRole('button', { name: 'ثبت کالا', exact: true })
+          : page.getByTestId(id);
+      const name = await button.getAttribute('aria-label');
+      expect(name, id).toBeTruthy();
+      await button.hover();
+      const tip = page.getByTestId('tooltip-container');
+      await expect(tip, id).toHaveText(name!);
+      await page.mouse.move(0, 0);
+      await expect(tip).toHaveCount(0);
+    }
+  });
+}
