@@ -1,6 +1,7 @@
 import { describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiError } from 'src/auction_api';
@@ -145,5 +146,18 @@ describe('sign-in page view', () => {
     await press('back-action');
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(onClose.mock.calls[0]).toEqual([]);
+  });
+});
+
+describe('field outlines', () => {
+  it('draws a field 1 wide at rest and 1.5 wide while it has focus', async () => {
+    await mount(okApi());
+    const width = () =>
+      StyleSheet.flatten(screen.getAllByTestId('text-input-outline')[0].props.style).borderWidth;
+    expect(width()).toBe(1);
+    fireEvent(screen.getByTestId('login-mobile'), 'focus');
+    expect(width()).toBe(1.5);
+    fireEvent(screen.getByTestId('login-mobile'), 'blur');
+    expect(width()).toBe(1);
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import {
   Platform,
   ScrollView,
@@ -24,7 +24,13 @@ import {
   rtlText,
 } from 'src/design_system';
 import { useScreenState } from 'src/design_system/state';
-import { componentStyles, fontFor, palette, textRole } from 'src/marketplace_app/theme';
+import {
+  componentStyles,
+  fontFor,
+  palette,
+  textFieldOutline,
+  textRole,
+} from 'src/marketplace_app/theme';
 
 import {
   CODE_LENGTH,
@@ -100,6 +106,8 @@ export function OtpLoginPage({ api, onClose, session }: OtpLoginPageProps): Reac
     () => new _OtpLoginPageState(api, (r) => closeRef.current(r), session),
   );
   const { busy, codeSent } = state;
+  // Paper draws a focused outline 2 wide; the theme wants 1 at rest and 1.5 in focus.
+  const [focused, setFocused] = useState<'mobile' | 'code' | null>(null);
 
   return (
     <View style={styles.page}>
@@ -140,7 +148,9 @@ export function OtpLoginPage({ api, onClose, session }: OtpLoginPageProps): Reac
                 mode={field.mode}
                 outlineColor={field.outlineColor}
                 activeOutlineColor={field.activeOutlineColor}
-                outlineStyle={field.outlineStyle}
+                outlineStyle={textFieldOutline(focused === 'mobile')}
+                onFocus={() => setFocused('mobile')}
+                onBlur={() => setFocused((f) => (f === 'mobile' ? null : f))}
                 style={field.style}
                 contentStyle={[field.contentStyle, ltrText]}
                 placeholderTextColor={field.placeholderTextColor}
@@ -165,7 +175,9 @@ export function OtpLoginPage({ api, onClose, session }: OtpLoginPageProps): Reac
                     mode={field.mode}
                     outlineColor={field.outlineColor}
                     activeOutlineColor={field.activeOutlineColor}
-                    outlineStyle={field.outlineStyle}
+                    outlineStyle={textFieldOutline(focused === 'code')}
+                    onFocus={() => setFocused('code')}
+                    onBlur={() => setFocused((f) => (f === 'code' ? null : f))}
                     style={field.style}
                     contentStyle={[field.contentStyle, ltrText]}
                     placeholderTextColor={field.placeholderTextColor}
