@@ -131,7 +131,12 @@ export class _LivingHeroState extends ScreenState {
   _feature(icon: FeatureIcon, label: string): ReactElement {
     return (
       <View style={styles.feature} key={label}>
-        <MaterialCommunityIcons name={icon} size={14} color={palette.saffron} {...hiddenFromReaders} />
+        <MaterialCommunityIcons
+          name={icon}
+          size={14}
+          color={palette.saffron}
+          {...hiddenFromReaders}
+        />
         <Text style={styles.featureLabel} numberOfLines={1} ellipsizeMode="tail">
           {label}
         </Text>
@@ -143,7 +148,12 @@ export class _LivingHeroState extends ScreenState {
 /** The back arrow of a right-to-left layout points right. */
 function BackArrow({ size, color }: { size: number; color: string }) {
   return (
-    <MaterialCommunityIcons name={BACK_ARROW_ICON} size={size} color={color} {...hiddenFromReaders} />
+    <MaterialCommunityIcons
+      name={BACK_ARROW_ICON}
+      size={size}
+      color={color}
+      {...hiddenFromReaders}
+    />
   );
 }
 
@@ -171,7 +181,9 @@ function LivingHeroView({ auction, onBrowse, onSell, onOpen, testID }: LivingHer
             </View>
             <View style={styles.glowDot} />
           </View>
-          <Text style={styles.headline} {...headingProps(1)}>{'کالا را ببین،\nقیمت را تو پیشنهاد بده.'}</Text>
+          <Text style={styles.headline} {...headingProps(1)}>
+            {'کالا را ببین،\nقیمت را تو پیشنهاد بده.'}
+          </Text>
           <View style={styles.bar} />
           <Text style={styles.invite}>
             کالاهای خاص را پیدا کن، جزئیات را ببین و اگر پسندیدی وارد مزایده شو.
