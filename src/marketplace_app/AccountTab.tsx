@@ -58,7 +58,12 @@ function AccountTile({
         {/* The row reads as one element, by its label. */}
         <View style={styles.tileRow} {...hiddenFromWebReaders}>
           <View style={styles.tileIcon}>
-            <MaterialCommunityIcons name={icon} size={22} color={palette.teal} {...hiddenFromReaders} />
+            <MaterialCommunityIcons
+              name={icon}
+              size={22}
+              color={palette.teal}
+              {...hiddenFromReaders}
+            />
           </View>
           <View style={styles.tileTexts}>
             <Text style={styles.tileTitle}>{title}</Text>

@@ -111,7 +111,9 @@ function FeaturedTile({
 function HowItWorks(): ReactElement {
   return (
     <View style={styles.how}>
-      <Text style={styles.howTitle} {...headingProps(3)}>از نگاه اول تا پیشنهاد</Text>
+      <Text style={styles.howTitle} {...headingProps(3)}>
+        از نگاه اول تا پیشنهاد
+      </Text>
       <Text style={styles.howLine}>سه قدم ساده، با قیمت و زمان روشن</Text>
       <View style={styles.howRow} role="list">
         {HOW_STEPS.map((s) => (
@@ -142,7 +144,9 @@ function SellCallout({ home }: { home: _AuctionHomeState }): ReactElement {
       style={styles.sell}
     >
       <Text style={styles.sellLabel}>برای فروشنده‌ها</Text>
-      <Text style={styles.sellTitle} {...headingProps(2)}>{'کالای خوبی داری؟\nبگذار بقیه هم ببینند.'}</Text>
+      <Text style={styles.sellTitle} {...headingProps(2)}>
+        {'کالای خوبی داری؟\nبگذار بقیه هم ببینند.'}
+      </Text>
       <Text style={styles.sellText}>
         چند عکس واضح، توضیح صادقانه و قیمت شروع؛ بعد از بررسی، کالا وارد مزایده می‌شود.
       </Text>

@@ -104,7 +104,9 @@ export function SellSheet({ host }: { host: SheetHost }): ReactElement {
           color={palette.teal}
           {...hiddenFromReaders}
         />
-        <Text style={styles.title} {...headingProps(2)}>{SELL_TEXTS.title}</Text>
+        <Text style={styles.title} {...headingProps(2)}>
+          {SELL_TEXTS.title}
+        </Text>
         <Text style={styles.body}>{SELL_TEXTS.body}</Text>
         <Button
           mode="outlined"

@@ -25,12 +25,7 @@ import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 
 import type { Auction } from 'src/auction';
-import {
-  AuctionReveal,
-  headingProps,
-  hiddenFromReaders,
-  quietIcon,
-} from 'src/design_system';
+import { AuctionReveal, headingProps, hiddenFromReaders, quietIcon } from 'src/design_system';
 import type { Pending } from 'src/design_system/state';
 import { LuxuryAuctionCard } from 'src/showcase_widgets';
 
@@ -495,7 +490,9 @@ export function CatalogMasthead(): ReactElement {
         {...hiddenFromReaders}
       />
       <Text style={styles.mastheadLabel}>ویترین ساوینور</Text>
-      <Text style={styles.mastheadTitle} {...headingProps(1)}>چی به چشمت میاد؟</Text>
+      <Text style={styles.mastheadTitle} {...headingProps(1)}>
+        چی به چشمت میاد؟
+      </Text>
       <Text style={styles.mastheadLine}>کالاها را بگرد، فیلتر کن و جزئیات هر مزایده را ببین.</Text>
     </LinearGradient>
   );

@@ -130,7 +130,9 @@ export function OtpLoginPage({ api, onClose, session }: OtpLoginPageProps): Reac
                 color={palette.saffron}
                 {...hiddenFromReaders}
               />
-              <Text style={styles.heading} {...headingProps(1)}>{loginTexts.heading}</Text>
+              <Text style={styles.heading} {...headingProps(1)}>
+                {loginTexts.heading}
+              </Text>
               <Text style={styles.greetingText}>{loginTexts.greeting}</Text>
             </LinearGradient>
 
