@@ -34,3 +34,23 @@ for (const id of ['abc', '99999999', '99999999999999999999']) {
     await expect(page.getByTestId('detail-title')).toHaveCount(0);
   });
 }
+
+test('a page opened by its address sends a signed-out member to sign in, then goes on', async ({
+  page,
+  server,
+}) => {
+  const made = await server.createAuction({ title: 'ساعت رومیزی پیوندی' });
+  await page.goto(`/auctions/${made.id}`);
+  const heart = page.getByTestId('favorite-button');
+  await expect(page.getByTestId('detail-title')).toHaveText(made.title);
+  await heart.click();
+  const mobile = server.newMobile();
+  await page.getByTestId('login-mobile').fill(mobile);
+  await page.getByTestId('login-submit').click();
+  const { code } = await server.lastCode(mobile);
+  await page.getByTestId('login-code').fill(code);
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('login-mobile')).toHaveCount(0);
+  await expect(heart).toHaveAttribute('aria-label', 'حذف از علاقه\u200cمندی');
+  await expect(page).toHaveURL(new RegExp(`/auctions/${made.id}$`));
+});

@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useMemo, type ReactElement } from 'react';
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 
 /**
  * Pages that yield a result. The page's props (callbacks, API objects,
@@ -35,7 +35,8 @@ export function createPageNavigator(navigation: NavigationProp<ParamListBase>): 
           resolve: resolve as (r: unknown) => void,
           done: false,
         });
-        navigation.navigate({ name, params: { ...params, pageId } } as never);
+        // Always a new page on top, even when one of the same name is below.
+        navigation.dispatch(StackActions.push(name, { ...params, pageId }));
       });
     },
   };
