@@ -185,6 +185,14 @@ const screens: { name: string; open: (page: Page, server: TestServer) => Promise
     },
   },
   {
+    name: 'sort menu',
+    open: async (page) => {
+      await catalogue(page);
+      await page.getByTestId('sort-button').click();
+      await expect(page.getByTestId('sort-item-ending')).toBeVisible();
+    },
+  },
+  {
     name: 'account tab, signed out',
     open: async (page) => {
       await home(page);
