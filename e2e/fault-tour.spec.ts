@@ -79,6 +79,19 @@ async function openAuction(t: Tour): Promise<void> {
   await expect(t.page.getByTestId('detail-title')).toHaveText(t.auction.title);
 }
 
+/** Picks a category in the open picker: the sheet closes and the catalogue asks anew. */
+async function chooseCategory(t: Tour): Promise<void> {
+  await expect(t.page.getByTestId('category-picker')).toBeVisible();
+  // The focused search field gives way to the tap, as a finger's would.
+  await expect(t.page.getByTestId('picker-search')).toBeFocused();
+  const sent = t.page.waitForRequest(
+    (r) => new URL(r.url()).searchParams.get('category') === 'cameras',
+  );
+  await t.page.getByTestId('picker-category-cameras').click();
+  await sent;
+  await expect(t.page.getByTestId('category-picker')).toHaveCount(0);
+}
+
 async function openSignIn(t: Tour): Promise<void> {
   await t.page.goto('/');
   await t.page.getByTestId('nav-2').click();
@@ -213,13 +226,9 @@ const ROADS: Road[] = [
     recover: async (t) => {
       await openCatalogue(t.page);
       await t.page.getByTestId('category-button').click();
-      await expect(t.page.getByTestId('category-picker')).toBeVisible();
-      await expect(t.page.getByTestId('picker-all')).toBeVisible();
+      await chooseCategory(t);
     },
-    wentOn: async (t) => {
-      await expect(t.page.getByTestId('category-picker')).toBeVisible();
-      await expect(t.page.getByTestId('picker-all')).toBeVisible();
-    },
+    wentOn: chooseCategory,
   },
   {
     name: 'auction page',
