@@ -15,12 +15,15 @@ const WAVES = 12;
 const PER_WAVE = 25;
 const REQUEST_MS = 10_000;
 const TOTAL_MS = 90_000;
+const HELD = 'load-held';
 
 interface Sent {
   member: number;
   key: string;
   amount: number;
   kind: 'fresh' | 'twin' | 'repeat' | 'reused';
+  /** Held by the server for a moment after it has claimed the key, as a slow server would. */
+  held?: boolean;
 }
 
 interface Outcome extends Sent {
@@ -84,6 +87,7 @@ async function bid(
       'Content-Type': 'application/json',
       Authorization: `Bearer ${token}`,
       'Idempotency-Key': sent.key,
+      ...(sent.held ? { 'X-Savinor-Test': HELD } : {}),
     },
     body: JSON.stringify({ amount_toman: sent.amount }),
   });
@@ -120,6 +124,9 @@ export async function runLoad(seed = 8): Promise<string[]> {
       }),
     );
     const auctionId = made.data.id;
+    // Requests sent with the HELD tag keep their claimed key for 300 ms, so a twin sent
+    // alongside finds the key still being worked on.
+    server.faults.add({ route: 'POST /api/auctions/:id/bids', kind: 'slow', ms: 300, tag: HELD });
     const tokens: string[] = [];
     for (let m = 0; m < MEMBERS; m++) {
       tokens.push(await signIn(server, `0938${String(m).padStart(7, '0')}`));
@@ -148,9 +155,11 @@ export async function runLoad(seed = 8): Promise<string[]> {
           for (let i = 0; i < steps; i++) amount = minimumAfter(amount);
           if (random() < 0.15) amount = minimum - 1;
           const fresh: Sent = { member, key: crypto.randomUUID(), amount, kind: 'fresh' };
-          plan.push(fresh);
           // The same request sent twice at once, as a client retrying too soon would.
-          if (random() < 0.15 && plan.length < PER_WAVE) plan.push({ ...fresh, kind: 'twin' });
+          if (random() < 0.15 && plan.length < PER_WAVE - 1) {
+            fresh.held = random() < 0.5;
+            plan.push(fresh, { ...fresh, kind: 'twin' });
+          } else plan.push(fresh);
         }
       }
       const answers = await Promise.all(
