@@ -396,7 +396,12 @@ const iconButtons: {
     open: catalogue,
     buttons: ['catalog-search-submit', 'catalog-city-submit'],
   },
-  { screen: 'auction page', open: auctionPage, buttons: ['favorite-button', 'refresh-button'] },
+  { screen: 'sign-in page', open: signInPage, buttons: ['back-action'] },
+  {
+    screen: 'auction page',
+    open: auctionPage,
+    buttons: ['back-action', 'favorite-button', 'refresh-button'],
+  },
 ];
 
 for (const c of iconButtons) {

@@ -242,7 +242,22 @@ const tooltips: [string, string, (page: Page, server: TestServer) => Promise<voi
     `تازه${ZWNJ}سازی قیمت`,
     async (page, server) => openFromCatalogue(page, await makeAuction(server)),
   ],
+  [
+    'back-action',
+    'بازگشت',
+    async (page, server) => openFromCatalogue(page, await makeAuction(server)),
+  ],
   ['hero-sell', 'ثبت کالا', async (page) => void (await page.goto('/'))],
+  ['appbar-search', `جست${ZWNJ}وجوی کالا`, async (page) => void (await page.goto('/'))],
+  ['appbar-account-signed-out', 'حساب من', async (page) => void (await page.goto('/'))],
+  [
+    'catalog-city-submit',
+    'اعمال شهر',
+    async (page) => {
+      await page.goto('/');
+      await page.getByTestId('nav-1').click();
+    },
+  ],
 ];
 
 for (const [target, label, open] of tooltips) {

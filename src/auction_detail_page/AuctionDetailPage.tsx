@@ -17,6 +17,7 @@ import {
   BackAction,
   headingProps,
   hiddenFromReaders,
+  HintTooltip,
   MarketEmptyState,
   MessageBar,
   quietIcon,
@@ -25,7 +26,6 @@ import {
   type MarketIconName,
 } from 'src/design_system';
 import { fontFor, palette } from 'src/marketplace_app/theme';
-import { HintTooltip } from 'src/showcase_widgets';
 
 import { AmountSheet } from './AmountSheet';
 import {

@@ -18,6 +18,17 @@ describe('BackAction', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
+  it('shows its Persian tooltip on a long press', () => {
+    render(
+      <PaperProvider>
+        <BackAction onPress={jest.fn()} />
+      </PaperProvider>,
+    );
+    expect(screen.queryByTestId('tooltip-container')).toBeNull();
+    fireEvent(screen.getByLabelText('بازگشت'), 'longPress');
+    expect(screen.getByTestId('tooltip-container')).toHaveTextContent('بازگشت');
+  });
+
   it('does nothing while disabled', () => {
     const onPress = jest.fn();
     render(

@@ -2,6 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Appbar } from 'react-native-paper';
 
 import { palette } from 'src/marketplace_app/theme';
+import { HintTooltip } from './HintTooltip';
 import { hiddenFromReaders } from './readers';
 import { BACK_ARROW_ICON } from './rtl';
 
@@ -17,7 +18,7 @@ export type BackActionProps = {
 /**
  * The app bar's back button. Paper's own one picks its arrow from
  * I18nManager, which is wrong on the web build, so the arrow is fixed here.
- * No Paper Tooltip: on the right-to-left web page it is placed off screen.
+ * Its tooltip is the app's own: Paper's is placed off screen on the right-to-left web page.
  */
 export function BackAction({
   onPress,
@@ -26,20 +27,22 @@ export function BackAction({
   testID = 'back-action',
 }: BackActionProps) {
   return (
-    <Appbar.Action
-      testID={testID}
-      icon={({ size, color: tint }) => (
-        <MaterialCommunityIcons
-          name={BACK_ARROW_ICON}
-          size={size}
-          color={tint}
-          {...hiddenFromReaders}
-        />
-      )}
-      color={color}
-      onPress={onPress}
-      disabled={disabled}
-      accessibilityLabel={BACK_LABEL}
-    />
+    <HintTooltip title={BACK_LABEL}>
+      <Appbar.Action
+        testID={testID}
+        icon={({ size, color: tint }) => (
+          <MaterialCommunityIcons
+            name={BACK_ARROW_ICON}
+            size={size}
+            color={tint}
+            {...hiddenFromReaders}
+          />
+        )}
+        color={color}
+        onPress={onPress}
+        disabled={disabled}
+        accessibilityLabel={BACK_LABEL}
+      />
+    </HintTooltip>
   );
 }

@@ -9,7 +9,7 @@ import {
 import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Portal, Text, useTheme } from 'react-native-paper';
 
-import { rtlText } from 'src/design_system';
+import { rtlText } from './rtl';
 
 export type Box = { x: number; y: number; width: number; height: number };
 type Size = { width: number; height: number };

@@ -17,6 +17,7 @@ export {
 } from './AuctionReveal';
 export { MessageBar, MESSAGE_DURATION_MS, type MessageBarProps } from './MessageBar';
 export { BackAction, BACK_LABEL, type BackActionProps } from './BackAction';
+export { HintTooltip, hintPlace, HINT_HIDE_DELAY_MS, HINT_SHOW_DELAY_MS } from './HintTooltip';
 export { useReducedMotionSetting } from './useReducedMotionSetting';
 export { BACK_ARROW_ICON, rtlText } from './rtl';
 export { headingProps, hiddenFromReaders, hiddenFromWebReaders, quietIcon } from './readers';

@@ -8,13 +8,14 @@ import {
   type ReactNode,
 } from 'react';
 import { Animated, Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { Appbar, Tooltip, TouchableRipple } from 'react-native-paper';
+import { Appbar, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AuctionApi } from 'src/auction_api';
 import {
   BrandLockup,
   hiddenFromReaders,
+  HintTooltip,
   MessageBar,
   quietIcon,
   rtlText,
@@ -92,7 +93,7 @@ function HomeAppBar({ home }: { home: _AuctionHomeState }): ReactElement {
   return (
     <Appbar.Header style={[componentStyles.appBar, styles.appBar]}>
       <FittedLockup />
-      <Tooltip title={HOME_TEXTS.searchTooltip}>
+      <HintTooltip title={HOME_TEXTS.searchTooltip}>
         <Appbar.Action
           icon={quietIcon('magnify')}
           color={palette.ink}
@@ -100,8 +101,8 @@ function HomeAppBar({ home }: { home: _AuctionHomeState }): ReactElement {
           onPress={() => home.setTabIndex(1)}
           testID="appbar-search"
         />
-      </Tooltip>
-      <Tooltip title={HOME_TEXTS.accountTooltip}>
+      </HintTooltip>
+      <HintTooltip title={HOME_TEXTS.accountTooltip}>
         <Appbar.Action
           icon={quietIcon(signedIn ? 'account-circle-outline' : 'account-outline')}
           color={palette.ink}
@@ -109,7 +110,7 @@ function HomeAppBar({ home }: { home: _AuctionHomeState }): ReactElement {
           onPress={() => home.setTabIndex(2)}
           testID={signedIn ? 'appbar-account-signed-in' : 'appbar-account-signed-out'}
         />
-      </Tooltip>
+      </HintTooltip>
     </Appbar.Header>
   );
 }

@@ -20,12 +20,18 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { IconButton, Menu, Tooltip, TouchableRipple } from 'react-native-paper';
+import { IconButton, Menu, TouchableRipple } from 'react-native-paper';
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 
 import type { Auction } from 'src/auction';
-import { AuctionReveal, headingProps, hiddenFromReaders, quietIcon } from 'src/design_system';
+import {
+  AuctionReveal,
+  headingProps,
+  hiddenFromReaders,
+  HintTooltip,
+  quietIcon,
+} from 'src/design_system';
 import type { Pending } from 'src/design_system/state';
 import { LuxuryAuctionCard } from 'src/showcase_widgets';
 
@@ -216,7 +222,7 @@ const FilterField = memo(function FilterField(props: FieldProps): ReactElement {
         onBlur={() => setFocused(false)}
         style={styles.fieldInput}
       />
-      <Tooltip title={props.submitLabel}>
+      <HintTooltip title={props.submitLabel}>
         <IconButton
           icon={quietIcon('arrow-left')}
           iconColor={palette.teal}
@@ -226,7 +232,7 @@ const FilterField = memo(function FilterField(props: FieldProps): ReactElement {
           testID={`${props.testID}-submit`}
           style={styles.fieldButton}
         />
-      </Tooltip>
+      </HintTooltip>
     </View>
   );
 });

@@ -12,6 +12,7 @@ import {
   headingProps,
   hiddenFromReaders,
   hiddenFromWebReaders,
+  HintTooltip,
   rtlText,
   ScreenState,
   timeLeft,
@@ -20,7 +21,6 @@ import {
 } from 'src/design_system';
 import { fontFor, palette } from 'src/marketplace_app/theme';
 
-import { HintTooltip } from './HintTooltip';
 import { keepSpaces } from './keepSpaces';
 import { displayFrames, MotionController, type FrameClock } from './motion';
 import { OrbitLayer } from './OrbitPainter';

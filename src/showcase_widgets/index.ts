@@ -6,4 +6,3 @@ export { _OrbitPainter, OrbitLayer, orbitGeometry, REDUCED_PROGRESS, REPAINT_THR
 export type { OrbitShapes } from './OrbitPainter';
 export { MotionController } from './motion';
 export type { FrameClock } from './motion';
-export { HintTooltip, hintPlace, HINT_HIDE_DELAY_MS, HINT_SHOW_DELAY_MS } from './HintTooltip';
