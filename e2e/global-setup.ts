@@ -105,8 +105,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   forgetOldRuns();
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'savinor-e2e-'));
   const dbPath = path.join(work, 'e2e.db');
-  const webDir = (port: number) =>
-    path.join(ROOT, 'dist', port === PREFERRED_PORT ? 'e2e-web' : `e2e-web-${port}`);
+  // The server's address is baked into the build, so each port has a folder of its own.
+  const webDir = (port: number) => path.join(ROOT, 'dist', `e2e-web-${port}`);
 
   let started: { child: ChildProcess; url: string };
   const pending = path.join(work, 'web');
@@ -136,6 +136,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   return async () => {
     await stop(started.child);
     fs.rmSync(work, { recursive: true, force: true });
+    // A free port picked by the system is not met again, so its build is not kept.
     if (port !== PREFERRED_PORT) fs.rmSync(outDir, { recursive: true, force: true });
   };
 }
