@@ -20,4 +20,11 @@ export { BackAction, BACK_LABEL, type BackActionProps } from './BackAction';
 export { HintTooltip, hintPlace, HINT_HIDE_DELAY_MS, HINT_SHOW_DELAY_MS } from './HintTooltip';
 export { useReducedMotionSetting } from './useReducedMotionSetting';
 export { BACK_ARROW_ICON, rtlText } from './rtl';
-export { headingProps, hiddenFromReaders, hiddenFromWebReaders, quietIcon } from './readers';
+export {
+  headingProps,
+  hiddenFromReaders,
+  hiddenFromWebReaders,
+  quietIcon,
+  quietPaperIcon,
+  type PaperNamedIconProps,
+} from './readers';

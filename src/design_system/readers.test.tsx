@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { IconButton, PaperProvider } from 'react-native-paper';
 
 import { AuctionPhoto } from './AuctionPhoto';
 import { MarketEmptyState } from './MarketEmptyState';
-import { headingProps, quietIcon } from './readers';
+import { headingProps, quietIcon, quietPaperIcon } from './readers';
 import { SectionHeading } from './SectionHeading';
 
 describe('quietIcon', () => {
@@ -25,6 +26,45 @@ describe('quietIcon', () => {
       importantForAccessibility: 'no-hide-descendants',
     });
     expect(JSON.stringify(icon.props.style)).toContain('"lineHeight":24');
+  });
+});
+
+describe('quietPaperIcon', () => {
+  it.each<['rtl' | 'ltr' | null, number]>([
+    ['rtl', -1],
+    ['ltr', 1],
+    [null, 1],
+  ])(
+    'draws a named icon hidden from readers; direction %p mirrors it by %p',
+    (direction, scaleX) => {
+      const icon = quietPaperIcon({
+        name: 'heart',
+        size: 20,
+        color: '#abcdef',
+        direction,
+      }) as ReactElement<Record<string, unknown>>;
+      expect(icon.props).toMatchObject({
+        name: 'heart',
+        size: 20,
+        color: '#abcdef',
+        accessible: false,
+        'aria-hidden': true,
+        importantForAccessibility: 'no-hide-descendants',
+      });
+      expect(JSON.stringify(icon.props.style)).toContain(`"scaleX":${scaleX}`);
+    },
+  );
+
+  it('as the provider setting, hides the icons Paper draws by name', () => {
+    render(
+      <PaperProvider settings={{ icon: quietPaperIcon }}>
+        <IconButton icon="magnify" accessibilityLabel="جست‌وجو" onPress={() => undefined} />
+      </PaperProvider>,
+    );
+    expect(screen.UNSAFE_getByProps({ name: 'magnify' }).props).toMatchObject({
+      accessible: false,
+      'aria-hidden': true,
+    });
   });
 });
 

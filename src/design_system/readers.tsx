@@ -32,29 +32,56 @@ export function headingProps(level: 1 | 2 | 3): {
 
 type PaperIconProps = { size: number; color: string; allowFontScaling?: boolean; testID?: string };
 
+/** What Paper hands its icon setting for a named icon. */
+export type PaperNamedIconProps = Omit<PaperIconProps, 'color'> & {
+  name: CommunityIconName;
+  color?: string;
+  direction?: 'rtl' | 'ltr' | null;
+};
+
+/**
+ * Paper's named icon as Paper draws it, but skipped by readers: on web Paper's own one is an
+ * unnamed picture, while the control that shows it already carries the name. For the
+ * provider's icon setting.
+ */
+export function quietPaperIcon({
+  name,
+  color,
+  size,
+  direction,
+  allowFontScaling,
+  testID,
+}: PaperNamedIconProps): ReactElement {
+  return (
+    <MaterialCommunityIcons
+      name={name}
+      size={size}
+      color={color}
+      allowFontScaling={allowFontScaling}
+      testID={testID}
+      style={[
+        { transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }], lineHeight: size },
+        styles.icon,
+      ]}
+      pointerEvents="none"
+      selectable={false}
+      accessible={false}
+      {...hiddenFromReaders}
+    />
+  );
+}
+
 const quietIcons = new Map<string, (props: PaperIconProps) => ReactElement>();
 
 /**
- * A Paper icon source drawn as Paper draws a named icon, but skipped by readers: on web
- * Paper's own icon is an unnamed picture, while its button already carries the name. One
- * function per name, so Paper's icon cross-fade sees the same icon across rebuilds.
+ * A Paper icon source that draws the named icon skipped by readers, for a control whose
+ * icon is given as a source. One function per name, so Paper's icon cross-fade sees the same
+ * icon across rebuilds.
  */
 export function quietIcon(name: CommunityIconName): (props: PaperIconProps) => ReactElement {
   let icon = quietIcons.get(name);
   if (!icon) {
-    const draw = ({ size, color, allowFontScaling, testID }: PaperIconProps) => (
-      <MaterialCommunityIcons
-        name={name}
-        size={size}
-        color={color}
-        allowFontScaling={allowFontScaling}
-        testID={testID}
-        style={[{ transform: [{ scaleX: 1 }], lineHeight: size }, styles.icon]}
-        pointerEvents="none"
-        selectable={false}
-        {...hiddenFromReaders}
-      />
-    );
+    const draw = (props: PaperIconProps) => quietPaperIcon({ ...props, name });
     quietIcons.set(name, draw);
     icon = draw;
   }

@@ -19,6 +19,7 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import { AuctionApi, type HttpClient } from '../auction_api';
 import { API_BASE_URL } from '../auction_api/config';
 import { AuctionDetailPage } from '../auction_detail_page';
+import { quietPaperIcon } from '../design_system';
 import { AuctionHome } from './AuctionHome';
 import {
   PageNavigatorProvider,
@@ -156,7 +157,7 @@ export function SavinorApp(): ReactElement {
         <View style={styles.page} {...rtlProps}>
           <View style={styles.column} {...rtlProps}>
             {ready ? (
-              <PaperProvider theme={theme}>
+              <PaperProvider theme={theme} settings={{ icon: quietPaperIcon }}>
                 <BottomSheetModalProvider>
                   <PageNavigatorProvider value={navigator}>
                     <NavigationContainer
