@@ -1,13 +1,24 @@
 import {
   BottomSheetBackdrop,
+  BottomSheetModal,
   BottomSheetTextInput,
+  BottomSheetView,
   type BottomSheetBackdropProps,
-  type BottomSheetModal,
 } from '@gorhom/bottom-sheet';
-import { useEffect, useState, type ComponentProps, type RefObject } from 'react';
-import { BackHandler, Platform, StyleSheet, TextInput } from 'react-native';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentProps,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { BackHandler, Platform, StyleSheet, Text, TextInput } from 'react-native';
+import { Button } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { rtlText } from 'src/design_system';
+import { headingProps, rtlText } from 'src/design_system';
 import { fontFor, palette } from 'src/marketplace_app/theme';
 
 /** Tapping outside a sheet closes it, like dragging it down. */
@@ -40,6 +51,109 @@ export function useBackCloses(open: boolean, sheet: RefObject<BottomSheetModal |
     });
     return () => sub.remove();
   }, [open, sheet]);
+}
+
+export type PromptSheet<T> = {
+  sheet: RefObject<BottomSheetModal | null>;
+  /** The field's text; it lives only while the sheet is up. */
+  text: string;
+  setText: (text: string) => void;
+  /** Opens the sheet with `initialText`; resolves with the answer, or null when dismissed. */
+  ask: (initialText: string) => Promise<T | null>;
+  /** Closes the sheet with `value` as its answer. */
+  answerWith: (value: T) => void;
+  onDismiss: () => void;
+};
+
+/**
+ * A sheet that answers one question at a time: a newer question dismisses the older one's
+ * answer, and a sheet that goes away with the page answers as dismissed.
+ */
+export function usePromptSheet<T>(): PromptSheet<T> {
+  const sheet = useRef<BottomSheetModal>(null);
+  const answer = useRef<((value: T | null) => void) | null>(null);
+  const chosen = useRef<T | null>(null);
+  const [open, setOpen] = useState(false);
+  const [text, setText] = useState('');
+
+  useEffect(() => () => answer.current?.(null), []);
+  useBackCloses(open, sheet);
+
+  const ask = useCallback(
+    (initialText: string) =>
+      new Promise<T | null>((resolve) => {
+        answer.current?.(null);
+        answer.current = resolve;
+        chosen.current = null;
+        setText(initialText);
+        setOpen(true);
+        sheet.current?.present();
+      }),
+    [],
+  );
+
+  const answerWith = (value: T) => {
+    chosen.current = value;
+    sheet.current?.dismiss();
+  };
+
+  const onDismiss = () => {
+    const resolve = answer.current;
+    answer.current = null;
+    setOpen(false);
+    setText('');
+    resolve?.(chosen.current);
+  };
+
+  return { sheet, text, setText, ask, answerWith, onDismiss };
+}
+
+/** The frame of a prompt sheet: its title as a heading, the content, then one action button. */
+export function PromptSheetFrame({
+  sheet,
+  onDismiss,
+  title,
+  actionLabel,
+  actionTestID,
+  onAction,
+  children,
+}: {
+  sheet: RefObject<BottomSheetModal | null>;
+  onDismiss: () => void;
+  title: string;
+  actionLabel: string;
+  actionTestID: string;
+  onAction: () => void;
+  children: ReactNode;
+}) {
+  const insets = useSafeAreaInsets();
+  return (
+    <BottomSheetModal
+      ref={sheet}
+      {...keyboardAwareSheet}
+      topInset={insets.top}
+      backdropComponent={SheetBackdrop}
+      backgroundStyle={sheetStyles.background}
+      onDismiss={onDismiss}
+    >
+      <BottomSheetView style={[sheetStyles.content, { paddingBottom: 24 + insets.bottom }]}>
+        <Text style={sheetStyles.title} {...headingProps(2)}>
+          {title}
+        </Text>
+        {children}
+        <Button
+          testID={actionTestID}
+          mode="contained"
+          onPress={onAction}
+          style={sheetStyles.button}
+          contentStyle={sheetStyles.buttonContent}
+          labelStyle={sheetStyles.buttonLabel}
+        >
+          {actionLabel}
+        </Button>
+      </BottomSheetView>
+    </BottomSheetModal>
+  );
 }
 
 type FieldProps = ComponentProps<typeof BottomSheetTextInput>;
