@@ -1,9 +1,7 @@
 import { useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   Platform,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   View,
@@ -36,7 +34,8 @@ import {
   shownAuctions,
   type CatalogPanel,
   useMeasuredWidth,
-  usePullRefresh,
+  useRefreshControl,
+  ListProgress,
 } from './catalogParts';
 import type { _AuctionHomeState } from './homeState';
 import { fontFor, palette } from './theme';
@@ -54,11 +53,7 @@ function CatalogResult({
 }): ReactElement | null {
   switch (panel) {
     case 'progress':
-      return (
-        <View style={styles.progress} testID="catalog-progress">
-          <ActivityIndicator color={palette.teal} size="large" />
-        </View>
-      );
+      return <ListProgress testID="catalog-progress" />;
     case 'error':
       return (
         <MarketEmptyState
@@ -106,7 +101,7 @@ function CatalogResult({
 export function CatalogTab({ home }: { home: _AuctionHomeState }): ReactElement {
   const [pageWidth, onLayout] = useMeasuredWidth();
   const [headerHeight, setHeaderHeight] = useState(0);
-  const { refreshing, onRefresh } = usePullRefresh(home);
+  const refreshControl = useRefreshControl(home);
   const frameRef = useRef<View>(null);
 
   const gridWidth = gridWidthOf(pageWidth);
@@ -232,14 +227,7 @@ export function CatalogTab({ home }: { home: _AuctionHomeState }): ReactElement 
         updateCellsBatchingPeriod={40}
         windowSize={7}
         removeClippedSubviews={Platform.OS === 'android'}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            colors={[palette.teal]}
-            tintColor={palette.teal}
-          />
-        }
+        refreshControl={refreshControl}
       />
     </View>
   );
@@ -256,6 +244,5 @@ const styles = StyleSheet.create({
   clearLabel: { ...fontFor('bold'), fontSize: 12, writingDirection: 'rtl' },
   demoGap: { marginBottom: 12 },
   gridRow: { gap: GRID_GAP, marginBottom: GRID_GAP },
-  progress: { paddingVertical: 40, alignItems: 'center', justifyContent: 'center' },
   footer: { height: 24 },
 });

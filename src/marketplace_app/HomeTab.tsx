@@ -1,12 +1,5 @@
 import { useCallback, type ComponentProps, type ReactElement } from 'react';
-import {
-  ActivityIndicator,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, TouchableRipple } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image, type ImageSource } from 'expo-image';
@@ -34,7 +27,8 @@ import {
   showsDemoNotice,
   shownAuctions,
   useMeasuredWidth,
-  usePullRefresh,
+  useRefreshControl,
+  ListProgress,
 } from './catalogParts';
 import type { _AuctionHomeState } from './homeState';
 import { fontFor, palette } from './theme';
@@ -178,11 +172,7 @@ function LatestAuctions({
   const panel = homePanel(home.homeAuctions);
   switch (panel) {
     case 'progress':
-      return (
-        <View style={styles.progress} testID="home-progress">
-          <ActivityIndicator color={palette.teal} size="large" />
-        </View>
-      );
+      return <ListProgress testID="home-progress" />;
     case 'error':
       return (
         <MarketEmptyState
@@ -231,7 +221,7 @@ function LatestAuctions({
  */
 export function HomeTab({ home }: { home: _AuctionHomeState }): ReactElement {
   const [pageWidth, onLayout] = useMeasuredWidth();
-  const { refreshing, onRefresh } = usePullRefresh(home);
+  const refreshControl = useRefreshControl(home);
 
   const onBrowse = useCallback(() => home.setTabIndex(1), [home]);
   const onSell = useCallback(() => void home.sellInformation(), [home]);
@@ -247,14 +237,7 @@ export function HomeTab({ home }: { home: _AuctionHomeState }): ReactElement {
       onLayout={onLayout}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-          colors={[palette.teal]}
-          tintColor={palette.teal}
-        />
-      }
+      refreshControl={refreshControl}
     >
       <AuctionReveal delay={0}>
         <LivingHero
@@ -340,7 +323,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     writingDirection: 'rtl',
   },
-  progress: { paddingVertical: 40, alignItems: 'center', justifyContent: 'center' },
   demoGap: { marginBottom: 12 },
   sell: { borderRadius: 20, padding: 20, gap: 8, overflow: 'hidden' },
   sellLabel: { ...fontFor('bold'), fontSize: 11, color: palette.saffron, ...rtl },

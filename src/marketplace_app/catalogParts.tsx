@@ -8,15 +8,18 @@ import {
   type RefObject,
 } from 'react';
 import {
+  ActivityIndicator,
   I18nManager,
   Platform,
   Pressable,
+  RefreshControl,
   StyleSheet,
   Text,
   TextInput,
   View,
   useWindowDimensions,
   type LayoutChangeEvent,
+  type RefreshControlProps,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -65,6 +68,28 @@ export function usePullRefresh(home: _AuctionHomeState): {
       });
   }, [home]);
   return { refreshing, onRefresh };
+}
+
+/** A tab page's pull-to-refresh control, spinning in the theme's colour. */
+export function useRefreshControl(home: _AuctionHomeState): ReactElement<RefreshControlProps> {
+  const { refreshing, onRefresh } = usePullRefresh(home);
+  return (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      colors={[palette.teal]}
+      tintColor={palette.teal}
+    />
+  );
+}
+
+/** The large spinner that stands in for a tab's list while it loads. */
+export function ListProgress({ testID }: { testID: string }): ReactElement {
+  return (
+    <View style={styles.listProgress} testID={testID}>
+      <ActivityIndicator color={palette.teal} size="large" />
+    </View>
+  );
 }
 
 /** The page width before the first layout pass: the window, held to the app's column. */
@@ -605,6 +630,7 @@ export function AuctionGrid({
 }
 
 const styles = StyleSheet.create({
+  listProgress: { paddingVertical: 40, alignItems: 'center', justifyContent: 'center' },
   fill: { flex: 1 },
   field: {
     flexDirection: 'row',
