@@ -1,10 +1,4 @@
-import {
-  BottomSheetBackdrop,
-  BottomSheetModal,
-  BottomSheetTextInput,
-  BottomSheetView,
-  type BottomSheetBackdropProps,
-} from '@gorhom/bottom-sheet';
+import { BottomSheetModal, BottomSheetTextInput, BottomSheetView } from '@gorhom/bottom-sheet';
 import {
   useCallback,
   useEffect,
@@ -18,20 +12,8 @@ import { BackHandler, Platform, StyleSheet, Text, TextInput } from 'react-native
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { headingProps, rtlText } from 'src/design_system';
+import { headingProps, rtlText, SheetBackdrop } from 'src/design_system';
 import { fontFor, palette } from 'src/marketplace_app/theme';
-
-/** Tapping outside a sheet closes it, like dragging it down. */
-export function SheetBackdrop(props: BottomSheetBackdropProps) {
-  return (
-    <BottomSheetBackdrop
-      {...props}
-      appearsOnIndex={0}
-      disappearsOnIndex={-1}
-      pressBehavior="close"
-    />
-  );
-}
 
 /** The keyboard settings every sheet with a field shares, so it always rises above the keyboard. */
 export const keyboardAwareSheet = {

@@ -21,10 +21,11 @@ import {
   headingProps,
   hiddenFromReaders,
   rtlText,
+  SheetBackdrop,
 } from 'src/design_system';
 
 import { ALL_CATEGORIES_LABEL, categoryCounts, filterCategories } from './categoryFilter';
-import { SheetBackdrop, useBackCloses } from './SellSheet';
+import { useHostedSheet } from './SellSheet';
 import type { SheetHost } from './sheets';
 import { componentStyles, fontFor, fonts, palette, textRole } from './theme';
 
@@ -233,54 +234,22 @@ type Opening = { categories: readonly MarketCategory[]; selectedSlug: string; id
  * empty query; the result is settled when the sheet has gone, whichever way.
  */
 export function CategoryPicker({ host }: { host: SheetHost }): ReactElement {
-  const ref = useRef<BottomSheetModal>(null);
-  const settle = useRef<((slug: string | undefined) => void) | null>(null);
-  const chosen = useRef<string | undefined>(undefined);
   const openings = useRef(0);
   const [opening, setOpening] = useState<Opening | null>(null);
+  const onGone = useCallback(() => setOpening(null), []);
+  const { ref, open, choose, onDismiss } = useHostedSheet<string | undefined>(undefined, onGone);
   const insets = useSafeAreaInsets();
 
   useEffect(
     () =>
-      host.registerCategoryPicker(
-        (categories, selectedSlug) =>
-          new Promise<string | undefined>((resolve) => {
-            const sheet = ref.current;
-            if (!sheet) {
-              resolve(undefined);
-              return;
-            }
-            settle.current?.(undefined);
-            settle.current = resolve;
-            chosen.current = undefined;
-            openings.current += 1;
-            setOpening({ categories, selectedSlug, id: openings.current });
-            sheet.present();
-          }),
+      host.registerCategoryPicker((categories, selectedSlug) =>
+        open(() => {
+          openings.current += 1;
+          setOpening({ categories, selectedSlug, id: openings.current });
+        }),
       ),
-    [host],
+    [host, open],
   );
-
-  const isOpen = useCallback(() => settle.current !== null, []);
-  const close = useCallback(() => {
-    if (settle.current) ref.current?.dismiss();
-  }, []);
-  useBackCloses(isOpen, close);
-
-  const choose = useCallback(
-    (slug: string) => {
-      chosen.current = slug;
-      close();
-    },
-    [close],
-  );
-
-  const onDismiss = useCallback(() => {
-    const done = settle.current;
-    settle.current = null;
-    setOpening(null);
-    done?.(chosen.current);
-  }, []);
 
   return (
     <BottomSheetModal

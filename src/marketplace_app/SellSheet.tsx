@@ -1,16 +1,11 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import {
-  BottomSheetBackdrop,
-  BottomSheetModal,
-  BottomSheetView,
-  type BottomSheetBackdropProps,
-} from '@gorhom/bottom-sheet';
+import { BottomSheetModal, BottomSheetView } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef, type ReactElement } from 'react';
 import { BackHandler, StyleSheet, Text } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { headingProps, hiddenFromReaders, rtlText } from 'src/design_system';
+import { headingProps, hiddenFromReaders, rtlText, SheetBackdrop } from 'src/design_system';
 
 import type { SheetHost } from './sheets';
 import { componentStyles, palette, textRole } from './theme';
@@ -20,17 +15,6 @@ export const SELL_TEXTS = {
   body: 'ثبت و مدیریت کالا فعلاً از سایت ساوینور انجام می‌شود. در اپ می‌توانی کالاها و جزئیات مزایده را ببینی.',
   ok: 'متوجه شدم',
 } as const;
-
-export function SheetBackdrop(props: BottomSheetBackdropProps): ReactElement {
-  return (
-    <BottomSheetBackdrop
-      {...props}
-      appearsOnIndex={0}
-      disappearsOnIndex={-1}
-      pressBehavior="close"
-    />
-  );
-}
 
 /**
  * While a sheet is up, the device's back action closes it (without a result)
@@ -47,28 +31,31 @@ export function useBackCloses(isOpen: () => boolean, close: () => void): void {
   }, [isOpen, close]);
 }
 
-/** The content-sized sheet explaining that goods are listed on the web site. */
-export function SellSheet({ host }: { host: SheetHost }): ReactElement {
+/**
+ * One opening at a time of a home sheet: `open` presents it and resolves with what was chosen
+ * when it has gone, whichever way (`nothing` without a choice, or at once when there is no
+ * sheet to present); a newer opening settles the older one with `nothing`.
+ */
+export function useHostedSheet<T>(nothing: T, onGone?: () => void) {
   const ref = useRef<BottomSheetModal>(null);
-  const settle = useRef<(() => void) | null>(null);
-  const insets = useSafeAreaInsets();
+  const settle = useRef<((value: T) => void) | null>(null);
+  const chosen = useRef<T>(nothing);
 
-  useEffect(
-    () =>
-      host.registerSellSheet(
-        () =>
-          new Promise<void>((resolve) => {
-            const sheet = ref.current;
-            if (!sheet) {
-              resolve();
-              return;
-            }
-            settle.current?.();
-            settle.current = resolve;
-            sheet.present();
-          }),
-      ),
-    [host],
+  const open = useCallback(
+    (beforePresent?: () => void) =>
+      new Promise<T>((resolve) => {
+        const sheet = ref.current;
+        if (!sheet) {
+          resolve(nothing);
+          return;
+        }
+        settle.current?.(nothing);
+        settle.current = resolve;
+        chosen.current = nothing;
+        beforePresent?.();
+        sheet.present();
+      }),
+    [nothing],
   );
 
   const isOpen = useCallback(() => settle.current !== null, []);
@@ -78,11 +65,30 @@ export function SellSheet({ host }: { host: SheetHost }): ReactElement {
   }, []);
   useBackCloses(isOpen, close);
 
+  const choose = useCallback(
+    (value: T) => {
+      chosen.current = value;
+      close();
+    },
+    [close],
+  );
+
   const onDismiss = useCallback(() => {
     const done = settle.current;
     settle.current = null;
-    done?.();
-  }, []);
+    onGone?.();
+    done?.(chosen.current);
+  }, [onGone]);
+
+  return { ref, open, close, choose, onDismiss };
+}
+
+/** The content-sized sheet explaining that goods are listed on the web site. */
+export function SellSheet({ host }: { host: SheetHost }): ReactElement {
+  const { ref, open, close, onDismiss } = useHostedSheet<void>(undefined);
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => host.registerSellSheet(() => open()), [host, open]);
 
   return (
     <BottomSheetModal
