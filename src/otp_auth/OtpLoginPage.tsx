@@ -1,4 +1,12 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  type ComponentProps,
+  type Dispatch,
+  type ReactElement,
+  type SetStateAction,
+} from 'react';
 import {
   Platform,
   ScrollView,
@@ -95,6 +103,43 @@ function fieldIcon(name: 'smartphone' | 'password'): Record<string, ReactElement
   };
 }
 
+type FieldName = 'mobile' | 'code';
+
+/**
+ * One field of the form in the theme's look: its picture at the start side, its number read
+ * left to right, its outline a little wider while it has the focus.
+ */
+function LoginField({
+  name,
+  focused,
+  setFocused,
+  icon,
+  ...rest
+}: Omit<ComponentProps<typeof TextInput>, 'mode' | 'onFocus' | 'onBlur'> & {
+  name: FieldName;
+  focused: FieldName | null;
+  setFocused: Dispatch<SetStateAction<FieldName | null>>;
+  icon: 'smartphone' | 'password';
+}): ReactElement {
+  return (
+    <TextInput
+      mode={field.mode}
+      outlineColor={field.outlineColor}
+      activeOutlineColor={field.activeOutlineColor}
+      outlineStyle={textFieldOutline(focused === name)}
+      onFocus={() => setFocused(name)}
+      onBlur={() => setFocused((f) => (f === name ? null : f))}
+      style={field.style}
+      contentStyle={[field.contentStyle, ltrText]}
+      placeholderTextColor={field.placeholderTextColor}
+      dense={field.dense}
+      autoCorrect={false}
+      {...rest}
+      {...fieldIcon(icon)}
+    />
+  );
+}
+
 /** The full-screen sign-in page: number, then the SMS code. */
 export function OtpLoginPage({ api, onClose, session }: OtpLoginPageProps): ReactElement {
   // The state keeps one close callback for its life; route it to the latest prop.
@@ -107,7 +152,7 @@ export function OtpLoginPage({ api, onClose, session }: OtpLoginPageProps): Reac
   );
   const { busy, codeSent } = state;
   // Paper draws a focused outline 2 wide; the theme wants 1 at rest and 1.5 in focus.
-  const [focused, setFocused] = useState<'mobile' | 'code' | null>(null);
+  const [focused, setFocused] = useState<FieldName | null>(null);
 
   return (
     <View style={styles.page}>
@@ -145,18 +190,12 @@ export function OtpLoginPage({ api, onClose, session }: OtpLoginPageProps): Reac
               </Text>
 
               <Text style={styles.label}>{loginTexts.mobileLabel}</Text>
-              <TextInput
+              <LoginField
                 testID="login-mobile"
-                mode={field.mode}
-                outlineColor={field.outlineColor}
-                activeOutlineColor={field.activeOutlineColor}
-                outlineStyle={textFieldOutline(focused === 'mobile')}
-                onFocus={() => setFocused('mobile')}
-                onBlur={() => setFocused((f) => (f === 'mobile' ? null : f))}
-                style={field.style}
-                contentStyle={[field.contentStyle, ltrText]}
-                placeholderTextColor={field.placeholderTextColor}
-                dense={field.dense}
+                name="mobile"
+                icon="smartphone"
+                focused={focused}
+                setFocused={setFocused}
                 value={state.mobileText}
                 onChangeText={(t) => state.setMobileText(t)}
                 placeholder={loginTexts.mobilePlaceholder}
@@ -165,25 +204,17 @@ export function OtpLoginPage({ api, onClose, session }: OtpLoginPageProps): Reac
                 inputMode="tel"
                 autoComplete="tel"
                 textContentType="telephoneNumber"
-                autoCorrect={false}
-                {...fieldIcon('smartphone')}
               />
 
               {codeSent ? (
                 <>
                   <Text style={styles.label}>{loginTexts.codeLabel}</Text>
-                  <TextInput
+                  <LoginField
                     testID="login-code"
-                    mode={field.mode}
-                    outlineColor={field.outlineColor}
-                    activeOutlineColor={field.activeOutlineColor}
-                    outlineStyle={textFieldOutline(focused === 'code')}
-                    onFocus={() => setFocused('code')}
-                    onBlur={() => setFocused((f) => (f === 'code' ? null : f))}
-                    style={field.style}
-                    contentStyle={[field.contentStyle, ltrText]}
-                    placeholderTextColor={field.placeholderTextColor}
-                    dense={field.dense}
+                    name="code"
+                    icon="password"
+                    focused={focused}
+                    setFocused={setFocused}
                     value={state.codeText}
                     onChangeText={(t) => state.setCodeText(t)}
                     placeholder={loginTexts.codePlaceholder}
@@ -192,8 +223,6 @@ export function OtpLoginPage({ api, onClose, session }: OtpLoginPageProps): Reac
                     inputMode="numeric"
                     autoComplete={oneTimeCodeHint}
                     textContentType="oneTimeCode"
-                    autoCorrect={false}
-                    {...fieldIcon('password')}
                   />
                   <Text testID="login-code-counter" style={styles.counter}>
                     {`${faDigits(state.codeText.length)}/${faDigits(CODE_LENGTH)}`}
