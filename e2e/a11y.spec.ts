@@ -1,12 +1,11 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test, type AuctionJson, type TestServer } from './fixtures';
+import { faDigits, price, signIn, ZWNJ } from './helpers';
 
 // What a screen reader meets on each main screen of the web build: every control and every
 // picture has a name, icon glyphs are not read out, headings are headings, and a card is one
 // element that reads its title, price and remaining time.
-
-const ZWNJ = '\u200c';
 
 interface Offender {
   problem: string;
@@ -119,10 +118,6 @@ async function expectNoOffenders(page: Page): Promise<void> {
 
 let serial = 0;
 
-function faDigits(value: string | number): string {
-  return String(value).replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
-}
-
 async function makeAuction(server: TestServer): Promise<AuctionJson> {
   serial += 1;
   const tag = faDigits(`${Date.now() % 1_000_000}${test.info().workerIndex}${serial}`);
@@ -134,17 +129,6 @@ async function makeAuction(server: TestServer): Promise<AuctionJson> {
     questions: [{ question: 'ترک دارد؟', answer: 'نه، سالم است.' }],
     bids: [3_500_000, 3_600_000],
   });
-}
-
-async function signInOnPage(page: Page, server: TestServer): Promise<void> {
-  const mobile = server.newMobile();
-  await page.getByTestId('login-mobile').fill(mobile);
-  await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('login-code')).toBeVisible();
-  const { code } = await server.lastCode(mobile);
-  await page.getByTestId('login-code').fill(code);
-  await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('login-mobile')).toHaveCount(0);
 }
 
 async function home(page: Page): Promise<void> {
@@ -223,7 +207,7 @@ const screens: { name: string; open: (page: Page, server: TestServer) => Promise
     name: 'account tab, signed in',
     open: async (page, server) => {
       await signInPage(page);
-      await signInOnPage(page, server);
+      await signIn(page, server);
       await expect(page.getByTestId('account-sign-out')).toBeVisible();
     },
   },
@@ -233,7 +217,7 @@ const screens: { name: string; open: (page: Page, server: TestServer) => Promise
     open: async (page, server) => {
       await auctionPage(page, server);
       await page.getByTestId('bid-button').click();
-      await signInOnPage(page, server);
+      await signIn(page, server);
       await expect(page.getByTestId('bid-amount')).toBeVisible();
     },
   },
@@ -242,7 +226,7 @@ const screens: { name: string; open: (page: Page, server: TestServer) => Promise
     open: async (page, server) => {
       await auctionPage(page, server);
       await page.getByTestId('bid-button').click();
-      await signInOnPage(page, server);
+      await signIn(page, server);
       await page.getByTestId('bid-continue').click();
       await expect(page.getByTestId('bid-confirm')).toBeVisible();
     },
@@ -252,7 +236,7 @@ const screens: { name: string; open: (page: Page, server: TestServer) => Promise
     open: async (page, server) => {
       await auctionPage(page, server);
       await page.getByTestId('ask-button').click();
-      await signInOnPage(page, server);
+      await signIn(page, server);
       await expect(page.getByTestId('question-input')).toBeVisible();
     },
   },
@@ -345,10 +329,6 @@ for (const c of headingCases) {
       expect(found, name).toContainEqual({ name, level });
     }
   });
-}
-
-function price(amount: number): string {
-  return faDigits(String(amount).replace(/\B(?=(\d{3})+(?!\d))/g, ','));
 }
 
 test('a card reads as one button, "title, price, remaining time", in a list of cards', async ({

@@ -1,25 +1,10 @@
 import type { Locator, Page, Request } from '@playwright/test';
 
-import { expect, test, type AuctionFields, type TestServer } from './fixtures';
+import { expect, test } from './fixtures';
+import { makeAuction, uniqueWord } from './helpers';
 
 // Roads through the catalogue tab of the web build, against the local server in test mode.
 // Each test makes its own auctions under a word of its own, so tests stay apart.
-
-function faDigits(value: string | number): string {
-  return String(value).replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
-}
-
-let serial = 0;
-
-/** A word no other auction carries. */
-function uniqueWord(prefix: string): string {
-  serial += 1;
-  return `${prefix}${faDigits(Date.now() % 10_000_000)}${faDigits(serial)}${faDigits(test.info().workerIndex)}`;
-}
-
-async function makeAuction(server: TestServer, fields: AuctionFields): Promise<number> {
-  return (await server.createAuction({ photos: 1, ...fields })).id;
-}
 
 /** The next catalogue list request the page sends. */
 function nextListRequest(page: Page): Promise<Request> {

@@ -1,21 +1,13 @@
 import type { Page, Request } from '@playwright/test';
 
 import { expect, test, type AuctionFields, type TestServer } from './fixtures';
+import { faDigits, price, signIn, ZWNJ } from './helpers';
 
 // Roads through the auction page of the web build, against the local server in test mode.
 // Every test makes its own auction and signs in with its own number.
 
-const ZWNJ = '\u200c';
 const FAVORITE_ADD = `افزودن به علاقه${ZWNJ}مندی`;
 const FAVORITE_REMOVE = `حذف از علاقه${ZWNJ}مندی`;
-
-function faDigits(value: string | number | bigint): string {
-  return String(value).replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
-}
-
-function price(amount: number): string {
-  return faDigits(String(amount).replace(/\B(?=(\d{3})+(?!\d))/g, ','));
-}
 
 interface Made {
   id: number;
@@ -50,18 +42,6 @@ async function openFromCatalogue(page: Page, made: Made): Promise<void> {
   await search.press('Enter');
   await page.getByTestId(`auction-card-${made.id}`).click();
   await expect(page.getByTestId('detail-title')).toHaveText(made.title);
-}
-
-/** Goes through the sign-in page that a member action opened. */
-async function signIn(page: Page, server: TestServer): Promise<void> {
-  const mobile = server.newMobile();
-  await page.getByTestId('login-mobile').fill(mobile);
-  await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('login-code')).toBeVisible();
-  const { code } = await server.lastCode(mobile);
-  await page.getByTestId('login-code').fill(code);
-  await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('login-mobile')).toHaveCount(0);
 }
 
 /** Records the bid requests the page sends. */

@@ -1,11 +1,11 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test, type TestServer } from './fixtures';
+import { ZWNJ } from './helpers';
 
 // Roads of the home screen against the local server in test mode: the category picker, and
 // signing in and out from the account tab.
 
-const ZWNJ = '\u200c';
 const CATEGORIES_FAILED = `دسته${ZWNJ}ها دریافت نشدند. دوباره تلاش کن.`;
 const LOGOUT_FAILED = 'خروج انجام نشد. دوباره تلاش کن.';
 const ALL_CATEGORIES = `همه دسته${ZWNJ}ها`;

@@ -1,8 +1,12 @@
 import { expect, test } from './fixtures';
+import { signIn } from './helpers';
 
 // Auction addresses open that auction's page above the home screen.
 
-test('an auction address opens its page, and back leads to the home screen', async ({ page, server }) => {
+test('an auction address opens its page, and back leads to the home screen', async ({
+  page,
+  server,
+}) => {
   const made = await server.createAuction({ title: 'قوری نقره‌ای پیوندی' });
   await page.goto(`/auctions/${made.id}`);
   await expect(page.getByTestId('detail-title')).toHaveText(made.title);
@@ -12,7 +16,10 @@ test('an auction address opens its page, and back leads to the home screen', asy
   await expect(page.getByRole('button', { name: 'مزایده‌ها' }).first()).toBeVisible();
 });
 
-test('an auction opened in the app gets its address and survives a reload', async ({ page, server }) => {
+test('an auction opened in the app gets its address and survives a reload', async ({
+  page,
+  server,
+}) => {
   const word = `نشانی${Date.now() % 1_000_000}${test.info().workerIndex}`;
   const made = await server.createAuction({ title: `گلدان سفالی ${word}` });
   await page.goto('/');
@@ -28,7 +35,9 @@ test('an auction opened in the app gets its address and survives a reload', asyn
 });
 
 for (const id of ['abc', '99999999', '99999999999999999999']) {
-  test(`the address of an auction that cannot be had (${id}) shows the page's error panel`, async ({ page }) => {
+  test(`the address of an auction that cannot be had (${id}) shows the page's error panel`, async ({
+    page,
+  }) => {
     await page.goto(`/auctions/${id}`);
     await expect(page.getByText('جزئیات دریافت نشد')).toBeVisible();
     await expect(page.getByTestId('detail-title')).toHaveCount(0);
@@ -44,13 +53,7 @@ test('a page opened by its address sends a signed-out member to sign in, then go
   const heart = page.getByTestId('favorite-button');
   await expect(page.getByTestId('detail-title')).toHaveText(made.title);
   await heart.click();
-  const mobile = server.newMobile();
-  await page.getByTestId('login-mobile').fill(mobile);
-  await page.getByTestId('login-submit').click();
-  const { code } = await server.lastCode(mobile);
-  await page.getByTestId('login-code').fill(code);
-  await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('login-mobile')).toHaveCount(0);
+  await signIn(page, server);
   await expect(heart).toHaveAttribute('aria-label', 'حذف از علاقه\u200cمندی');
   await expect(page).toHaveURL(new RegExp(`/auctions/${made.id}$`));
 });

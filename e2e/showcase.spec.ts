@@ -1,23 +1,9 @@
 import type { Page, Request } from '@playwright/test';
 
-import { expect, test, type AuctionFields, type TestServer } from './fixtures';
+import { expect, test } from './fixtures';
+import { makeAuction, uniqueWord } from './helpers';
 
 // Roads through the home showcase tab of the web build, against the local server in test mode.
-
-function faDigits(value: string | number): string {
-  return String(value).replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
-}
-
-let serial = 0;
-
-function uniqueWord(prefix: string): string {
-  serial += 1;
-  return `${prefix}${faDigits(Date.now() % 10_000_000)}${faDigits(serial)}${faDigits(test.info().workerIndex)}`;
-}
-
-async function makeAuction(server: TestServer, fields: AuctionFields): Promise<number> {
-  return (await server.createAuction({ photos: 1, ...fields })).id;
-}
 
 function isList(r: Request): boolean {
   return r.method() === 'GET' && new URL(r.url()).pathname === '/api/auctions';

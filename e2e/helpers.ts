@@ -1,0 +1,42 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test, type AuctionFields, type TestServer } from './fixtures';
+
+// Small pieces that several browser tests use alike.
+
+export const ZWNJ = '\u200c';
+
+/** Writes the digits 0-9 as the app shows them. */
+export function faDigits(value: string | number | bigint): string {
+  return String(value).replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
+}
+
+/** A whole amount as the app writes a price: Persian digits, thousands split by commas. */
+export function price(amount: number): string {
+  return faDigits(String(amount).replace(/\B(?=(\d{3})+(?!\d))/g, ','));
+}
+
+let serial = 0;
+
+/** A word no other auction carries. */
+export function uniqueWord(prefix: string): string {
+  serial += 1;
+  return `${prefix}${faDigits(Date.now() % 10_000_000)}${faDigits(serial)}${faDigits(test.info().workerIndex)}`;
+}
+
+/** Puts an auction with one photo on the server and gives its id. */
+export async function makeAuction(server: TestServer, fields: AuctionFields): Promise<number> {
+  return (await server.createAuction({ photos: 1, ...fields })).id;
+}
+
+/** Goes through the sign-in page that is on screen with a new number and its code. */
+export async function signIn(page: Page, server: TestServer): Promise<void> {
+  const mobile = server.newMobile();
+  await page.getByTestId('login-mobile').fill(mobile);
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('login-code')).toBeVisible();
+  const { code } = await server.lastCode(mobile);
+  await page.getByTestId('login-code').fill(code);
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('login-mobile')).toHaveCount(0);
+}
