@@ -70,11 +70,7 @@ export class _OtpLoginPageState extends ScreenState {
 
   async submit(): Promise<void> {
     if (this.busy || !this.mounted) return;
-    this.setState(() => {
-      this.busy = true;
-      this.errorText = null;
-    });
-    try {
+    await this._whileBusy(async () => {
       if (!this.codeSent) {
         await this.api.requestCode(this.mobileText.trim());
         this.setState(() => {
@@ -90,28 +86,27 @@ export class _OtpLoginPageState extends ScreenState {
         }
         if (this.mounted) this.onClose(true);
       }
-    } catch (e) {
-      this.setState(() => {
-        this.errorText = loginErrorText(e);
-      });
-    } finally {
-      this.setState(() => {
-        this.busy = false;
-      });
-    }
+    });
   }
 
   async resend(): Promise<void> {
     if (this.busy || !this.codeSent || !this.mounted) return;
+    await this._whileBusy(async () => {
+      await this.api.requestCode(this.mobileText.trim());
+      this.setState(() => {
+        this.codeText = '';
+      });
+    });
+  }
+
+  /** Runs one request of the page: busy meanwhile, its failure shown as the error text. */
+  private async _whileBusy(work: () => Promise<void>): Promise<void> {
     this.setState(() => {
       this.busy = true;
       this.errorText = null;
     });
     try {
-      await this.api.requestCode(this.mobileText.trim());
-      this.setState(() => {
-        this.codeText = '';
-      });
+      await work();
     } catch (e) {
       this.setState(() => {
         this.errorText = loginErrorText(e);
