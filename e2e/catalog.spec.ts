@@ -50,6 +50,28 @@ async function expectChosenChip(page: Page, slug: string): Promise<void> {
   }
 }
 
+/**
+ * Opens the sort menu and waits until it hangs, right to left, from the button's right edge,
+ * as wide as the button; gives the button's box.
+ */
+async function openSortMenu(
+  page: Page,
+  item: Locator,
+): Promise<{ x: number; y: number; width: number; height: number }> {
+  const button = page.getByTestId('sort-button');
+  await button.click();
+  await expect(item).toBeVisible();
+  const b = (await button.boundingBox())!;
+  // the menu grows into place; measure it once it has
+  await expect
+    .poll(async () => {
+      const m = (await item.boundingBox())!;
+      return Math.abs(m.x + m.width - (b.x + b.width)) < 2 && Math.abs(m.x - b.x) < 2;
+    })
+    .toBe(true);
+  return b;
+}
+
 async function openCatalogue(page: Page): Promise<void> {
   await page.goto('/');
   await page.getByTestId('nav-1').click();
@@ -138,18 +160,8 @@ test('the sort menu opens under its button and orders the list', async ({ page, 
   await expect(cards(page)).toHaveCount(3);
 
   const button = page.getByTestId('sort-button');
-  await button.click();
   const item = page.getByTestId('sort-item-price_low');
-  await expect(item).toBeVisible();
-  // right to left: the menu hangs from the button's right edge, just below it, as wide as it
-  const b = (await button.boundingBox())!;
-  // the menu grows into place; measure it once it has
-  await expect
-    .poll(async () => {
-      const m = (await item.boundingBox())!;
-      return Math.abs(m.x + m.width - (b.x + b.width)) < 2 && Math.abs(m.x - b.x) < 2;
-    })
-    .toBe(true);
+  const b = await openSortMenu(page, item);
   const m = (await item.boundingBox())!;
   expect(m.y).toBeGreaterThanOrEqual(b.y + b.height - 2);
   expect(m.y).toBeLessThan(b.y + b.height + 160);
@@ -258,15 +270,5 @@ for (const [width, columns] of [
 test('in a wide window the sort menu still opens under its button', async ({ page }) => {
   await page.setViewportSize({ width: 1200, height: 900 });
   await openCatalogue(page);
-  const button = page.getByTestId('sort-button');
-  await button.click();
-  const item = page.getByTestId('sort-item-ending');
-  await expect(item).toBeVisible();
-  const b = (await button.boundingBox())!;
-  await expect
-    .poll(async () => {
-      const m = (await item.boundingBox())!;
-      return Math.abs(m.x + m.width - (b.x + b.width)) < 2 && Math.abs(m.x - b.x) < 2;
-    })
-    .toBe(true);
+  await openSortMenu(page, page.getByTestId('sort-item-ending'));
 });
