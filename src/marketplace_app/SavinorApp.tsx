@@ -192,6 +192,15 @@ export function SavinorApp(): ReactElement {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   page: { flex: 1, backgroundColor: palette.paper, alignItems: 'center' },
-  column: { flex: 1, width: '100%', maxWidth: 560, minWidth: 0, overflow: 'hidden' },
+  // On web `hidden` still lets the browser scroll the box to reveal something
+  // (a pointer moving onto a control does), which slid the whole app sideways;
+  // `clip` never scrolls.
+  column: {
+    flex: 1,
+    width: '100%',
+    maxWidth: 560,
+    minWidth: 0,
+    overflow: (Platform.OS === 'web' ? 'clip' : 'hidden') as 'hidden',
+  },
   stackPage: { backgroundColor: palette.paper },
 });
