@@ -1,7 +1,9 @@
 import { useEffect, useState } from 'react';
-import { Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatPrice } from 'src/auction';
+import { rtlText } from 'src/design_system';
+import { fontFor, palette } from 'src/marketplace_app/theme';
 
 import { _parseAmount } from './amount';
 import type { PromptHost } from './prompts';
@@ -11,11 +13,13 @@ import { PromptSheetFrame, SheetField, sheetStyles, usePromptSheet } from './she
 export function AmountSheet({ host }: { host: PromptHost }) {
   const { sheet, onDismiss, ask, answerWith, text, setText } = usePromptSheet<bigint>();
   const [minimum, setMinimum] = useState(0n);
+  const [quick, setQuick] = useState<bigint[]>([]);
 
   useEffect(
     () =>
-      host.registerAmount((initialText, min) => {
+      host.registerAmount((initialText, min, amounts) => {
         setMinimum(min);
+        setQuick(amounts);
         return ask(initialText);
       }),
     [host, ask],
@@ -52,7 +56,58 @@ export function AmountSheet({ host }: { host: PromptHost }) {
           style={{ textAlign: 'left', writingDirection: 'ltr' }}
           onSubmitEditing={onContinue}
         />
+        {quick.length > 0 ? (
+          <View style={styles.chips} testID="bid-chips">
+            {quick.map((amount, i) => (
+              <AmountChip
+                key={amount.toString()}
+                testID={`bid-chip-${i}`}
+                text={`${formatPrice(amount)} تومان`}
+                onPress={() => setText(amount.toString())}
+              />
+            ))}
+          </View>
+        ) : null}
       </View>
     </PromptSheetFrame>
   );
 }
+
+/** A quick amount: writes its amount into the field, as if typed; the field then goes on as ever. */
+function AmountChip({
+  text,
+  onPress,
+  testID,
+}: {
+  text: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      role="button"
+      accessibilityLabel={text}
+      onPress={onPress}
+      style={({ pressed }) => [styles.chip, pressed ? styles.pressed : null]}
+    >
+      <Text style={styles.chipText}>{text}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Wrapping, so that a long amount moves to a row of its own instead of being cut.
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 4 },
+  chip: {
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: 14,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: palette.sand,
+    backgroundColor: palette.mist,
+  },
+  pressed: { borderColor: palette.teal },
+  chipText: { ...rtlText, ...fontFor('bold'), color: palette.teal, fontSize: 13, lineHeight: 22 },
+});

@@ -3,7 +3,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuctionApi, ApiError } from 'src/auction_api';
-import { SavinorTheme } from 'src/marketplace_app/theme';
+import { palette, SavinorTheme } from 'src/marketplace_app/theme';
 
 import {
   makeActivity,
@@ -11,8 +11,18 @@ import {
   makeUserState,
   type AuctionOverrides,
 } from '../../test/fixtures';
-import { AuctionDetailPage, FAVORITE_ADD_LABEL, FAVORITE_REMOVE_LABEL } from './AuctionDetailPage';
-import { BID_ACCEPTED_TEXT, QUESTION_SENT_TEXT } from './AuctionDetailPageState';
+import {
+  AuctionDetailPage,
+  FAVORITE_ADD_LABEL,
+  FAVORITE_REMOVE_LABEL,
+  SHARE_LABEL,
+} from './AuctionDetailPage';
+import {
+  BID_ACCEPTED_TEXT,
+  LINK_COPIED_TEXT,
+  QUESTION_SENT_TEXT,
+  type AuctionDetailDeps,
+} from './AuctionDetailPageState';
 import { FakeAuctionApi, FakeSession, flush } from './testFakes';
 
 // These tests hand the page a token store of their own; the device store is never touched.
@@ -56,7 +66,11 @@ const photos = [
   { kind: 'image', url: 'http://127.0.0.1/m/2.webp' },
 ];
 
-function mount(overrides: AuctionOverrides = {}, token: string | null = 'tok') {
+function mount(
+  overrides: AuctionOverrides = {},
+  token: string | null = 'tok',
+  deps: Omit<AuctionDetailDeps, 'prompts' | 'session'> = {},
+) {
   const api = new FakeAuctionApi();
   const auction = makeAuction({ id: ID, media: photos, ...overrides });
   api.auto = {
@@ -73,7 +87,7 @@ function mount(overrides: AuctionOverrides = {}, token: string | null = 'tok') {
           api={api.asApi()}
           onLoginRequested={async () => {}}
           onClose={() => {}}
-          deps={{ session }}
+          deps={{ feel: () => undefined, ...deps, session }}
         />
       </PaperProvider>
     </SafeAreaProvider>,
@@ -333,5 +347,160 @@ describe('AuctionDetailPage', () => {
     });
     expect(api.of('askQuestion')[0].args).toEqual([ID, 'tok', 'سالم؟']);
     expect(screen.getByText(QUESTION_SENT_TEXT)).toBeTruthy();
+  });
+});
+
+describe('where the member stands', () => {
+  const HIGHEST = 'پیشنهاد تو بالاترین است';
+  const OUTBID = 'پیشنهاد بالاتری ثبت شده است';
+  it.each<[string, string | null, bigint | null, bigint | null, string | null]>([
+    ['the latest bid is the current price', 'tok', 1_300_000n, 1_300_000n, HIGHEST],
+    ['a higher bid came after it', 'tok', 1_250_000n, 1_300_000n, OUTBID],
+    ['no latest bid', 'tok', null, 1_300_000n, null],
+    ['no current price', 'tok', 1_250_000n, null, null],
+    ['signed out', null, null, 1_300_000n, null],
+  ])('%s', async (_n, token, latest, current, text) => {
+    const { api } = mount({ current_price_toman: current }, token);
+    api.auto.userState = () => makeUserState(false, latest);
+    await settle();
+    const line = screen.queryByTestId('bid-standing');
+    if (text === null) {
+      expect(line).toBeNull();
+      return;
+    }
+    // The icon's glyph is hidden from readers; the text is the line's only words.
+    expect(within(line!).getByText(text)).toBeTruthy();
+    const highest = text === HIGHEST;
+    // The trophy or the alert icon, hidden from readers beside the words.
+    expect(
+      screen.getByTestId(`bid-standing-${highest ? 'highest' : 'outbid'}`, {
+        includeHiddenElements: true,
+      }),
+    ).toBeTruthy();
+    expect(within(line!).getByText(text)).toHaveStyle({
+      color: highest ? palette.teal : palette.brick,
+    });
+    // Right under the member's badge, which stays as it was.
+    expect(screen.getByTestId('latest-bid')).toBeTruthy();
+  });
+
+  it('follows the reload after a bid: outbid before, highest after', async () => {
+    const { api } = mount({ current_price_toman: 1_300_000n });
+    api.auto.userState = () => makeUserState(false, 1_250_000n);
+    await settle();
+    expect(within(screen.getByTestId('bid-standing')).getByText(OUTBID)).toBeTruthy();
+    api.auto.placeBid = () => undefined;
+    api.auto.show = () => makeAuction({ id: ID, media: photos, current_price_toman: 1_350_000n });
+    api.auto.userState = () => makeUserState(false, 1_350_000n);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('bid-button'));
+      await flush();
+    });
+    fireEvent.changeText(screen.getByTestId('bid-amount'), '1350000');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('bid-continue'));
+      await flush();
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('bid-confirm'));
+      await flush();
+    });
+    expect(within(screen.getByTestId('bid-standing')).getByText(HIGHEST)).toBeTruthy();
+  });
+});
+
+describe('quick amounts in the amount sheet', () => {
+  async function openSheet(overrides: AuctionOverrides) {
+    const utils = mount(overrides);
+    await settle();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('bid-button'));
+      await flush();
+    });
+    return utils;
+  }
+
+  it('three chips; one fills the field and the bid goes on as typed', async () => {
+    const { api } = await openSheet({
+      current_price_toman: 1_200_000n,
+      minimum_next_bid_toman: 1_250_000n,
+    });
+    api.auto.placeBid = () => undefined;
+    expect(screen.getByTestId('bid-chip-0')).toHaveTextContent('۱,۲۵۰,۰۰۰ تومان');
+    expect(screen.getByTestId('bid-chip-1')).toHaveTextContent('۱,۳۰۰,۰۰۰ تومان');
+    expect(screen.getByTestId('bid-chip-2')).toHaveTextContent('۱,۵۰۰,۰۰۰ تومان');
+    expect(screen.getByTestId('bid-chip-2')).toHaveProp('accessibilityLabel', '۱,۵۰۰,۰۰۰ تومان');
+    fireEvent.press(screen.getByTestId('bid-chip-2'));
+    expect(screen.getByTestId('bid-amount').props.value).toBe('1500000');
+    // The chip only wrote the field: the sheet is still up until continue.
+    expect(screen.queryByTestId('bid-confirm')).toBeNull();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('bid-continue'));
+      await flush();
+    });
+    expect(
+      screen.getByText(
+        'پیشنهاد ۱,۵۰۰,۰۰۰ تومان برای «دوربین عکاسی قدیمی» ثبت شود؟ پس از ثبت نمی\u200cتوانی آن را پس بگیری.',
+      ),
+    ).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('bid-confirm'));
+      await flush();
+    });
+    expect(api.of('placeBid')[0].args.slice(2, 3)).toEqual([1_500_000n]);
+  });
+
+  it('without a current price only the minimum chip', async () => {
+    await openSheet({ current_price_toman: null, minimum_next_bid_toman: 2_000_000n });
+    expect(screen.getByTestId('bid-chip-0')).toHaveTextContent('۲,۰۰۰,۰۰۰ تومان');
+    expect(screen.queryByTestId('bid-chip-1')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('bid-amount'), '');
+    fireEvent.press(screen.getByTestId('bid-chip-0'));
+    expect(screen.getByTestId('bid-amount').props.value).toBe('2000000');
+  });
+});
+
+describe('sharing', () => {
+  it('the app bar offers it, labelled, and a copied link says so', async () => {
+    const share = jest.fn(async () => 'copied' as const);
+    mount({ title: 'گرامافون' }, 'tok', { share });
+    await settle();
+    const button = screen.getByTestId('share-button');
+    expect(button).toHaveProp('accessibilityLabel', SHARE_LABEL);
+    expect(SHARE_LABEL).toBe('اشتراک\u200cگذاری');
+    await act(async () => {
+      fireEvent.press(button);
+      await flush();
+    });
+    expect(share).toHaveBeenCalledWith({
+      title: 'گرامافون',
+      url: 'https://savinor.app/auctions/3',
+    });
+    expect(screen.getByText(LINK_COPIED_TEXT)).toBeTruthy();
+  });
+
+  it('is there and enabled while a bid is being sent', async () => {
+    const share = jest.fn(async () => 'shared' as const);
+    const { api } = mount({}, 'tok', { share });
+    await settle();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('bid-button'));
+      await flush();
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('bid-continue'));
+      await flush();
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('bid-confirm'));
+      await flush();
+    });
+    expect(api.of('placeBid')).toHaveLength(1);
+    expect(screen.getByTestId('share-button')).toBeEnabled();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('share-button'));
+      await flush();
+    });
+    expect(share).toHaveBeenCalledTimes(1);
   });
 });

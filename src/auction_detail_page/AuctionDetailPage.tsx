@@ -34,7 +34,7 @@ import {
   type AuctionDetailPageProps,
 } from './AuctionDetailPageState';
 import { ConfirmBidDialog } from './ConfirmBidDialog';
-import { _conditionLabel, photosOf, statusBadge } from './content';
+import { _conditionLabel, photosOf, standingOf, statusBadge, type BidStanding } from './content';
 import { _badge, _gallery, _pricePanel, _sectionTitle, _whitePanel } from './layout';
 import { PromptHost } from './prompts';
 import { QuestionSheet } from './QuestionSheet';
@@ -42,6 +42,11 @@ import { QuestionSheet } from './QuestionSheet';
 export const FAVORITE_ADD_LABEL = 'افزودن به علاقه‌مندی';
 export const FAVORITE_REMOVE_LABEL = 'حذف از علاقه‌مندی';
 export const REFRESH_LABEL = 'تازه‌سازی قیمت';
+export const SHARE_LABEL = 'اشتراک‌گذاری';
+export const STANDING_TEXTS: Record<BidStanding, string> = {
+  highest: 'پیشنهاد تو بالاترین است',
+  outbid: 'پیشنهاد بالاتری ثبت شده است',
+};
 export const DEMO_NOTICE = 'این کالا اکنون برای فروش عرضه نشده و پیشنهاد قیمت نمی‌پذیرد.';
 export const BID_NOTICE =
   'پیش از ثبت پیشنهاد، عکسها، مشخصات و مهلت مزایده را بررسی کن. قیمت نهایی را سرور ثبت و اعلام می‌کند.';
@@ -108,6 +113,12 @@ function DetailAppBar({ state, onClose }: { state: _AuctionDetailPageState; onCl
         label={REFRESH_LABEL}
         icon="refresh"
         onPress={() => void state.refresh()}
+      />
+      <BarAction
+        testID="share-button"
+        label={SHARE_LABEL}
+        icon="share-variant-outline"
+        onPress={() => void state.shareAuction()}
       />
     </Appbar.Header>
   );
@@ -184,6 +195,7 @@ function DetailContent({ state, auction }: { state: _AuctionDetailPageState; auc
   const photos = photosOf(auction);
   const status = statusBadge(auction);
   const latest = state.userState?.my_latest_bid_toman ?? null;
+  const standing = standingOf(latest, auction.current_price_toman);
   const showQuestions = auction.questions.length > 0 || auction.can_bid;
   return (
     <>
@@ -212,6 +224,7 @@ function DetailContent({ state, auction }: { state: _AuctionDetailPageState; auc
       {latest !== null
         ? _badge(`آخرین پیشنهاد تو: ${formatPrice(latest)} تومان`, palette.mist, 'latest-bid')
         : null}
+      {standing ? <StandingLine standing={standing} /> : null}
       {state.errorText !== null ? (
         <Text style={styles.errorText} testID="detail-error">
           {state.errorText}
@@ -281,6 +294,23 @@ function DetailContent({ state, auction }: { state: _AuctionDetailPageState; auc
         <Text style={styles.noticeText}>{auction.is_demo ? DEMO_NOTICE : BID_NOTICE}</Text>
       </View>
     </>
+  );
+}
+
+/** Whether the member's latest bid is still the highest, under its badge. */
+function StandingLine({ standing }: { standing: BidStanding }) {
+  const color = standing === 'highest' ? palette.teal : palette.brick;
+  return (
+    <View style={styles.standing} testID="bid-standing">
+      <MaterialCommunityIcons
+        name={standing === 'highest' ? 'trophy' : 'alert-circle-outline'}
+        size={18}
+        color={color}
+        testID={`bid-standing-${standing}`}
+        {...hiddenFromReaders}
+      />
+      <Text style={[styles.standingText, { color }]}>{STANDING_TEXTS[standing]}</Text>
+    </View>
   );
 }
 
@@ -391,6 +421,8 @@ const styles = StyleSheet.create({
     fontSize: 12,
     lineHeight: 20,
   },
+  standing: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: -6 },
+  standingText: { ...rtlText, ...fontFor('bold'), fontSize: 13, lineHeight: 22, flexShrink: 1 },
   note: { ...rtlText, ...fontFor('normal'), color: palette.slate, fontSize: 13, lineHeight: 22 },
   description: {
     ...rtlText,

@@ -11,11 +11,21 @@ import { makeActivity, makeAuction, makeUserState } from '../../test/fixtures';
 
 import {
   BID_ACCEPTED_TEXT,
+  LINK_COPIED_TEXT,
   QUESTION_SENT_TEXT,
   _AuctionDetailPageState,
   minimumBidText,
 } from './AuctionDetailPageState';
-import { FakeAuctionApi, FakePrompts, FakeSession, flush } from './testFakes';
+import type { BidOutcome } from './haptics';
+import type { SharedAuction, ShareOutcome } from './shareLink';
+import {
+  deferred,
+  FakeAuctionApi,
+  FakePrompts,
+  FakeSession,
+  flush,
+  type Deferred,
+} from './testFakes';
 
 // These tests hand the page a token store of their own; the device store is never touched.
 jest.mock('src/otp_auth', () => ({ OtpSession: { token: async () => null } }));
@@ -33,6 +43,10 @@ interface Setup {
   logins: { count: number };
   /** Token that a trip to the sign-in page saves; null for a user who comes back without signing in. */
   loginGives: { token: string | null };
+  /** The touches felt, in order. */
+  felt: BidOutcome[];
+  /** What was handed to the share sheet; each share waits for the test's answer. */
+  shares: { what: SharedAuction; answer: Deferred<ShareOutcome> }[];
 }
 
 /** A page whose loads answer at once, unless the test takes them over. */
@@ -51,12 +65,19 @@ function setup(token: string | null = TOKEN, start = true): Setup {
     logins.count += 1;
     session.current = loginGives.token;
   };
+  const felt: BidOutcome[] = [];
+  const shares: Setup['shares'] = [];
+  const share = (what: SharedAuction) => {
+    const answer = deferred<ShareOutcome>();
+    shares.push({ what, answer });
+    return answer.promise;
+  };
   const state = new _AuctionDetailPageState(
     { auction: makeAuction({ id: ID }), api: api.asApi(), onLoginRequested, onClose: () => {} },
-    { session, prompts },
+    { session, prompts, feel: (outcome) => felt.push(outcome), share },
   );
   if (start) state.initState();
-  return { api, session, prompts, state, logins, loginGives };
+  return { api, session, prompts, state, logins, loginGives, felt, shares };
 }
 
 const auctionWithMin = (min: bigint = MIN) =>
@@ -375,7 +396,9 @@ describe('offerBid', () => {
     const shows = api.of('show').length;
     const run = state.offerBid(auctionWithMin());
     await flush();
-    expect(prompts.amountCalls).toEqual([{ initialText: '1250000', minimum: MIN }]);
+    expect(prompts.amountCalls).toEqual([
+      { initialText: '1250000', minimum: MIN, quick: [MIN, 1_300_000n, 1_500_000n] },
+    ]);
     expect(prompts.confirmCalls).toEqual([{ amount: MIN, title: 'ساعت' }]);
     expect(state.busy).toBe(true);
     expect(state.errorText).toBeNull();
@@ -777,6 +800,319 @@ describe('toggleFavorite', () => {
     api.next('setFavorite').answer.resolve(true);
     await run;
     expect(state.userState).toBe(before);
+    expect(state.message).toBeNull();
+  });
+});
+
+describe('one member action is sent at a time', () => {
+  /** Prompts that wait for the test: each sheet or dialog answers when the test says. */
+  function heldPrompts(prompts: FakePrompts) {
+    const amounts: Deferred<bigint | null>[] = [];
+    const confirms: Deferred<boolean>[] = [];
+    const questions: Deferred<string | null>[] = [];
+    prompts.askAmount = (initialText, minimum, quick) => {
+      prompts.amountCalls.push({ initialText, minimum, quick });
+      const d = deferred<bigint | null>();
+      amounts.push(d);
+      return d.promise;
+    };
+    prompts.confirmBid = (amount, title) => {
+      prompts.confirmCalls.push({ amount, title });
+      const d = deferred<boolean>();
+      confirms.push(d);
+      return d.promise;
+    };
+    prompts.askQuestion = () => {
+      prompts.questionCalls += 1;
+      const d = deferred<string | null>();
+      questions.push(d);
+      return d.promise;
+    };
+    return { amounts, confirms, questions };
+  }
+
+  /** How many member requests are unanswered right now. */
+  const inFlight = (api: FakeAuctionApi) =>
+    api.calls.filter(
+      (c) => ['placeBid', 'askQuestion', 'setFavorite'].includes(c.op) && !c.answer.settled,
+    ).length;
+
+  type Start = 'signed out, bid then heart' | 'signed in, heart as the sheet opens';
+  type FavoriteEnds = 'before the bid is confirmed' | 'after the bid is confirmed';
+  it.each<[Start, FavoriteEnds]>([
+    ['signed out, bid then heart', 'before the bid is confirmed'],
+    ['signed out, bid then heart', 'after the bid is confirmed'],
+    ['signed in, heart as the sheet opens', 'before the bid is confirmed'],
+    ['signed in, heart as the sheet opens', 'after the bid is confirmed'],
+  ])(
+    '%s, the favourite answered %s: the bid is never sent beside it, and busy holds until the bid ends',
+    async (startsAs, favoriteEnds) => {
+      const signedOut = startsAs.startsWith('signed out');
+      const { api, prompts, state, loginGives } = setup(signedOut ? null : TOKEN);
+      await flush();
+      loginGives.token = TOKEN;
+      const held = heldPrompts(prompts);
+      const bid = state.offerBid(auctionWithMin());
+      const heart = state.toggleFavorite();
+      await flush();
+      // The heart went while the sheet is up.
+      expect(held.amounts).toHaveLength(1);
+      expect(api.of('setFavorite')).toHaveLength(1);
+      expect(state.busy).toBe(true);
+      held.amounts[0].resolve(MIN);
+      await flush();
+      if (favoriteEnds === 'before the bid is confirmed') {
+        api.next('setFavorite').answer.resolve(true);
+        await heart;
+        expect(state.busy).toBe(false);
+      }
+      held.confirms[0].resolve(true);
+      await flush();
+      if (favoriteEnds === 'after the bid is confirmed') {
+        // The confirmed bid waits for the favourite instead of going beside it.
+        expect(api.of('placeBid')).toHaveLength(0);
+        expect(state.busy).toBe(true);
+        api.next('setFavorite').answer.resolve(true);
+        await heart;
+        await flush();
+      }
+      expect(api.of('placeBid')).toHaveLength(1);
+      expect(inFlight(api)).toBe(1);
+      // The favourite's end did not clear the bid's busy: the button still reads as sending.
+      expect(state.busy).toBe(true);
+      // A further press of the bid button stops before the sheet.
+      await state.offerBid(auctionWithMin());
+      expect(held.amounts).toHaveLength(1);
+      api.next('placeBid').answer.resolve(undefined);
+      await bid;
+      expect(state.busy).toBe(false);
+      expect(state.userState?.is_favorite).toBe(true);
+    },
+  );
+
+  it('two confirmed bids of different amounts go one after the other, each with its own key', async () => {
+    const { api, prompts, state } = setup(TOKEN);
+    await flush();
+    const held = heldPrompts(prompts);
+    const first = state.offerBid(auctionWithMin());
+    const second = state.offerBid(auctionWithMin());
+    await flush();
+    held.amounts[0].resolve(MIN);
+    held.amounts[1].resolve(MIN + 1n);
+    await flush();
+    held.confirms[0].resolve(true);
+    held.confirms[1].resolve(true);
+    await flush();
+    expect(api.of('placeBid').map((c) => c.args.slice(2))).toEqual([[MIN, 'key-1']]);
+    // The unanswered bid's key is not overwritten by the one that waits.
+    expect([state.pendingBidAmount, state.pendingBidKey]).toEqual([MIN, 'key-1']);
+    expect(state.busy).toBe(true);
+    api.next('placeBid').answer.reject(new ApiError('خطا'));
+    await first;
+    await flush();
+    expect(api.of('placeBid').map((c) => c.args.slice(2))).toEqual([
+      [MIN, 'key-1'],
+      [MIN + 1n, 'key-2'],
+    ]);
+    expect(inFlight(api)).toBe(1);
+    expect(state.busy).toBe(true);
+    api.next('placeBid').answer.resolve(undefined);
+    await second;
+    expect(state.busy).toBe(false);
+    expect(state.pendingBidKey).toBeNull();
+  });
+
+  it('a question sent while the heart is being sent waits for it', async () => {
+    const { api, prompts, state, loginGives } = setup(null);
+    await flush();
+    loginGives.token = TOKEN;
+    const held = heldPrompts(prompts);
+    const ask = state.askQuestion(auctionWithMin());
+    const heart = state.toggleFavorite();
+    await flush();
+    held.questions[0].resolve('سالم است؟');
+    await flush();
+    expect(api.of('askQuestion')).toHaveLength(0);
+    api.next('setFavorite').answer.resolve(true);
+    await heart;
+    await flush();
+    expect(api.of('askQuestion')).toHaveLength(1);
+    expect(state.busy).toBe(true);
+    api.next('askQuestion').answer.resolve(undefined);
+    await ask;
+    expect(state.busy).toBe(false);
+  });
+
+  it.each([
+    ['a bid', 'bid'],
+    ['a question', 'ask'],
+  ] as const)('the heart pressed while %s is being sent does nothing', async (_n, action) => {
+    const { api, prompts, state } = setup(TOKEN);
+    await flush();
+    prompts.amounts = [MIN];
+    prompts.confirms = [true];
+    prompts.questions = ['سالم است؟'];
+    const run =
+      action === 'bid' ? state.offerBid(auctionWithMin()) : state.askQuestion(auctionWithMin());
+    await flush();
+    await state.toggleFavorite();
+    expect(api.of('setFavorite')).toHaveLength(0);
+    expect(state.busy).toBe(true);
+    api.next(action === 'bid' ? 'placeBid' : 'askQuestion').answer.resolve(undefined);
+    await run;
+    expect(state.busy).toBe(false);
+  });
+
+  it('a confirmed bid waiting for the heart is dropped when the page closes', async () => {
+    const { api, prompts, state } = setup(TOKEN);
+    await flush();
+    const held = heldPrompts(prompts);
+    const bid = state.offerBid(auctionWithMin());
+    await flush();
+    void state.toggleFavorite();
+    await flush();
+    held.amounts[0].resolve(MIN);
+    await flush();
+    held.confirms[0].resolve(true);
+    await flush();
+    state.dispose();
+    api.next('setFavorite').answer.resolve(true);
+    await bid;
+    expect(api.of('placeBid')).toHaveLength(0);
+    expect(AuctionApi.newRequestKey).not.toHaveBeenCalled();
+  });
+});
+
+describe('the touch of a bid', () => {
+  it.each<[string, { amount: bigint | null; confirm: boolean; answer?: unknown }, BidOutcome[]]>([
+    ['accepted', { amount: MIN, confirm: true, answer: 'ok' }, ['accepted']],
+    [
+      'refused by the server',
+      { amount: MIN, confirm: true, answer: new ApiError('خطا') },
+      ['refused'],
+    ],
+    ['timed out', { amount: MIN, confirm: true, answer: new TimeoutError(15000) }, ['refused']],
+    ['below the minimum, never sent', { amount: MIN - 1n, confirm: true }, []],
+    ['the sheet dismissed', { amount: null, confirm: true }, []],
+    ['the confirmation answered no', { amount: MIN, confirm: false }, []],
+  ])('%s: %p', async (_n, row, expected) => {
+    const { api, prompts, state, felt } = setup(TOKEN);
+    await flush();
+    api.auto.placeBid = () => {
+      if (row.answer instanceof Error) throw row.answer;
+      return undefined;
+    };
+    prompts.amounts = [row.amount];
+    prompts.confirms = [row.confirm];
+    await state.offerBid(auctionWithMin());
+    expect(felt).toEqual(expected);
+  });
+
+  it('none once the page has closed', async () => {
+    const { api, prompts, state, felt } = setup(TOKEN);
+    await flush();
+    prompts.amounts = [MIN];
+    prompts.confirms = [true];
+    const run = state.offerBid(auctionWithMin());
+    await flush();
+    state.dispose();
+    api.next('placeBid').answer.resolve(undefined);
+    await run;
+    expect(felt).toEqual([]);
+  });
+
+  it('a touch that fails changes nothing of the outcome', async () => {
+    const api = new FakeAuctionApi();
+    api.auto = {
+      show: () => makeAuction({ id: ID }),
+      activity: () => makeActivity([]),
+      placeBid: () => undefined,
+    };
+    const prompts = new FakePrompts();
+    prompts.amounts = [MIN];
+    prompts.confirms = [true];
+    const state = new _AuctionDetailPageState(
+      { id: ID, api: api.asApi(), onLoginRequested: async () => {}, onClose: () => {} },
+      {
+        session: new FakeSession(TOKEN),
+        prompts,
+        feel: () => {
+          throw new Error('no vibrator');
+        },
+      },
+    );
+    state.initState();
+    await state.offerBid(auctionWithMin());
+    expect(state.message?.text).toBe(BID_ACCEPTED_TEXT);
+    expect(state.busy).toBe(false);
+  });
+});
+
+describe('shareAuction', () => {
+  it.each<[ShareOutcome | 'throws', string | null]>([
+    ['shared', null],
+    ['copied', LINK_COPIED_TEXT],
+    ['failed', 'https://savinor.app/auctions/7'],
+    ['throws', 'https://savinor.app/auctions/7'],
+  ])('hands over the title and link; %s gives the message %p', async (outcome, message) => {
+    const { state, shares } = setup(TOKEN);
+    await flush();
+    const run = state.shareAuction();
+    expect(shares.map((s) => s.what)).toEqual([
+      { title: 'دوربین عکاسی قدیمی', url: 'https://savinor.app/auctions/7' },
+    ]);
+    if (outcome === 'throws') shares[0].answer.reject(new Error('no sheet'));
+    else shares[0].answer.resolve(outcome);
+    await run;
+    expect(state.message?.text ?? null).toBe(message);
+    // Not an error of a member action: nothing under the price panel.
+    expect(state.errorText).toBeNull();
+  });
+
+  it('a page opened by a link shares the loaded title, or the link alone before the load', async () => {
+    const api = new FakeAuctionApi();
+    const shared: SharedAuction[] = [];
+    const state = new _AuctionDetailPageState(
+      { id: 42n, api: api.asApi(), onLoginRequested: async () => {}, onClose: () => {} },
+      {
+        session: new FakeSession(null),
+        prompts: new FakePrompts(),
+        share: async (what) => {
+          shared.push(what);
+          return 'shared';
+        },
+      },
+    );
+    state.initState();
+    await state.shareAuction();
+    api.next('show').answer.resolve(makeAuction({ id: 42n, title: 'گرامافون' }));
+    await flush();
+    await state.shareAuction();
+    expect(shared).toEqual([
+      { title: null, url: 'https://savinor.app/auctions/42' },
+      { title: 'گرامافون', url: 'https://savinor.app/auctions/42' },
+    ]);
+  });
+
+  it('a second tap while the sheet is up opens no second one', async () => {
+    const { state, shares } = setup(TOKEN);
+    await flush();
+    const run = state.shareAuction();
+    await state.shareAuction();
+    expect(shares).toHaveLength(1);
+    shares[0].answer.resolve('shared');
+    await run;
+    void state.shareAuction();
+    expect(shares).toHaveLength(2);
+  });
+
+  it('says nothing once the page has closed', async () => {
+    const { state, shares } = setup(TOKEN);
+    await flush();
+    const run = state.shareAuction();
+    state.dispose();
+    shares[0].answer.resolve('copied');
+    await run;
     expect(state.message).toBeNull();
   });
 });

@@ -10,7 +10,11 @@ import { AuctionApi, describeError } from 'src/auction_api';
 import { Pending, ScreenState } from 'src/design_system';
 import { OtpSession } from 'src/otp_auth';
 
+import { quickAmounts } from './amount';
+import { feelBidOutcome, type BidOutcome } from './haptics';
 import { PromptHost, type DetailPrompts } from './prompts';
+import { shareAuction } from './share';
+import { auctionLink, type ShareAuction } from './shareLink';
 
 export interface AuctionDetailPageProps {
   /** The record that was tapped; only its id is used. */
@@ -30,6 +34,10 @@ export interface TokenSource {
 export interface AuctionDetailDeps {
   session?: TokenSource;
   prompts?: DetailPrompts;
+  /** The touch that follows a bid's outcome. */
+  feel?: (outcome: BidOutcome) => unknown;
+  /** The system's share sheet, or the copy of the link where there is none. */
+  share?: ShareAuction;
 }
 
 /** A transient message; a new key makes a repeated text show again. */
@@ -40,6 +48,7 @@ export interface DetailMessage {
 
 export const BID_ACCEPTED_TEXT = 'پیشنهادت ثبت شد. قیمت تازه از سرور دریافت می‌شود.';
 export const QUESTION_SENT_TEXT = 'سؤالت ثبت شد. بعد از پاسخ فروشنده نمایش داده می‌شود.';
+export const LINK_COPIED_TEXT = 'پیوند مزایده کپی شد.';
 export const minimumBidText = (minimum: bigint): string =>
   `مبلغ باید دست‌کم ${formatPrice(minimum)} تومان باشد.`;
 
@@ -72,8 +81,13 @@ export class _AuctionDetailPageState extends ScreenState {
   readonly id: bigint;
   readonly prompts: DetailPrompts;
   private readonly session: TokenSource;
+  private readonly feel: (outcome: BidOutcome) => unknown;
+  private readonly share: ShareAuction;
   private messageSerial = 0;
   private loginTrip: Promise<void> | null = null;
+  /** Settles when the member request being sent has ended; null while none is. */
+  private sending: Promise<void> | null = null;
+  private sharing = false;
 
   constructor(
     readonly props: AuctionDetailPageProps,
@@ -85,6 +99,8 @@ export class _AuctionDetailPageState extends ScreenState {
     this.id = id;
     this.session = deps.session ?? OtpSession;
     this.prompts = deps.prompts ?? new PromptHost();
+    this.feel = deps.feel ?? feelBidOutcome;
+    this.share = deps.share ?? shareAuction;
   }
 
   get api(): AuctionApi {
@@ -217,11 +233,51 @@ export class _AuctionDetailPageState extends ScreenState {
     }
   }
 
+  /**
+   * Claims the page for one member request: sets `busy` (with `also` in the same
+   * update) and gives back its release; null while another request is being sent or
+   * once the page has closed. The check and the claim are one step, so two runs can
+   * never both pass it, and only the run that set `busy` clears it.
+   */
+  private claim(also?: () => void): (() => void) | null {
+    if (this.sending || !this.mounted) return null;
+    let ended!: () => void;
+    this.sending = new Promise<void>((resolve) => (ended = resolve));
+    this.setState(() => {
+      this.busy = true;
+      also?.();
+    });
+    return () => {
+      this.sending = null;
+      ended();
+      this.setState(() => {
+        this.busy = false;
+      });
+    };
+  }
+
+  /** As `claim`, once the request being sent (if any) has ended. */
+  private async claimWhenFree(also?: () => void): Promise<(() => void) | null> {
+    while (this.sending) await this.sending;
+    return this.claim(also);
+  }
+
+  private feelOutcome(outcome: BidOutcome): void {
+    if (!this.mounted) return;
+    try {
+      void Promise.resolve(this.feel(outcome)).catch(() => undefined);
+    } catch {
+      // A touch is never worth a failure.
+    }
+  }
+
   async offerBid(auction: Auction): Promise<void> {
     const token = await this.gate();
     if (!token || !this.mounted || this.busy) return;
     const minimum = auction.minimum_next_bid_toman;
-    const amount = await this.prompts.askAmount(minimum.toString(), minimum).catch(() => null);
+    const amount = await this.prompts
+      .askAmount(minimum.toString(), minimum, quickAmounts(minimum, auction.current_price_toman))
+      .catch(() => null);
     if (amount === null || !this.mounted) return;
     if (amount < minimum) {
       this.showError(minimumBidText(minimum));
@@ -229,10 +285,13 @@ export class _AuctionDetailPageState extends ScreenState {
     }
     const confirmed = await this.prompts.confirmBid(amount, auction.title).catch(() => false);
     if (!confirmed || !this.mounted) return;
-    this.setState(() => {
-      this.busy = true;
+    // Another action may have begun while the sheet and the dialog were up (a heart
+    // tapped as the sheet opened, or one sign-in trip that both waited for): the
+    // confirmed bid goes once that one has ended, never beside it.
+    const release = await this.claimWhenFree(() => {
       this.errorText = null;
     });
+    if (!release) return;
     try {
       if (this.pendingBidAmount !== amount || this.pendingBidKey === null) {
         const key = AuctionApi.newRequestKey();
@@ -246,13 +305,13 @@ export class _AuctionDetailPageState extends ScreenState {
       });
       void this.refresh();
       if (this.mounted) this.showMessage(BID_ACCEPTED_TEXT);
+      this.feelOutcome('accepted');
     } catch (error) {
       this.showError(error);
+      this.feelOutcome('refused');
       void this.refresh();
     } finally {
-      this.setState(() => {
-        this.busy = false;
-      });
+      release();
     }
   }
 
@@ -262,9 +321,8 @@ export class _AuctionDetailPageState extends ScreenState {
     const text = await this.prompts.askQuestion().catch(() => null);
     const question = text?.trim() ?? '';
     if (!question || !this.mounted) return;
-    this.setState(() => {
-      this.busy = true;
-    });
+    const release = await this.claimWhenFree();
+    if (!release) return;
     try {
       await this.api.askQuestion(auction.id, token, question);
       if (this.mounted) {
@@ -274,18 +332,16 @@ export class _AuctionDetailPageState extends ScreenState {
     } catch (error) {
       this.showError(error);
     } finally {
-      this.setState(() => {
-        this.busy = false;
-      });
+      release();
     }
   }
 
   async toggleFavorite(): Promise<void> {
     const token = await this.gate();
-    if (!token || this.busy || !this.mounted) return;
-    this.setState(() => {
-      this.busy = true;
-    });
+    if (!token) return;
+    // A tap while another action is being sent does nothing, as the disabled heart shows.
+    const release = this.claim();
+    if (!release) return;
     const favorite = this.userState?.is_favorite !== true;
     try {
       const flag = await this.api.setFavorite(this.id, token, favorite);
@@ -295,9 +351,24 @@ export class _AuctionDetailPageState extends ScreenState {
     } catch (error) {
       this.showError(error);
     } finally {
-      this.setState(() => {
-        this.busy = false;
-      });
+      release();
+    }
+  }
+
+  /** Shares the auction's link and title; where only a copy of the link could be made, says so. */
+  async shareAuction(): Promise<void> {
+    if (this.sharing) return;
+    this.sharing = true;
+    const title = this.loaded?.title ?? this.delivered?.title ?? this.props.auction?.title ?? null;
+    const url = auctionLink(this.id);
+    try {
+      const outcome = await this.share({ title, url }).catch(() => 'failed' as const);
+      if (!this.mounted) return;
+      if (outcome === 'copied') this.showMessage(LINK_COPIED_TEXT);
+      // Neither shared nor copied: the link itself, for the user to copy by hand.
+      else if (outcome === 'failed') this.showMessage(url);
+    } finally {
+      this.sharing = false;
     }
   }
 }

@@ -1,4 +1,4 @@
-import { _parseAmount } from './amount';
+import { _parseAmount, quickAmounts } from './amount';
 
 describe('_parseAmount', () => {
   it.each<[string, string, bigint | null]>([
@@ -31,5 +31,26 @@ describe('_parseAmount', () => {
     ['an underscore separator', '1_000', null],
   ])('%s: %p', (_name, text, expected) => {
     expect(_parseAmount(text)).toBe(expected);
+  });
+});
+
+describe('quickAmounts', () => {
+  const MAX = 2n ** 63n - 1n;
+  it.each<[string, bigint, bigint | null, bigint[]]>([
+    ['a step of 50,000', 1_250_000n, 1_200_000n, [1_250_000n, 1_300_000n, 1_500_000n]],
+    ['a step of one toman', 101n, 100n, [101n, 102n, 106n]],
+    ['no current price yet', 2_000_000n, null, [2_000_000n]],
+    ['a current price equal to the minimum', 2_000_000n, 2_000_000n, [2_000_000n]],
+    ['a current price above the minimum', 2_000_000n, 2_100_000n, [2_000_000n]],
+    ['five steps past 64 bits are left out', MAX - 10n, MAX - 20n, [MAX - 10n, MAX]],
+    ['every step past 64 bits is left out', MAX, MAX - 1n, [MAX]],
+  ])('%s', (_n, minimum, current, expected) => {
+    expect(quickAmounts(minimum, current)).toEqual(expected);
+  });
+
+  it('every chip reads back through the field as its own amount', () => {
+    for (const amount of quickAmounts(1_250_000n, 1_200_000n)) {
+      expect(_parseAmount(amount.toString())).toBe(amount);
+    }
   });
 });

@@ -1,5 +1,5 @@
 import { makeAuction } from '../../test/fixtures';
-import { _conditionLabel, photosOf, priceOf, statusBadge } from './content';
+import { _conditionLabel, photosOf, priceOf, standingOf, statusBadge } from './content';
 
 describe('_conditionLabel', () => {
   it.each([
@@ -74,5 +74,19 @@ describe('priceOf', () => {
         makeAuction({ is_demo: isDemo, current_price_toman: current, starting_price_toman: 500n }),
       ),
     ).toEqual(expected);
+  });
+});
+
+describe('standingOf', () => {
+  it.each<[string, bigint | null, bigint | null, ReturnType<typeof standingOf>]>([
+    ['the latest bid is the current price', 1_300_000n, 1_300_000n, 'highest'],
+    ['a higher bid came after it', 1_300_000n, 1_350_000n, 'outbid'],
+    ['one toman higher came after it', 1_300_000n, 1_300_001n, 'outbid'],
+    ['no latest bid', null, 1_300_000n, null],
+    ['no current price', 1_300_000n, null, null],
+    ['neither', null, null, null],
+    ['a latest bid above the price loaded (an older auction)', 1_400_000n, 1_300_000n, null],
+  ])('%s: %p', (_n, latest, current, expected) => {
+    expect(standingOf(latest, current)).toBe(expected);
   });
 });

@@ -37,3 +37,17 @@ export function priceOf(auction: Auction): { label: string; amount: bigint } {
       : 'بالاترین پیشنهاد';
   return { label, amount: auction.current_price_toman ?? auction.starting_price_toman };
 }
+
+/** Where the member's latest bid stands against the auction's current price. */
+export type BidStanding = 'highest' | 'outbid';
+
+/**
+ * Derived from the records on every build, never stored: nothing without a latest
+ * bid or a current price, and nothing for a latest bid above the current price (the
+ * auction loaded is then older than the member state, and the next reload settles it).
+ */
+export function standingOf(latestBid: bigint | null, current: bigint | null): BidStanding | null {
+  if (latestBid === null || current === null) return null;
+  if (latestBid === current) return 'highest';
+  return latestBid < current ? 'outbid' : null;
+}

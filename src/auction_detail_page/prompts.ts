@@ -4,8 +4,11 @@
  * through this seam, so its flows can be driven without rendering.
  */
 export interface DetailPrompts {
-  /** Opens the amount sheet filled with `initialText`; resolves with the amount read, or null when dismissed. */
-  askAmount(initialText: string, minimum: bigint): Promise<bigint | null>;
+  /**
+   * Opens the amount sheet filled with `initialText`, with a chip for each of `quick`;
+   * resolves with the amount read, or null when dismissed.
+   */
+  askAmount(initialText: string, minimum: bigint, quick: bigint[]): Promise<bigint | null>;
   /** Shows the confirmation dialog; resolves true only for the confirm button. */
   confirmBid(amount: bigint, title: string): Promise<boolean>;
   /** Opens the question sheet; resolves with the trimmed text, or null when dismissed. */
@@ -47,8 +50,8 @@ export class PromptHost implements DetailPrompts {
     };
   }
 
-  askAmount(initialText: string, minimum: bigint): Promise<bigint | null> {
-    return this.amount ? this.amount(initialText, minimum) : Promise.resolve(null);
+  askAmount(initialText: string, minimum: bigint, quick: bigint[]): Promise<bigint | null> {
+    return this.amount ? this.amount(initialText, minimum, quick) : Promise.resolve(null);
   }
 
   confirmBid(amount: bigint, title: string): Promise<boolean> {

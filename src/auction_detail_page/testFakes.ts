@@ -118,12 +118,12 @@ export class FakePrompts implements DetailPrompts {
   amounts: (bigint | null)[] = [];
   confirms: boolean[] = [];
   questions: (string | null)[] = [];
-  readonly amountCalls: { initialText: string; minimum: bigint }[] = [];
+  readonly amountCalls: { initialText: string; minimum: bigint; quick: bigint[] }[] = [];
   readonly confirmCalls: { amount: bigint; title: string }[] = [];
   questionCalls = 0;
 
-  askAmount(initialText: string, minimum: bigint): Promise<bigint | null> {
-    this.amountCalls.push({ initialText, minimum });
+  askAmount(initialText: string, minimum: bigint, quick: bigint[]): Promise<bigint | null> {
+    this.amountCalls.push({ initialText, minimum, quick });
     return Promise.resolve(this.amounts.length ? this.amounts.shift()! : null);
   }
   confirmBid(amount: bigint, title: string): Promise<boolean> {
