@@ -309,7 +309,9 @@ function StandingLine({ standing }: { standing: BidStanding }) {
         testID={`bid-standing-${standing}`}
         {...hiddenFromReaders}
       />
-      <Text style={[styles.standingText, { color }]}>{STANDING_TEXTS[standing]}</Text>
+      <Text style={[styles.standingText, { color }]} testID="bid-standing-text">
+        {STANDING_TEXTS[standing]}
+      </Text>
     </View>
   );
 }
