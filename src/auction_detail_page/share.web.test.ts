@@ -1,6 +1,6 @@
 import { shareAuction as shareOnWeb } from './share.web';
 
-// Web only: the browser's form of the share, with its interfaces stubbed.
+// The browser's form of the share, with its interfaces stubbed.
 const URL = 'https://savinor.app/auctions/7';
 
 describe('shareAuction in the browser', () => {
