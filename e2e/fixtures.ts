@@ -185,7 +185,10 @@ export const test = base.extend<Fixtures>({
     await provide(`${serverUrl()}/api`);
   },
   server: async ({ playwright }, provide, testInfo) => {
-    const request = await playwright.request.newContext();
+    // The test-mode helpers answer only requests that carry this header.
+    const request = await playwright.request.newContext({
+      extraHTTPHeaders: { 'X-Savinor-Dev': '1' },
+    });
     const server = new TestServer(serverUrl(), request, testInfo.testId, testInfo.workerIndex);
     await provide(server);
     await server.clearFaults();

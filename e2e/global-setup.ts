@@ -32,6 +32,9 @@ function launch(
       dbPath,
       '--static',
       staticDir,
+      // Every test signs in its own numbers from this one address; the other limits stay.
+      '--limit',
+      'codesPerClientPerHour=100000',
     ],
     { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, SAVINOR_TEST: '1' } },
   );

@@ -43,7 +43,10 @@ function rng(seed: number): () => number {
 }
 
 async function call(url: string, init: RequestInit = {}): Promise<Response> {
-  return fetch(url, { ...init, signal: AbortSignal.timeout(REQUEST_MS) });
+  const headers = new Headers(init.headers);
+  // The test-mode helpers answer only requests that carry this header.
+  if (new URL(url).pathname.startsWith('/dev/')) headers.set('X-Savinor-Dev', '1');
+  return fetch(url, { ...init, headers, signal: AbortSignal.timeout(REQUEST_MS) });
 }
 
 async function json<T>(response: Response): Promise<T> {

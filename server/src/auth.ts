@@ -1,8 +1,17 @@
 import crypto from 'node:crypto';
 import type { Db } from './db';
 import { HttpError, MESSAGES, validation } from './errors';
+import {
+  DAY_MS,
+  DEFAULT_LIMITS,
+  HOUR_MS,
+  retryAfter,
+  waitText,
+  windowWait,
+  type Limits,
+} from './limits';
 import { userIdFor } from './seed';
-import { asciiDigits, persianDigits } from './text';
+import { asciiDigits } from './text';
 
 export const CODE_LIFETIME_MS = 2 * 60_000;
 export const RESEND_INTERVAL_MS = 30_000;
@@ -37,7 +46,21 @@ const MOBILE_INVALID = 'شمارهٔ موبایل معتبر نیست؛ شمار
 const CODE_FORMAT = 'کد تأیید باید ۶ رقم باشد.';
 const CODE_WRONG = 'کد تأیید درست نیست.';
 const CODE_MISSING = 'کد تأیید منقضی شده یا فرستاده نشده است. کد تازه بگیر.';
-const CODE_LOCKED = 'تعداد تلاش‌های نادرست بیش از حد شد. کد تازه بگیر.';
+
+const tooSoon = (wait: number) => `برای دریافت کد تازه ${waitText(wait)} صبر کن.`;
+const codeLocked = (wait: number) =>
+  wait > 0
+    ? `تعداد تلاش‌های نادرست برای این کد بیش از حد شد. ${waitText(wait)} کد تازه بگیر.`
+    : 'تعداد تلاش‌های نادرست برای این کد بیش از حد شد. کد تازه بگیر.';
+const numberLocked = (wait: number) =>
+  `برای این شماره کد نادرست زیادی وارد شده است. ${waitText(wait)} دوباره تلاش کن.`;
+const numberFlooded = (wait: number) =>
+  `برای این شماره در ۲۴ ساعت گذشته کد زیادی فرستاده شده است. ${waitText(wait)} دوباره تلاش کن.`;
+const clientFlooded = (wait: number) =>
+  `از این دستگاه در یک ساعت گذشته کد زیادی درخواست شده است. ${waitText(wait)} دوباره تلاش کن.`;
+
+const tooMany = (message: string, wait: number) =>
+  new HttpError(429, message, undefined, retryAfter(wait));
 
 export class AuthService {
   // Code hashes are keyed by a secret that lives only in this process, so a
@@ -50,32 +73,76 @@ export class AuthService {
     private readonly db: Db,
     private readonly now: () => number,
     private readonly print: (line: string) => void,
+    private readonly limits: Limits = DEFAULT_LIMITS,
   ) {}
+
+  private times(sql: string, key: string, since: number): number[] {
+    return (this.db.prepare(sql).all(key, since) as { at: number }[]).map((r) => r.at);
+  }
+
+  /**
+   * How long the number stays shut after wrong codes, or 0. Only wrong codes
+   * count and they leave the window by themselves, so nobody can hold a
+   * number shut longer than the window.
+   */
+  private lockedFor(mobile: string, now: number): number {
+    const failures = this.times(
+      'SELECT failed_at AS at FROM otp_failures WHERE mobile = ? AND failed_at > ? ORDER BY failed_at',
+      mobile,
+      now - DAY_MS,
+    );
+    return Math.max(
+      windowWait(failures, this.limits.wrongCodesPerHour, HOUR_MS, now),
+      windowWait(failures, this.limits.wrongCodesPerDay, DAY_MS, now),
+    );
+  }
 
   private codeHash(mobile: string, code: string): Buffer {
     return crypto.createHmac('sha256', this.pepper).update(`${mobile}:${code}`).digest();
   }
 
-  requestCode(rawMobile: unknown): { mobile: string; expiresAt: number } {
+  requestCode(rawMobile: unknown, client = ''): { mobile: string; expiresAt: number } {
     const mobile = normalizeMobile(rawMobile);
     if (!mobile) throw validation('mobile', MOBILE_INVALID);
     const now = this.now();
     const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
     const expiresAt = now + CODE_LIFETIME_MS;
     this.db.transaction(() => {
+      this.db.prepare('DELETE FROM otp_sends WHERE sent_at <= ?').run(now - DAY_MS);
+      this.db.prepare('DELETE FROM otp_failures WHERE failed_at <= ?').run(now - DAY_MS);
       const last = this.db
         .prepare('SELECT created_at FROM otp_codes WHERE mobile = ?')
         .get(mobile) as { created_at: number } | undefined;
       if (last && now - last.created_at < RESEND_INTERVAL_MS) {
-        const wait = Math.ceil((RESEND_INTERVAL_MS - (now - last.created_at)) / 1000);
-        throw new HttpError(
-          429,
-          `برای دریافت کد تازه ${persianDigits(wait)} ثانیهٔ دیگر صبر کن.`,
-          undefined,
-          { 'Retry-After': String(wait) },
-        );
+        const wait = RESEND_INTERVAL_MS - (now - last.created_at);
+        throw tooMany(tooSoon(wait), wait);
       }
-      // A new code replaces the old one, whose tries then start over.
+      const forNumber = windowWait(
+        this.times(
+          'SELECT sent_at AS at FROM otp_sends WHERE mobile = ? AND sent_at > ? ORDER BY sent_at',
+          mobile,
+          now - DAY_MS,
+        ),
+        this.limits.codesPerNumberPerDay,
+        DAY_MS,
+        now,
+      );
+      if (forNumber > 0) throw tooMany(numberFlooded(forNumber), forNumber);
+      const forClient = windowWait(
+        this.times(
+          'SELECT sent_at AS at FROM otp_sends WHERE client = ? AND sent_at > ? ORDER BY sent_at',
+          client,
+          now - HOUR_MS,
+        ),
+        this.limits.codesPerClientPerHour,
+        HOUR_MS,
+        now,
+      );
+      if (forClient > 0) throw tooMany(clientFlooded(forClient), forClient);
+      // A code that could not be used before it expires is not sent.
+      const locked = this.lockedFor(mobile, now);
+      if (locked > 0) throw tooMany(numberLocked(locked), locked);
+      // A new code replaces the old one; its own tries start over, the number's do not.
       this.db
         .prepare(
           `INSERT INTO otp_codes (mobile, code_hash, created_at, expires_at, tries) VALUES (?, ?, ?, ?, 0)
@@ -83,6 +150,9 @@ export class AuthService {
              created_at = excluded.created_at, expires_at = excluded.expires_at, tries = 0`,
         )
         .run(mobile, this.codeHash(mobile, code).toString('hex'), now, expiresAt);
+      this.db
+        .prepare('INSERT INTO otp_sends (mobile, client, sent_at) VALUES (?, ?, ?)')
+        .run(mobile, client, now);
     })();
     const text = `ساوینور: کد ورود تو ${code} است. این کد تا ۲ دقیقه اعتبار دارد.`;
     this.outbox.push({ id: ++this.sent, mobile, code, text, sentAt: now });
@@ -110,25 +180,35 @@ export class AuthService {
     // Writes made here must survive a refusal, so the transaction returns the
     // refusal instead of throwing it (a throw would roll the tries back).
     const outcome = this.db.transaction((): HttpError | { token: string; userId: number } => {
+      const locked = this.lockedFor(mobile, now);
+      if (locked > 0) return tooMany(numberLocked(locked), locked);
       const row = this.db
-        .prepare('SELECT code_hash, expires_at, tries FROM otp_codes WHERE mobile = ?')
-        .get(mobile) as { code_hash: string; expires_at: number; tries: number } | undefined;
+        .prepare('SELECT code_hash, created_at, expires_at, tries FROM otp_codes WHERE mobile = ?')
+        .get(mobile) as
+        { code_hash: string; created_at: number; expires_at: number; tries: number } | undefined;
       if (!row || now >= row.expires_at) {
         if (row) this.db.prepare('DELETE FROM otp_codes WHERE mobile = ?').run(mobile);
         return validation('code', CODE_MISSING);
       }
-      if (row.tries >= MAX_WRONG_TRIES) return new HttpError(429, CODE_LOCKED);
+      const resendIn = Math.max(0, row.created_at + RESEND_INTERVAL_MS - now);
+      if (row.tries >= MAX_WRONG_TRIES) return tooMany(codeLocked(resendIn), resendIn);
       const expected = Buffer.from(row.code_hash, 'hex');
       const given = this.codeHash(mobile, code);
       if (expected.length !== given.length || !crypto.timingSafeEqual(expected, given)) {
         const tries = row.tries + 1;
         this.db.prepare('UPDATE otp_codes SET tries = ? WHERE mobile = ?').run(tries, mobile);
+        this.db
+          .prepare('INSERT INTO otp_failures (mobile, failed_at) VALUES (?, ?)')
+          .run(mobile, now);
+        const lockedNow = this.lockedFor(mobile, now);
+        if (lockedNow > 0) return tooMany(numberLocked(lockedNow), lockedNow);
         return tries >= MAX_WRONG_TRIES
-          ? new HttpError(429, CODE_LOCKED)
+          ? tooMany(codeLocked(resendIn), resendIn)
           : validation('code', CODE_WRONG);
       }
       // Single use: the code is gone once it has signed someone in.
       this.db.prepare('DELETE FROM otp_codes WHERE mobile = ?').run(mobile);
+      this.db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now);
       const userId = userIdFor(this.db, mobile, now);
       const token = crypto.randomBytes(32).toString('base64url');
       this.db

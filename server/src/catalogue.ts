@@ -1,5 +1,6 @@
 import type { Db } from './db';
 import { HttpError, MESSAGES, validation } from './errors';
+import { minimumIsTakeable } from './pricing';
 import { foldLetters, isoSeconds } from './text';
 
 export const SORT_KEYS = ['ending', 'newest', 'price_low', 'price_high'] as const;
@@ -183,7 +184,12 @@ function toJson(row: AuctionRow, extras: Extras, publicUrl: string): Record<stri
       answer: q.answer,
     })),
     is_demo: row.is_demo === 1,
-    can_bid: live && row.can_bid === 1 && row.is_demo === 0,
+    // Never offers bidding at a minimum the bid desk would refuse.
+    can_bid:
+      live &&
+      row.can_bid === 1 &&
+      row.is_demo === 0 &&
+      minimumIsTakeable(row.minimum_next_bid_toman),
     condition: row.condition,
     created_at: isoSeconds(row.created_at),
     url: `${publicUrl}/auctions/${row.id}`,

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { DEFAULT_DB } from './paths';
+import { parseLimitFlags } from './limits';
 import { openDatabase } from './db';
 import { startServer } from './index';
 import { answerPending } from './questions';
@@ -10,6 +11,7 @@ import { seedIfEmpty } from './seed';
 
 const USAGE = `Usage:
   npm run server [-- --port 8080] [--db server/data/savinor.db] [--static dist/web] [--test]
+                 [--limit name=N ...]   e.g. --limit codesPerClientPerHour=50 (see server/README.md)
   npm run server -- answer [--db ...] [--text "..."]   answer every pending question
   npm run server -- reset [--db ...]                   delete the database and its pictures`;
 
@@ -22,6 +24,7 @@ async function main(): Promise<void> {
       static: { type: 'string' },
       text: { type: 'string' },
       test: { type: 'boolean', default: false },
+      limit: { type: 'string', multiple: true, default: [] },
       help: { type: 'boolean', default: false },
     },
   });
@@ -60,6 +63,7 @@ async function main(): Promise<void> {
     dbPath,
     testMode: values.test || process.env.SAVINOR_TEST === '1',
     staticDir: values.static ? path.resolve(values.static) : null,
+    limits: parseLimitFlags(values.limit ?? []),
   });
   console.log(`Savinor server on ${server.url} (API ${server.url}/api)`);
   console.log('Sign-in codes ("SMS") are printed here as they are sent.');

@@ -105,12 +105,53 @@ const MIGRATIONS: string[] = [
   `,
   // A taken-over claim must not let its first holder store a second answer.
   `ALTER TABLE bid_requests ADD COLUMN claim_id TEXT NOT NULL DEFAULT '';`,
+  // Sliding windows of the sign-in limits, and what the expiry of old rows needs.
+  `
+  CREATE TABLE otp_sends (
+    mobile TEXT NOT NULL,
+    client TEXT NOT NULL,
+    sent_at INTEGER NOT NULL
+  );
+  CREATE INDEX otp_sends_mobile ON otp_sends(mobile, sent_at);
+  CREATE INDEX otp_sends_client ON otp_sends(client, sent_at);
+  CREATE INDEX otp_sends_time ON otp_sends(sent_at);
+  CREATE TABLE otp_failures (
+    mobile TEXT NOT NULL,
+    failed_at INTEGER NOT NULL
+  );
+  CREATE INDEX otp_failures_mobile ON otp_failures(mobile, failed_at);
+  CREATE INDEX otp_failures_time ON otp_failures(failed_at);
+  CREATE INDEX bid_requests_created ON bid_requests(created_at);
+  CREATE INDEX questions_user ON questions(user_id, created_at);
+  CREATE INDEX tokens_expiry ON tokens(expires_at);
+  `,
 ];
 
+/** Private to the user who runs the server: bids and numbers are nobody else's business. */
+const FILE_MODE = 0o600;
+const DIR_MODE = 0o700;
+
+function preparePrivateFile(dbPath: string): void {
+  fs.mkdirSync(path.dirname(dbPath), { recursive: true, mode: DIR_MODE });
+  // Made before SQLite opens it, so it never exists with wider rights; SQLite gives
+  // its -wal and -shm files the rights of the database file.
+  fs.closeSync(fs.openSync(dbPath, 'a', FILE_MODE));
+  for (const suffix of ['', '-wal', '-shm']) {
+    try {
+      fs.chmodSync(dbPath + suffix, FILE_MODE);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    }
+  }
+}
+
 export function openDatabase(dbPath: string): Db {
-  if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true });
+  if (dbPath !== ':memory:') preparePrivateFile(dbPath);
   const db = new Database(dbPath);
   db.pragma('journal_mode = WAL');
+  // In WAL mode only FULL syncs the log at every commit: an acknowledged bid then
+  // survives a power loss, not only a crash of the process.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 3000');
   migrate(db);

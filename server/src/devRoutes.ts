@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { normalizeMobile, type AuthService } from './auth';
 import { objectBody } from './body';
@@ -42,8 +42,30 @@ const isSeconds = (v: unknown): v is number | null =>
 const isPhotos = (v: unknown): v is number =>
   typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= 6;
 
+/** The header every /dev request must carry; a cross-site form or simple request cannot send it. */
+export const DEV_HEADER = 'x-savinor-dev';
+
+async function devOnly(request: FastifyRequest, reply: FastifyReply) {
+  if (request.headers[DEV_HEADER] !== '1') {
+    return reply.code(403).send({
+      message: 'مسیرهای /dev فقط با سرآیند X-Savinor-Dev: 1 پاسخ می‌دهند.',
+    });
+  }
+  const type = request.headers['content-type'];
+  if (type !== undefined && !/^application\/json\s*(;|$)/i.test(type)) {
+    return reply.code(415).send({ message: 'مسیرهای /dev فقط بدنهٔ JSON می‌پذیرند.' });
+  }
+}
+
 /** Helpers for browser tests; registered only in test mode. */
 export function registerDevRoutes(app: FastifyInstance, ctx: DevContext): void {
+  app.register(async (dev) => {
+    dev.addHook('onRequest', devOnly);
+    devRoutes(dev, ctx);
+  });
+}
+
+function devRoutes(app: FastifyInstance, ctx: DevContext): void {
   const { db, auth, faults, now } = ctx;
   let created = 0;
 

@@ -20,6 +20,7 @@ export const MESSAGES = {
   auctionNotFound: 'مزایده پیدا نشد.',
   routeNotFound: 'نشانی درخواست‌شده پیدا نشد.',
   badJson: 'بدنهٔ درخواست JSON معتبر نیست.',
+  repeatedKey: 'کلیدی در بدنهٔ درخواست بیش از یک بار آمده است.',
   bodyTooLarge: 'حجم درخواست بیش از حد مجاز است.',
   unsupportedType: 'نوع محتوای درخواست پشتیبانی نمی‌شود.',
   serverError: 'خطای داخلی سرور. دوباره تلاش کن.',

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { AuthService } from './auth';
-import { JsonBody, objectBody } from './body';
+import { JsonBody, objectBody, scanJson } from './body';
 import {
   auctionsJson,
   categoriesJson,
@@ -15,6 +15,7 @@ import {
 } from './catalogue';
 import { openDatabase, type Db } from './db';
 import { HttpError, MESSAGES } from './errors';
+import { resolveLimits, type Limits } from './limits';
 import { FAULT_HTML, FAULT_MALFORMED, FaultBoard, type Fault } from './faults';
 import {
   BidDesk,
@@ -27,6 +28,13 @@ import {
   type Answer,
 } from './member';
 import { PictureStore, isMotif } from './pictures';
+import {
+  MAX_URL_LENGTH,
+  REFUSALS,
+  REFUSAL_HEADERS,
+  clientErrorHandler,
+  isLoopbackHost,
+} from './refusals';
 import { seedIfEmpty } from './seed';
 import { resolveStatic } from './staticFiles';
 import { registerDevRoutes } from './devRoutes';
@@ -45,6 +53,8 @@ export interface ServerOptions {
   now?: () => number;
   /** Console lines (the SMS outbox); never given tokens. */
   log?: (line: string) => void;
+  /** Sign-in and question limits; each one left out keeps its default. */
+  limits?: Partial<Limits>;
 }
 
 export interface RunningServer {
@@ -83,6 +93,11 @@ function jsonValue(body: unknown): unknown {
   return body instanceof JsonBody ? body.value : undefined;
 }
 
+/** A refusal in the API's error form, for paths that run before (or without) the hooks. */
+function refuse(reply: FastifyReply, status: number, message: string): FastifyReply {
+  return reply.code(status).headers(REFUSAL_HEADERS).send({ message });
+}
+
 function send(reply: FastifyReply, answer: Answer): FastifyReply {
   if (answer.replayed) reply.header('Idempotent-Replayed', 'true');
   return reply.code(answer.status).send(answer.body);
@@ -104,7 +119,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         ? null
         : path.join(path.dirname(options.dbPath), 'media');
   const pictures = new PictureStore(mediaDir);
-  const auth = new AuthService(db, now, log);
+  const limits = resolveLimits(options.limits);
+  const auth = new AuthService(db, now, log, limits);
   const bids = new BidDesk(db, now);
   const faults = new FaultBoard();
   const site = { url: '' };
@@ -115,30 +131,49 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     routerOptions: { maxParamLength: 200 },
     // A request held by a slow fault must not keep close() waiting.
     forceCloseConnections: true,
+    clientErrorHandler,
+    // The router's own refusals (a bad escape, an over-long segment) would echo the path.
+    frameworkErrors: (error, _request, reply) =>
+      (error as { code?: string }).code === 'FST_ERR_MAX_PARAM_LENGTH'
+        ? refuse(reply, 414, REFUSALS.urlTooLong)
+        : refuse(reply, 400, REFUSALS.badUrl),
   });
 
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, raw, done) => {
     const text = raw as string;
     if (text.trim() === '') return done(null, new JsonBody(text, undefined));
+    let value: unknown;
     try {
-      done(null, new JsonBody(text, JSON.parse(text)));
+      value = JSON.parse(text);
     } catch {
-      done(new HttpError(400, MESSAGES.badJson), undefined);
+      return done(new HttpError(400, MESSAGES.badJson), undefined);
     }
+    // JSON.parse keeps the last of a repeated key, a check may read the first: refuse both.
+    const scan = scanJson(text);
+    if (scan.repeated !== null) return done(new HttpError(400, MESSAGES.repeatedKey), undefined);
+    done(null, new JsonBody(text, value, scan.literals));
   });
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string' },
     (_req, raw, done) => {
       const fields: Record<string, string> = Object.create(null);
-      for (const [key, value] of new URLSearchParams(raw as string)) fields[key] = value;
+      for (const [key, value] of new URLSearchParams(raw as string)) {
+        if (key in fields) return done(new HttpError(400, MESSAGES.repeatedKey), undefined);
+        fields[key] = value;
+      }
       done(null, fields);
     },
   );
 
   app.addHook('onRequest', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    // Against DNS rebinding: a page whose own name now points here is not answered.
+    if (!isLoopbackHost(request.headers.host)) {
+      return refuse(reply, 403, REFUSALS.hostNotAllowed);
+    }
+    if (request.url.length > MAX_URL_LENGTH) return refuse(reply, 414, REFUSALS.urlTooLong);
     const origin = request.headers.origin;
     if (origin && LOOPBACK_ORIGIN.test(origin)) {
       reply.header('Access-Control-Allow-Origin', origin);
@@ -282,8 +317,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       const auctionId = parseId(request.params.id);
       findAuction(db, auctionId, now());
       const key = checkKey(request.headers['idempotency-key']);
-      const body = request.body instanceof JsonBody ? request.body : new JsonBody('', undefined);
-      const amount = parseAmount(body.raw, body.value);
+      const amount = parseAmount(request.body instanceof JsonBody ? request.body : null);
       const claim = bids.claim(member.userId, key, auctionId, amount);
       if (claim.kind === 'replay') return send(reply, claim.answer);
       try {
@@ -305,6 +339,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       member.userId,
       jsonValue(request.body),
       now(),
+      limits.questionsPerHour,
     );
     return reply.code(201).send(answer);
   });
@@ -321,7 +356,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   // Sign-in
   app.post('/api/auth/otp/request', async (request) => {
-    const { expiresAt } = auth.requestCode(objectBody(request.body).mobile);
+    const { expiresAt } = auth.requestCode(objectBody(request.body).mobile, request.ip);
     return { message: 'کد تأیید فرستاده شد.', expires_in: Math.round((expiresAt - now()) / 1000) };
   });
 

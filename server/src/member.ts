@@ -2,15 +2,18 @@ import crypto from 'node:crypto';
 import type { Db } from './db';
 import { HttpError, validation } from './errors';
 import { findAuction } from './catalogue';
-import { maskMobile } from './auth';
-import { MAX_AMOUNT_TOMAN } from './pricing';
+import type { JsonBody } from './body';
+import { HOUR_MS, retryAfter, waitText, windowWait } from './limits';
+import { MAX_AMOUNT_TOMAN, highestBid, minimumIsTakeable } from './pricing';
 import { recordBid } from './seed';
-import { isoSeconds, toman } from './text';
+import { isoSeconds, persianDigits, toman } from './text';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 // A claim left by a request that never finished stops blocking its key after this.
 export const STALE_CLAIM_MS = 60_000;
 export const MAX_QUESTION = 500;
+// Answers to keys older than this are forgotten; a client retries within minutes.
+export const KEY_LIFETIME_MS = 24 * 3_600_000;
 
 export interface Answer {
   status: number;
@@ -27,16 +30,24 @@ export function activityJson(db: Db, auctionId: number, now: number) {
   ).n;
   const rows = db
     .prepare(
-      `SELECT b.amount_toman, b.created_at, u.mobile FROM bids b LEFT JOIN users u ON u.id = b.user_id
+      `SELECT b.amount_toman, b.created_at, b.user_id FROM bids b
        WHERE b.auction_id = ? ORDER BY b.amount_toman DESC, b.id DESC LIMIT 50`,
     )
-    .all(auctionId) as { amount_toman: number; created_at: number; mobile: string | null }[];
+    .all(auctionId) as { amount_toman: number; created_at: number; user_id: number | null }[];
+  // Bidders are told apart within one auction only, numbered by their first bid there.
+  const order = db
+    .prepare(
+      `SELECT user_id FROM bids WHERE auction_id = ? AND user_id IS NOT NULL
+       GROUP BY user_id ORDER BY MIN(id)`,
+    )
+    .all(auctionId) as { user_id: number }[];
+  const alias = new Map(order.map((r, i) => [r.user_id, `پیشنهاددهندهٔ ${persianDigits(i + 1)}`]));
   return {
     count,
     data: rows.map((b) => ({
       amount_toman: b.amount_toman,
       created_at: isoSeconds(b.created_at),
-      bidder: b.mobile ? maskMobile(b.mobile) : null,
+      bidder: b.user_id === null ? null : (alias.get(b.user_id) ?? null),
     })),
   };
 }
@@ -77,35 +88,75 @@ export function setFavorite(
   return { is_favorite: favorite };
 }
 
-export function askQuestion(db: Db, auctionId: number, userId: number, body: unknown, now: number) {
+// Controls (but line breaks) and the bidi embeddings, overrides and isolates that could
+// turn the text around the question on the seller's screen.
+const STRIPPED = /[\u0000-\u0009\u000B-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/g;
+// Text that draws nothing: spaces, format characters (ZWNJ, ZWJ, marks), lone
+// combining marks and the blank letters used to fake a name.
+const VISIBLE = /[^\p{White_Space}\p{Cf}\p{Cc}\p{Z}\p{M}\u115F\u1160\u3164\uFFA0\u2800]/u;
+
+/** The question as stored: stripped of controls and direction overrides, trimmed; null when nothing visible is left. */
+export function cleanQuestion(raw: string): string | null {
+  const question = raw.replace(/\r\n?/g, '\n').replace(/\t/g, ' ').replace(STRIPPED, '').trim();
+  return VISIBLE.test(question) ? question : null;
+}
+
+export function askQuestion(
+  db: Db,
+  auctionId: number,
+  userId: number,
+  body: unknown,
+  now: number,
+  perHour: number,
+) {
   findAuction(db, auctionId, now);
   const raw =
     typeof body === 'object' && body !== null
       ? (body as Record<string, unknown>).question
       : undefined;
   if (typeof raw !== 'string') throw validation('question', 'متن سؤال را بنویس.');
-  const question = raw.trim();
-  const length = [...question].length;
-  if (length < 1) throw validation('question', 'متن سؤال را بنویس.');
-  if (length > MAX_QUESTION) throw validation('question', 'سؤال باید حداکثر ۵۰۰ نویسه باشد.');
-  const { lastInsertRowid } = db
-    .prepare(
-      'INSERT INTO questions (auction_id, user_id, question, answer, created_at) VALUES (?, ?, ?, NULL, ?)',
-    )
-    .run(auctionId, userId, question, now);
-  return {
-    data: { id: Number(lastInsertRowid), question, status: 'pending' },
-    message: 'سؤالت ثبت شد و پس از پاسخ فروشنده نمایش داده می‌شود.',
-  };
+  const question = cleanQuestion(raw);
+  if (question === null) throw validation('question', 'متن سؤال را بنویس.');
+  if ([...question].length > MAX_QUESTION)
+    throw validation('question', 'سؤال باید حداکثر ۵۰۰ نویسه باشد.');
+  return db.transaction(() => {
+    const times = (
+      db
+        .prepare(
+          'SELECT created_at AS at FROM questions WHERE user_id = ? AND created_at > ? ORDER BY created_at',
+        )
+        .all(userId, now - HOUR_MS) as { at: number }[]
+    ).map((r) => r.at);
+    const wait = windowWait(times, perHour, HOUR_MS, now);
+    if (wait > 0) {
+      throw new HttpError(
+        429,
+        `در یک ساعت حداکثر ${persianDigits(perHour)} سؤال می‌توانی بفرستی. ${waitText(wait)} دوباره تلاش کن.`,
+        undefined,
+        retryAfter(wait),
+      );
+    }
+    const { lastInsertRowid } = db
+      .prepare(
+        'INSERT INTO questions (auction_id, user_id, question, answer, created_at) VALUES (?, ?, ?, NULL, ?)',
+      )
+      .run(auctionId, userId, question, now);
+    return {
+      data: { id: Number(lastInsertRowid), question, status: 'pending' },
+      message: 'سؤالت ثبت شد و پس از پاسخ فروشنده نمایش داده می‌شود.',
+    };
+  })();
 }
 
 /** The amount of a bid body, read from its own text so that 150.0 or 1e3 are refused. */
-export function parseAmount(rawBody: string, parsed: unknown): number {
+export function parseAmount(body: JsonBody | null): number {
+  const parsed = body?.value;
   const amount =
     typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
       ? (parsed as Record<string, unknown>).amount_toman
       : undefined;
-  const literal = /"amount_toman"\s*:\s*(-?[0-9][0-9.eE+-]*)/.exec(rawBody)?.[1];
+  // The text of the very value that is used, not of a look-alike elsewhere in the body.
+  const literal = body?.literals.get('amount_toman');
   if (
     typeof amount !== 'number' ||
     !Number.isSafeInteger(amount) ||
@@ -145,6 +196,7 @@ export class BidDesk {
     const now = this.now();
     const claimId = crypto.randomUUID();
     return this.db.transaction((): Claim => {
+      this.db.prepare('DELETE FROM bid_requests WHERE created_at <= ?').run(now - KEY_LIFETIME_MS);
       const row = this.db
         .prepare(
           'SELECT fingerprint, state, response_status, response_body, created_at FROM bid_requests WHERE user_id = ? AND idem_key = ?',
@@ -238,14 +290,23 @@ export class BidDesk {
       }
       const auction = findAuction(this.db, auctionId, now);
       let answer: Answer;
-      if (auction.live !== 1 || auction.can_bid !== 1 || auction.is_demo === 1) {
+      const minimum = auction.minimum_next_bid_toman;
+      if (
+        auction.live !== 1 ||
+        auction.can_bid !== 1 ||
+        auction.is_demo === 1 ||
+        !minimumIsTakeable(minimum)
+      ) {
         const message =
           auction.live !== 1
             ? 'این مزایده به پایان رسیده است.'
             : 'این کالا اکنون پیشنهاد قیمت نمی‌پذیرد.';
         answer = { status: 422, body: { message, errors: { auction: [message] } } };
-      } else if (amount < auction.minimum_next_bid_toman) {
-        const message = `مبلغ باید دست‌کم ${toman(auction.minimum_next_bid_toman)} تومان باشد.`;
+      } else if (amount < minimum) {
+        const message = `مبلغ باید دست‌کم ${toman(minimum)} تومان باشد.`;
+        answer = { status: 422, body: { message, errors: { amount_toman: [message] } } };
+      } else if (amount > highestBid(minimum)) {
+        const message = `مبلغ پیشنهاد نمی‌تواند بیش از ${toman(highestBid(minimum))} تومان باشد.`;
         answer = { status: 422, body: { message, errors: { amount_toman: [message] } } };
       } else {
         const bidId = recordBid(this.db, auctionId, userId, amount, now);

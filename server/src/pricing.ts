@@ -17,3 +17,16 @@ export function bidStep(price: number): number {
 export function minimumAfter(price: number): number {
   return price + bidStep(price);
 }
+
+// A bid far above the price is a typing slip or an attempt to freeze the auction.
+export const MAX_RAISE_FACTOR = 10;
+
+/** The highest bid taken when the minimum next bid is `minimum`. */
+export function highestBid(minimum: number): number {
+  return Math.min(minimum * MAX_RAISE_FACTOR, MAX_AMOUNT_TOMAN);
+}
+
+/** An auction whose minimum is beyond the cap can take no more bids (and says so). */
+export function minimumIsTakeable(minimum: number): boolean {
+  return minimum <= MAX_AMOUNT_TOMAN;
+}

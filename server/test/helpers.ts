@@ -39,7 +39,12 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     fetch(server.url + path, {
       method,
       body: init.body,
-      headers: { Accept: 'application/json', ...init.headers },
+      headers: {
+        Accept: 'application/json',
+        // The test-mode helpers answer only requests that carry this.
+        ...(path.startsWith('/dev/') ? { 'X-Savinor-Dev': '1' } : {}),
+        ...init.headers,
+      },
     });
   const self: TestServer = {
     ...server,

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -335,5 +336,209 @@ describe('resolveStatic', () => {
     } finally {
       fs.rmSync(root, { recursive: true, force: true });
     }
+  });
+});
+
+/** A request written by hand, so that the path and Host go out exactly as given. */
+function rawRequest(
+  port: number,
+  head: string,
+): Promise<{ status: number; headers: Record<string, string>; body: string }> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1', () => socket.write(head));
+    let data = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk) => (data += chunk));
+    socket.on('error', reject);
+    socket.on('end', () => {
+      const [top, ...rest] = data.split('\r\n\r\n');
+      const [statusLine, ...lines] = top.split('\r\n');
+      const headers: Record<string, string> = {};
+      for (const line of lines) {
+        const at = line.indexOf(':');
+        headers[line.slice(0, at).toLowerCase()] = line.slice(at + 1).trim();
+      }
+      resolve({ status: Number(statusLine.split(' ')[1]), headers, body: rest.join('\r\n\r\n') });
+    });
+  });
+}
+
+const get = (port: number, target: string, host = `127.0.0.1:${port}`, extra = '') =>
+  rawRequest(
+    port,
+    `GET ${target} HTTP/1.1\r\nHost: ${host}\r\nAccept: application/json\r\n${extra}Connection: close\r\n\r\n`,
+  );
+
+/** A refusal in the API's form: Persian message only, nosniff, nothing of the request echoed. */
+function assertRefusal(
+  answer: { status: number; headers: Record<string, string>; body: string },
+  status: number,
+) {
+  assert.equal(answer.status, status);
+  assert.equal(answer.headers['x-content-type-options'], 'nosniff');
+  assert.match(answer.headers['content-type'] ?? '', /^application\/json/);
+  const body = JSON.parse(answer.body.replace(/^[0-9a-f]+\r\n|\r\n0\r\n$/g, '')) as Record<
+    string,
+    unknown
+  >;
+  assert.deepEqual(Object.keys(body), ['message']);
+  assert.match(String(body.message), /[\u0600-\u06FF]/);
+  assert.doesNotMatch(answer.body, /script|aaaa|zz|evil|nope/i);
+}
+
+describe('refusals before any route', () => {
+  const cases: [string, string, number][] = [
+    ['an over-long id segment', `/api/auctions/${'a'.repeat(300)}<script>`, 414],
+    ['an over-long path', `/api/${'a'.repeat(9000)}<script>`, 414],
+    ['an over-long query', `/api/auctions?q=${'a'.repeat(9000)}<script>`, 414],
+    ['a broken escape', '/api/auctions/%zz<script>', 400],
+    ['a lone percent sign', '/%', 400],
+    ['an unknown route', '/api/nope<script>', 404],
+    ['an unknown route under an auction', '/api/auctions/1/nope', 404],
+  ];
+  for (const [name, target, status] of cases) {
+    test(`${name} is ${status} in the error form`, async () => {
+      assertRefusal(await get(server.port, target), status);
+    });
+  }
+
+  test('headers too large for the parser are 431 in the error form', async () => {
+    const answer = await get(server.port, `/api/${'a'.repeat(20_000)}<script>`);
+    assertRefusal(answer, 431);
+  });
+
+  test('malformed JSON is 400 in the error form, echoing nothing', async () => {
+    const body = '{"mobile":"<script>evil()</script>"';
+    const answer = await rawRequest(
+      server.port,
+      `POST /api/auth/otp/request HTTP/1.1\r\nHost: 127.0.0.1:${server.port}\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+    assertRefusal(answer, 400);
+  });
+});
+
+describe('the Host header', () => {
+  const hosts: [string, boolean][] = [
+    ['127.0.0.1:PORT', true],
+    ['localhost:PORT', true],
+    ['LOCALHOST', true],
+    ['[::1]:PORT', true],
+    ['127.1.2.3:PORT', true],
+    ['evil.example:PORT', false],
+    ['localhost.evil.example', false],
+    ['127.0.0.1.nip.io:PORT', false],
+    ['127.0.0.1:PORT@evil.example', false],
+    ['127.0.0.300', false],
+    ['10.0.0.5:PORT', false],
+  ];
+  for (const [host, allowed] of hosts) {
+    test(`${host} is ${allowed ? 'answered' : 'refused with 403'}`, async () => {
+      const answer = await get(
+        server.port,
+        '/api/categories',
+        host.replace('PORT', String(server.port)),
+      );
+      if (allowed) assert.equal(answer.status, 200);
+      else assertRefusal(answer, 403);
+    });
+  }
+
+  test('a refused Host reaches neither the app nor the test helpers', async () => {
+    const evil = 'rebound.evil.example';
+    assertRefusal(await get(server.port, '/', evil), 403);
+    assertRefusal(
+      await get(server.port, '/dev/outbox?mobile=09121234567', evil, 'X-Savinor-Dev: 1\r\n'),
+      403,
+    );
+    assertRefusal(
+      await rawRequest(
+        server.port,
+        `OPTIONS /api/auctions HTTP/1.1\r\nHost: ${evil}\r\nOrigin: http://${evil}\r\nConnection: close\r\n\r\n`,
+      ),
+      403,
+    );
+  });
+
+  test('a request without a Host is refused', async () => {
+    const answer = await rawRequest(
+      server.port,
+      'GET /api/categories HTTP/1.0\r\nAccept: application/json\r\n\r\n',
+    );
+    assertRefusal(answer, 403);
+  });
+});
+
+describe('the test-mode helpers refuse what a cross-site page can send', () => {
+  const plain = (method: string, path: string, body?: string, type?: string) =>
+    fetch(server.url + path, {
+      method,
+      body,
+      headers: type ? { 'Content-Type': type } : {},
+    });
+
+  test('without the X-Savinor-Dev header every /dev route is 403 and does nothing', async () => {
+    await server.send('DELETE', '/dev/faults');
+    const attempts = [
+      plain(
+        'POST',
+        '/dev/faults',
+        'route=GET+%2Fapi%2Fcategories&kind=html500',
+        'application/x-www-form-urlencoded',
+      ),
+      plain(
+        'POST',
+        '/dev/faults',
+        JSON.stringify({ route: 'GET /api/categories', kind: 'html500' }),
+        'text/plain',
+      ),
+      plain(
+        'POST',
+        '/dev/faults',
+        JSON.stringify({ route: 'GET /api/categories', kind: 'html500' }),
+        'application/json',
+      ),
+      plain('POST', '/dev/answer', 'text=hacked', 'application/x-www-form-urlencoded'),
+      plain('POST', '/dev/clock', JSON.stringify({ advance_seconds: 3600 }), 'application/json'),
+      plain('GET', '/dev/outbox?mobile=09121234567'),
+      plain('GET', '/dev/bids?auction=1'),
+      plain('DELETE', '/dev/clock'),
+    ];
+    for (const response of await Promise.all(attempts)) {
+      assert.equal(response.status, 403, response.url);
+      assert.equal(response.headers.get('x-content-type-options'), 'nosniff');
+      assert.equal(typeof (await json(response)).message, 'string');
+    }
+    assert.deepEqual((await json(await server.get('/dev/faults'))).data, []);
+    assert.equal((await server.get('/api/categories')).status, 200);
+  });
+
+  test('with the header, a body that is not JSON is 415', async () => {
+    for (const type of [
+      'application/x-www-form-urlencoded',
+      'text/plain',
+      'multipart/form-data; boundary=x',
+    ]) {
+      const response = await server.send('POST', '/dev/answer', {
+        body: 'text=hacked',
+        headers: { 'Content-Type': type },
+      });
+      assert.equal(response.status, 415, type);
+    }
+    const ok = await server.post('/dev/answer', { text: 'پاسخ آزمایشی' });
+    assert.equal(ok.status, 200);
+  });
+
+  test('a preflight does not allow the header to other sites or dev servers', async () => {
+    const preflight = await server.send('OPTIONS', '/dev/faults', {
+      headers: {
+        Origin: 'http://localhost:8081',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'x-savinor-dev,content-type',
+      },
+    });
+    assert.doesNotMatch(
+      preflight.headers.get('access-control-allow-headers') ?? '',
+      /savinor-dev/i,
+    );
   });
 });

@@ -428,3 +428,210 @@ describe('request bodies', () => {
     assert.equal(typeof (await json(response)).message, 'string');
   });
 });
+
+describe('bids far above the price', () => {
+  test('a bid above ten times the minimum is refused in Persian; ten times is taken', async () => {
+    const a = await lot({ starting_price_toman: 1_000_000 });
+    const above = await bid(a.id, { amount_toman: 10_000_001 });
+    assert.equal(above.status, 422);
+    assert.deepEqual(((await json(above)).errors as Record<string, string[]>).amount_toman, [
+      'مبلغ پیشنهاد نمی‌تواند بیش از ۱۰,۰۰۰,۰۰۰ تومان باشد.',
+    ]);
+    assert.equal(await bidCount(a.id), 0);
+    assert.equal((await bid(a.id, { amount_toman: 10_000_000 })).status, 201);
+  });
+
+  test('a bid of 10^15 toman cannot freeze an auction', async () => {
+    const a = await lot({ starting_price_toman: 107_900_000 });
+    assert.equal((await bid(a.id, { amount_toman: 1_000_000_000_000_000 })).status, 422);
+    const after = await show(a.id);
+    assert.equal(after.can_bid, true);
+    assert.equal((await bid(a.id, { amount_toman: after.minimum_next_bid_toman })).status, 201);
+  });
+
+  const nearCap: [string, Record<string, unknown>][] = [
+    ['a start just below the cap', { starting_price_toman: 999_999_999_000_000 }],
+    ['a start at the cap', { starting_price_toman: 1_000_000_000_000_000 }],
+    ['a start above the cap', { starting_price_toman: 1_000_000_000_000_001 }],
+    ['a price at the cap', { bids: [1_000_000_000_000_000] }],
+    ['a price a step below the cap', { bids: [999_999_995_000_000] }],
+  ];
+  for (const [name, fields] of nearCap) {
+    test(`with ${name}, can_bid is true exactly while a bid of the minimum is taken`, async () => {
+      const a = await lot(fields);
+      let closed = false;
+      for (let round = 0; round < 3 && !closed; round++) {
+        const shown = await show(a.id);
+        const listed = ((await json(await server.get('/api/auctions'))).data as Lot[]).find(
+          (x) => x.id === a.id,
+        )!;
+        assert.equal(listed.can_bid, shown.can_bid);
+        const response = await bid(a.id, { amount_toman: shown.minimum_next_bid_toman });
+        assert.equal(response.status, shown.can_bid ? 201 : 422, `round ${round}`);
+        if (!shown.can_bid) {
+          assert.equal(typeof (await json(response)).message, 'string');
+          closed = true;
+        }
+      }
+      // Each of these reaches the cap within three bids.
+      assert.ok(closed);
+    });
+  }
+});
+
+describe('bidders in the public bid list', () => {
+  test('are named by an alias of their own auction, never by their number', async () => {
+    const a = await lot({ starting_price_toman: 1_000_000, bids: [900_000] });
+    await bid(a.id, { amount_toman: 1_000_000 }, crypto.randomUUID(), otherToken);
+    await bid(a.id, { amount_toman: 1_100_000 });
+    await bid(a.id, { amount_toman: 1_200_000 }, crypto.randomUUID(), otherToken);
+    const response = await server.get(`/api/auctions/${a.id}/bids`);
+    const text = await response.clone().text();
+    assert.doesNotMatch(text, /0912|\*\*\*|1230001|1230002/);
+    const data = ((await json(response)).data as { amount_toman: number; bidder: unknown }[]).map(
+      (b) => [b.amount_toman, b.bidder],
+    );
+    assert.deepEqual(data, [
+      [1_200_000, 'پیشنهاددهندهٔ ۱'],
+      [1_100_000, 'پیشنهاددهندهٔ ۲'],
+      [1_000_000, 'پیشنهاددهندهٔ ۱'],
+      [900_000, null],
+    ]);
+    // On another auction the same members get numbers of that auction.
+    const b = await lot({ starting_price_toman: 1_000_000 });
+    await bid(b.id, { amount_toman: 1_000_000 });
+    const other = (await json(await server.get(`/api/auctions/${b.id}/bids`))).data as {
+      bidder: unknown;
+    }[];
+    assert.deepEqual(
+      other.map((x) => x.bidder),
+      ['پیشنهاددهندهٔ ۱'],
+    );
+  });
+});
+
+describe('repeated keys in a body', () => {
+  const repeated: [string, string][] = [
+    ['the amount written twice', '{"amount_toman":107900000,"amount_toman":1.5e9}'],
+    ['the same amount written twice', '{"amount_toman":2000000,"amount_toman":2000000}'],
+    [
+      'the key written once plainly and once escaped',
+      '{"amount_toman":2000000,"amount_to\\u006dan":2000000}',
+    ],
+    ['a key repeated in a nested object', '{"note":{"a":1,"a":2},"amount_toman":2000000}'],
+  ];
+  for (const [name, body] of repeated) {
+    test(`${name} is refused with 400 and nothing is stored`, async () => {
+      const a = await lot({ starting_price_toman: 1_000_000 });
+      const response = await bid(a.id, body);
+      assert.equal(response.status, 400);
+      assert.deepEqual(Object.keys(await json(response)), ['message']);
+      assert.equal(await bidCount(a.id), 0);
+    });
+  }
+
+  test('the amount checked is the one used, not a look-alike in a nested object', async () => {
+    const a = await lot({ starting_price_toman: 1_000_000 });
+    const response = await bid(a.id, '{"meta":{"amount_toman":2000000},"amount_toman":2000000.0}');
+    assert.equal(response.status, 422);
+    assert.equal(await bidCount(a.id), 0);
+    assert.equal(
+      (await bid(a.id, '{"meta":{"amount_toman":2.5},"amount_toman":2000000}')).status,
+      201,
+    );
+  });
+
+  test('a question or a sign-in form with a repeated key is refused', async () => {
+    const a = await lot();
+    const ask = await server.post(
+      `/api/auctions/${a.id}/questions`,
+      '{"question":"یک","question":"دو"}',
+      bearer(token),
+    );
+    assert.equal(ask.status, 400);
+    const form = await server.send('POST', '/api/auth/otp/request', {
+      body: 'mobile=09121230001&mobile=09121239999',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    });
+    assert.equal(form.status, 400);
+    assert.equal(typeof (await json(form)).message, 'string');
+  });
+});
+
+describe('stored request keys', () => {
+  test('are kept for 24 hours and then forgotten', async () => {
+    const a = await lot({ starting_price_toman: 1_000_000 });
+    const key = crypto.randomUUID();
+    assert.equal((await bid(a.id, { amount_toman: 1_000_000 }, key)).status, 201);
+    const kept = server.db.prepare('SELECT COUNT(*) AS n FROM bid_requests WHERE idem_key = ?');
+    server.clock.ms += 23 * 3_600_000;
+    const replay = await bid(a.id, { amount_toman: 1_000_000 }, key);
+    assert.equal(replay.headers.get('idempotent-replayed'), 'true');
+    server.clock.ms += 3_600_000;
+    // Any later bid clears keys that have had their day.
+    await bid(a.id, { amount_toman: 1_100_000 });
+    assert.equal((kept.get(key) as { n: number }).n, 0);
+    const old = server.db
+      .prepare('SELECT COUNT(*) AS n FROM bid_requests WHERE created_at <= ?')
+      .get(server.clock.ms - 24 * 3_600_000) as { n: number };
+    assert.equal(old.n, 0);
+  });
+});
+
+describe('question text', () => {
+  const ask = (id: number, question: string, who = token) =>
+    server.post(`/api/auctions/${id}/questions`, { question }, bearer(who));
+
+  test('loses control and direction-override characters, keeping line breaks', async () => {
+    const a = await lot();
+    const response = await ask(
+      a.id,
+      '\u202Eجعبه\u202C دارد؟\u0007\r\nرنگ \u2066اصلی\u2069 است؟\u0000\u202A\u202B\u202D\u2067\u2068\u009B',
+    );
+    assert.equal(response.status, 201);
+    const stored = server.db
+      .prepare('SELECT question FROM questions WHERE auction_id = ?')
+      .get(a.id) as { question: string };
+    assert.equal(stored.question, 'جعبه دارد؟\nرنگ اصلی است؟');
+  });
+
+  const invisible: [string, string][] = [
+    ['a lone ZWNJ', '\u200C'],
+    ['ZWNJ and ZWJ between spaces', ' \u200C\u200D '],
+    ['only direction overrides', '\u202E\u202C\u2066\u2069'],
+    ['only direction marks', '\u200F\u200E'],
+    ['a lone combining mark', '\u0654'],
+    ['a blank letter', '\u3164'],
+    ['control characters', '\u0007\u0000'],
+  ];
+  for (const [name, text] of invisible) {
+    test(`a question of ${name} is refused`, async () => {
+      const a = await lot();
+      const response = await ask(a.id, text);
+      assert.equal(response.status, 422);
+      assert.equal(Object.keys((await json(response)).errors as object)[0], 'question');
+    });
+  }
+
+  test('a member may post 10 questions an hour; the next one is told when', async () => {
+    const asker = await server.signIn('09121230003');
+    const a = await lot();
+    const first = server.clock.ms;
+    for (let i = 0; i < 10; i++) {
+      assert.equal((await ask(a.id, `سؤال ${i}`, asker)).status, 201, `question ${i + 1}`);
+      server.clock.ms += 60_000;
+    }
+    const refused = await ask(a.id, 'یکی دیگر', asker);
+    assert.equal(refused.status, 429);
+    const message = String((await json(refused)).message);
+    assert.match(message, /[۰-۹]+ دقیقهٔ دیگر/);
+    assert.doesNotMatch(message, /[0-9]/);
+    assert.equal(
+      refused.headers.get('retry-after'),
+      String(Math.ceil((first + 3_600_000 - server.clock.ms) / 1000)),
+    );
+    assert.equal((await ask(a.id, 'سؤال من', otherToken)).status, 201);
+    server.clock.ms = first + 3_600_000;
+    assert.equal((await ask(a.id, 'حالا؟', asker)).status, 201);
+  });
+});

@@ -1,0 +1,54 @@
+import type { Socket } from 'node:net';
+
+/** Refusals that happen before any route, in the API's own error form. */
+export const REFUSALS = {
+  hostNotAllowed: 'این سرور فقط به نشانی‌های همین رایانه (localhost یا 127.0.0.1) پاسخ می‌دهد.',
+  urlTooLong: 'نشانی درخواست بیش از حد بلند است.',
+  badUrl: 'نشانی درخواست معتبر نیست.',
+  headersTooLarge: 'سرآیندهای درخواست بیش از حد بزرگ‌اند.',
+  badRequest: 'درخواست معتبر نیست.',
+} as const;
+
+/** The longest request target answered; longer ones get 414 without being looked at. */
+export const MAX_URL_LENGTH = 8192;
+
+// A name that a page on another site cannot point at this machine through its
+// own DNS: the loopback names and addresses, with an optional port.
+const LOOPBACK_HOST = /^(?:localhost|127\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})|\[::1\])(?::\d{1,5})?$/i;
+
+export function isLoopbackHost(host: string | undefined): boolean {
+  if (typeof host !== 'string') return false;
+  const match = LOOPBACK_HOST.exec(host);
+  if (!match) return false;
+  return match.slice(1).every((octet) => octet === undefined || Number(octet) <= 255);
+}
+
+/** Headers every refusal carries. */
+export const REFUSAL_HEADERS = {
+  'Content-Type': 'application/json; charset=utf-8',
+  'X-Content-Type-Options': 'nosniff',
+  'Cache-Control': 'no-store',
+} as const;
+
+/**
+ * Node's own answer to a request it cannot parse (headers too large, a broken
+ * request line) would be English and without nosniff; this one is neither and
+ * echoes nothing of the request.
+ */
+export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const tooLarge = error.code === 'HPE_HEADER_OVERFLOW';
+  const status = tooLarge ? 431 : 400;
+  const reason = tooLarge ? 'Request Header Fields Too Large' : 'Bad Request';
+  const body = JSON.stringify({
+    message: tooLarge ? REFUSALS.headersTooLarge : REFUSALS.badRequest,
+  });
+  const head = [
+    `HTTP/1.1 ${status} ${reason}`,
+    ...Object.entries(REFUSAL_HEADERS).map(([name, value]) => `${name}: ${value}`),
+    `Content-Length: ${Buffer.byteLength(body)}`,
+    'Connection: close',
+  ].join('\r\n');
+  if (socket.writable) socket.end(`${head}\r\n\r\n${body}`);
+  else socket.destroy();
+}
