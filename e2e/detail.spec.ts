@@ -70,6 +70,11 @@ test('opens an auction from the catalogue and pages through its photos', async (
   const counter = page.getByTestId('gallery-counter');
   await expect(counter).toHaveText(`${faDigits(1)} / ${faDigits(3)}`);
   const pager = page.getByTestId('gallery-pager');
+  // The page fills the pager: a page left to a percentage of an unsized cell is drawn 0 high.
+  const pagerBox = await pager.boundingBox();
+  const firstPage = await page.getByTestId('gallery-page-0').boundingBox();
+  expect(pagerBox && pagerBox.height).toBeGreaterThan(250);
+  expect(firstPage).toEqual(pagerBox);
   await pager.evaluate((el) => {
     // Right-to-left pages run towards negative offsets in Chromium.
     const step = el.clientWidth;

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -136,20 +137,78 @@ describe('AuctionDetailPage', () => {
     expect(screen.queryByTestId('latest-bid')).toBeNull();
   });
 
-  it('turning the pager updates the counter', async () => {
-    mount();
+  // What Android's ReactHorizontalScrollView sends (ReactScrollViewHelper.emitScrollEvent):
+  // contentOffset.x is its scrollX, counted from the left edge; contentSize is the content
+  // view's size and layoutMeasurement the scroll view's. Forced right to left, the content
+  // is laid out from the right, so page 1 of 3 is at x = 2 × width and page 3 at x = 0.
+  const PAGE = { width: 338, height: 303 };
+  const androidScroll = (x: number, count: number) => ({
+    nativeEvent: {
+      contentOffset: { x, y: 0 },
+      contentSize: { width: count * PAGE.width, height: PAGE.height },
+      layoutMeasurement: { ...PAGE },
+      zoomScale: 1,
+    },
+  });
+  const three = [...photos, { kind: 'image', url: 'http://127.0.0.1/m/3.webp' }];
+  const measurePager = () =>
+    fireEvent(screen.getByTestId('gallery-pager-box'), 'layout', {
+      nativeEvent: { layout: { x: 11, y: 11, ...PAGE } },
+    });
+
+  it('sizes every page in numbers from the measured pager box', async () => {
+    mount({ media: three });
     await settle();
-    fireEvent(screen.getByTestId('gallery'), 'layout', {
-      nativeEvent: { layout: { width: 322, height: 325 } },
-    });
-    fireEvent.scroll(screen.getByTestId('gallery-pager'), {
-      nativeEvent: {
-        contentOffset: { x: 300, y: 0 },
-        contentSize: { width: 600, height: 303 },
-        layoutMeasurement: { width: 300, height: 303 },
-      },
-    });
-    expect(screen.getByTestId('gallery-counter')).toHaveTextContent('۲ / ۲');
+    expect(screen.queryByTestId('gallery-pager')).toBeNull();
+    measurePager();
+    for (const i of [0, 1, 2]) {
+      expect(screen.getByTestId(`gallery-page-${i}`)).toHaveStyle({ width: 338, height: 303 });
+    }
+  });
+
+  it.each([
+    // The scroll Android makes itself on the first layout, to the right end: the first photo.
+    [2 * PAGE.width, '۱ / ۳'],
+    [PAGE.width, '۲ / ۳'],
+    [0, '۳ / ۳'],
+    // Part-way through a swipe the nearer page counts; overscroll stays in range.
+    [541, '۱ / ۳'],
+    [473, '۲ / ۳'],
+    [716, '۱ / ۳'],
+    [-40, '۳ / ۳'],
+  ])('Android offset %d reads %s', async (x, counter) => {
+    mount({ media: three });
+    await settle();
+    measurePager();
+    fireEvent.scroll(screen.getByTestId('gallery-pager'), androidScroll(x, 3));
+    expect(screen.getByTestId('gallery-counter')).toHaveTextContent(counter);
+  });
+
+  it('starts on the first photo, and a reload makes a new pager on the first photo', async () => {
+    const { api } = mount({ media: three });
+    await settle();
+    expect(screen.getByTestId('gallery-counter')).toHaveTextContent('۱ / ۳');
+    measurePager();
+    // Nothing moves the pager away from where Android places its start.
+    const list = screen.UNSAFE_getByType(FlatList).props;
+    expect(list.initialScrollIndex ?? 0).toBe(0);
+    expect(list.contentOffset).toBeUndefined();
+    expect(list.inverted).toBeFalsy();
+    const pager = screen.getByTestId('gallery-pager');
+    fireEvent.scroll(pager, androidScroll(2 * PAGE.width, 3));
+    expect(screen.getByTestId('gallery-counter')).toHaveTextContent('۱ / ۳');
+    fireEvent.scroll(pager, androidScroll(0, 3));
+    expect(screen.getByTestId('gallery-counter')).toHaveTextContent('۳ / ۳');
+
+    fireEvent.press(screen.getByTestId('refresh-button'));
+    await settle();
+    expect(api.of('show')).toHaveLength(2);
+    expect(screen.getByTestId('gallery-counter')).toHaveTextContent('۱ / ۳');
+    // The old pager is gone; the new one waits for its own measurement.
+    expect(screen.queryByTestId('gallery-pager')).toBeNull();
+    measurePager();
+    fireEvent.scroll(screen.getByTestId('gallery-pager'), androidScroll(2 * PAGE.width, 3));
+    expect(screen.getByTestId('gallery-counter')).toHaveTextContent('۱ / ۳');
   });
 
   it.each([

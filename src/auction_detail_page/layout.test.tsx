@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet } from 'react-native';
 
-import { PRICE_FADE_MS, PriceFigure } from './layout';
+import { PRICE_FADE_MS, PriceFigure, pagerIndex } from './layout';
 
 const all = { includeHiddenElements: true };
 const opacityOf = (text: string): number => {
@@ -43,5 +43,44 @@ describe('PriceFigure', () => {
     expect(screen.getAllByText(/تومان$/, all)).toHaveLength(1);
     expect(screen.getByTestId('detail-price')).toHaveTextContent(text);
     expect(timing).not.toHaveBeenCalled();
+  });
+});
+
+describe('pagerIndex', () => {
+  const W = 338;
+  const event = (x: number, count: number) => ({
+    contentOffset: { x, y: 0 },
+    contentSize: { width: count * W, height: 303 },
+    layoutMeasurement: { width: W, height: 303 },
+    contentInset: { top: 0, left: 0, bottom: 0, right: 0 },
+    zoomScale: 1,
+  });
+
+  // Android (ReactHorizontalScrollView, forced right to left): scrollX from the left edge,
+  // the first page at the right end. This is what the app runs with under test.
+  it.each([
+    [3 * W, 4, 0],
+    [2 * W, 4, 1],
+    [W, 4, 2],
+    [0, 4, 3],
+    [W, 2, 0],
+    [0, 2, 1],
+  ])('native right to left: offset %d of %d pages is page %d', (x, count, page) => {
+    expect(pagerIndex(event(x, count), W, count)).toBe(page);
+  });
+
+  // The web build: react-native-web reports Chromium's scrollLeft, 0 at the first page and
+  // negative towards the later ones under dir="rtl"; I18nManager says left to right there.
+  it.each([
+    [0, 0],
+    [-W, 1],
+    [-2 * W, 2],
+    [-2 * W - 30, 2],
+  ])('web: offset %d is page %d', (x, page) => {
+    expect(pagerIndex(event(x, 3), W, 3, false)).toBe(page);
+  });
+
+  it('is the first page before the pager has a width', () => {
+    expect(pagerIndex(event(2 * W, 3), 0, 3)).toBe(0);
   });
 });

@@ -4,6 +4,7 @@ import { useEffect, useState, type ReactElement } from 'react';
 import {
   Animated,
   FlatList,
+  I18nManager,
   Platform,
   StyleSheet,
   Text,
@@ -72,6 +73,29 @@ export function _gallery(
   return <Gallery photos={photos} auction={auction} index={index} onIndex={onIndex} />;
 }
 
+/**
+ * The page a horizontal pager shows, from one of its scroll events. A native
+ * right-to-left scroll view (Android's ReactHorizontalScrollView) counts its
+ * offset from the left edge while the first page sits at the right, so the
+ * offset is turned into a distance from the start as VirtualizedList does:
+ * content length − (offset + visible length). The web build is never native
+ * right to left; there Chromium's offsets run from 0 towards negative values.
+ */
+export function pagerIndex(
+  { contentOffset, contentSize, layoutMeasurement }: NativeScrollEvent,
+  pageWidth: number,
+  count: number,
+  nativeRtl: boolean = I18nManager.isRTL,
+): number {
+  if (pageWidth <= 0 || count <= 0) return 0;
+  const fromStart = nativeRtl
+    ? contentSize.width - (contentOffset.x + layoutMeasurement.width)
+    : Math.abs(contentOffset.x);
+  return Math.min(count - 1, Math.max(0, Math.round(fromStart / pageWidth)));
+}
+
+type Size = { width: number; height: number };
+
 function Gallery({
   photos,
   auction,
@@ -83,20 +107,14 @@ function Gallery({
   index: number;
   onIndex: (index: number) => void;
 }) {
-  const [width, setWidth] = useState(0);
-  const pageWidth = Math.max(0, width - 2 * PAGER_INSET);
+  // Pages are sized in numbers from the measured pager box: a percentage
+  // height inside a list cell, whose own height is unset, comes out as 0.
+  const [page, setPage] = useState<Size | null>(null);
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (pageWidth <= 0) return;
-    // Right-to-left scrolling reports negative offsets on some engines.
-    const page = Math.round(Math.abs(e.nativeEvent.contentOffset.x) / pageWidth);
-    onIndex(Math.min(photos.length - 1, Math.max(0, page)));
+    if (page) onIndex(pagerIndex(e.nativeEvent, page.width, photos.length));
   };
   return (
-    <View
-      style={styles.gallery}
-      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
-      testID="gallery"
-    >
+    <View style={styles.gallery} testID="gallery">
       <View style={styles.ring} pointerEvents="none" />
       {photos.length > 0 ? (
         <View style={StyleSheet.absoluteFill} pointerEvents="none">
@@ -113,8 +131,15 @@ function Gallery({
         </View>
       ) : null}
       {photos.length > 0 ? (
-        <View style={styles.pagerBox}>
-          {pageWidth > 0 ? (
+        <View
+          style={styles.pagerBox}
+          onLayout={(e) => {
+            const { width, height } = e.nativeEvent.layout;
+            setPage(width > 0 && height > 0 ? { width, height } : null);
+          }}
+          testID="gallery-pager-box"
+        >
+          {page ? (
             <FlatList
               testID="gallery-pager"
               data={photos}
@@ -124,9 +149,12 @@ function Gallery({
               showsHorizontalScrollIndicator={false}
               onScroll={onScroll}
               scrollEventThrottle={32}
-              getItemLayout={(_, i) => ({ length: pageWidth, offset: pageWidth * i, index: i })}
+              getItemLayout={(_, i) => ({ length: page.width, offset: page.width * i, index: i })}
               renderItem={({ item, index: i }) => (
-                <View style={{ width: pageWidth, height: '100%' }} testID={`gallery-page-${i}`}>
+                <View
+                  style={{ width: page.width, height: page.height }}
+                  testID={`gallery-page-${i}`}
+                >
                   <AuctionPhoto
                     url={item}
                     fit="contain"
