@@ -3,7 +3,13 @@
  * left (test/android-setup.ts). Tests named `*.web.test.ts(x)` are about the web
  * build and run under react-native-web instead.
  */
-const ignored = ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/dist/', '<rootDir>/android/'];
+const ignored = [
+  '/node_modules/',
+  '<rootDir>/server/',
+  '<rootDir>/e2e/',
+  '<rootDir>/dist/',
+  '<rootDir>/android/',
+];
 
 const shared = {
   transformIgnorePatterns: [
