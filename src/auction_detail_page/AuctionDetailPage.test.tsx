@@ -389,6 +389,44 @@ describe('AuctionDetailPage', () => {
     expect(screen.getByTestId('bid-button')).toBeEnabled();
   });
 
+  it('the heart tapped as the amount sheet opens: the bid button stays "sending" until the bid ends', async () => {
+    const { api } = mount();
+    await settle();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('bid-button'));
+      await flush();
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('favorite-button'));
+      await flush();
+    });
+    expect(api.of('setFavorite')).toHaveLength(1);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('bid-continue'));
+      await flush();
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('bid-confirm'));
+      await flush();
+    });
+    // The bid waits for the favourite rather than going beside it.
+    expect(api.of('placeBid')).toHaveLength(0);
+    await act(async () => {
+      api.next('setFavorite').answer.resolve(true);
+      await flush();
+    });
+    expect(api.of('placeBid')).toHaveLength(1);
+    expect(screen.getByLabelText(FAVORITE_REMOVE_LABEL)).toBeTruthy();
+    expect(screen.getByTestId('bid-button')).toBeDisabled();
+    expect(screen.getByTestId('bid-button')).toHaveTextContent(/در حال ثبت…$/);
+    await act(async () => {
+      api.next('placeBid').answer.resolve(undefined);
+      await flush();
+    });
+    expect(screen.getByTestId('bid-button')).toBeEnabled();
+    expect(screen.getByTestId('bid-button')).toHaveTextContent(/پیشنهاد بده$/);
+  });
+
   it('asks a question with the counter and the trimmed text', async () => {
     const { api } = mount();
     await settle();
