@@ -229,3 +229,15 @@ describe('GET /api/auth/me and POST /api/auth/logout', () => {
     assert.equal((await server.get('/api/auth/me', bearer(token))).status, 401);
   });
 });
+
+describe('stored sign-in rows', () => {
+  test('tokens past their 30 days are removed at the next sign-in', async () => {
+    await server.signIn(nextMobile());
+    server.clock.ms += 30 * 24 * 3_600_000;
+    await server.signIn(nextMobile());
+    const stale = server.db
+      .prepare('SELECT COUNT(*) AS n FROM tokens WHERE expires_at <= ?')
+      .get(server.clock.ms) as { n: number };
+    assert.equal(stale.n, 0);
+  });
+});
