@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatPrice } from 'src/auction';
-import { rtlText } from 'src/design_system';
+import { ltrInput, rtlText } from 'src/design_system';
 import { fontFor, palette } from 'src/marketplace_app/theme';
 
 import { _parseAmount } from './amount';
@@ -53,7 +53,7 @@ export function AmountSheet({ host }: { host: PromptHost }) {
           keyboardType="number-pad"
           inputMode="numeric"
           numberOfLines={1}
-          style={{ textAlign: 'left', writingDirection: 'ltr' }}
+          style={ltrInput}
           onSubmitEditing={onContinue}
         />
         {quick.length > 0 ? (

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -333,6 +333,11 @@ describe('AuctionDetailPage', () => {
     });
     const field = screen.getByTestId('bid-amount');
     expect(field.props.value).toBe('1250000');
+    // Android's input ignores writingDirection; the amount runs left to right by `direction`.
+    expect(StyleSheet.flatten(field.props.style)).toMatchObject({
+      direction: 'ltr',
+      textAlign: 'left',
+    });
     fireEvent.changeText(field, '۱٬۲۵۰٬۰۰۰');
     fireEvent.press(screen.getByTestId('bid-continue'));
     // The Persian thousands separator does not read as an amount: the sheet stays.

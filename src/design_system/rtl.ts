@@ -1,4 +1,4 @@
-import type { TextStyle } from 'react-native';
+import { I18nManager, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 /**
  * The web build cannot learn the page direction from I18nManager, so text
@@ -8,3 +8,55 @@ export const rtlText: TextStyle = { writingDirection: 'rtl' };
 
 /** The app is right to left everywhere, so "back" points to the right. */
 export const BACK_ARROW_ICON = 'arrow-right' as const;
+
+/**
+ * A field whose text runs left to right (a phone number, a code, an amount)
+ * inside the right-to-left app. Browsers take the paragraph direction from
+ * `writingDirection` (CSS `direction`). Android's text input never reads that
+ * key (ReactTextInputManager has no such prop): its paragraph follows the first
+ * strong character and, for digits, '+' and separators alone, the view's layout
+ * direction, which the renderer sets from the node's Yoga `direction`. Hence
+ * `direction: 'ltr'` too. `textAlign: 'left'` is Gravity.LEFT there, physical.
+ */
+export const ltrInput: TextStyle = { writingDirection: 'ltr', direction: 'ltr', textAlign: 'left' };
+
+type Edge = keyof TextStyle;
+const LOGICAL: [Edge, Edge][] = [
+  ['marginStart', 'marginEnd'],
+  ['paddingStart', 'paddingEnd'],
+  ['borderStartWidth', 'borderEndWidth'],
+  ['start', 'end'],
+];
+const PHYSICAL: [Edge, Edge][] = [
+  ['marginLeft', 'marginRight'],
+  ['paddingLeft', 'paddingRight'],
+  ['borderLeftWidth', 'borderRightWidth'],
+  ['left', 'right'],
+];
+
+/**
+ * The style of an input that must run left to right while it keeps the place
+ * the right-to-left layout gave it. Under native right to left the renderer
+ * turns every left/right into start/end (when left and right swap) and resolves
+ * a node's start/end by that node's own direction, so a node switched to 'ltr'
+ * would take its side margins and paddings (a library's room for an icon) on
+ * the wrong side: they are mirrored here first. The web build is never native
+ * right to left, and there the keys stay as they are.
+ */
+export function leftToRightField(
+  style: StyleProp<TextStyle>,
+  nativeRtl: boolean = I18nManager.isRTL,
+  swapsLeftAndRight: boolean = I18nManager.doLeftAndRightSwapInRTL,
+): TextStyle {
+  const flat: Record<string, unknown> = { ...StyleSheet.flatten(style) };
+  if (nativeRtl) {
+    for (const [a, b] of swapsLeftAndRight ? [...LOGICAL, ...PHYSICAL] : LOGICAL) {
+      const [va, vb] = [flat[a], flat[b]];
+      delete flat[a];
+      delete flat[b];
+      if (va !== undefined) flat[b] = va;
+      if (vb !== undefined) flat[a] = vb;
+    }
+  }
+  return { ...(flat as TextStyle), ...ltrInput };
+}

@@ -161,3 +161,31 @@ describe('field outlines', () => {
     expect(width()).toBe(1);
   });
 });
+
+describe('number and code fields on Android', () => {
+  // Android's text input ignores writingDirection: the paragraph of a number that has no
+  // strong letter follows the view's layout direction, set from the node's `direction`.
+  const inputStyle = (testID: string) =>
+    StyleSheet.flatten(screen.getByTestId(testID).props.style) as Record<string, unknown>;
+
+  it.each(['login-mobile', 'login-code'])(
+    '%s runs left to right, its icon room still on the icon side',
+    async (testID) => {
+      await mount(okApi());
+      if (testID === 'login-code') await press('login-submit');
+      // The icon is Paper's `left` adornment, which Android's right-to-left layout swaps to
+      // the right, the start side (react-native-web keeps it left: the web build asks for right).
+      const all = { includeHiddenElements: true };
+      expect(screen.getAllByTestId('left-icon-adornment', all).length).toBeGreaterThan(0);
+      expect(screen.queryAllByTestId('right-icon-adornment', all)).toHaveLength(0);
+      const style = inputStyle(testID);
+      expect(style).toMatchObject({ direction: 'ltr', writingDirection: 'ltr', textAlign: 'left' });
+      // Paper leaves room for its `left` icon with marginLeft, which the right-to-left renderer
+      // would place at the right, the start side, where the icon is; a node that runs left to
+      // right resolves the same key at the left, so the room is mirrored to keep it there.
+      expect(style.marginLeft).toBeUndefined();
+      expect(style.marginRight).toEqual(expect.any(Number));
+      expect(style.marginRight as number).toBeGreaterThan(24);
+    },
+  );
+});

@@ -8,13 +8,13 @@ import {
   type SetStateAction,
 } from 'react';
 import {
+  TextInput as NativeTextInput,
   Platform,
   ScrollView,
   StyleSheet,
   Text,
   View,
   type TextInputProps,
-  type TextStyle,
 } from 'react-native';
 // Texts use React Native's own Text: Paper's pins textAlign to 'left', which the
 // web build does not mirror; without it the Persian lines follow the direction.
@@ -29,6 +29,8 @@ import {
   faDigits,
   headingProps,
   hiddenFromReaders,
+  leftToRightField,
+  ltrInput,
   rtlText,
 } from 'src/design_system';
 import { useScreenState } from 'src/design_system/state';
@@ -75,9 +77,6 @@ export interface OtpLoginPageProps {
 }
 
 const field = componentStyles.textField;
-
-// Numbers and codes read left to right inside the right-to-left form.
-const ltrText: TextStyle = { writingDirection: 'ltr', textAlign: 'left' };
 
 // Paper places `left`/`right` adornments physically; native RTL swaps them to
 // the start side by itself, react-native-web does not.
@@ -130,7 +129,11 @@ function LoginField({
       onFocus={() => setFocused(name)}
       onBlur={() => setFocused((f) => (f === name ? null : f))}
       style={field.style}
-      contentStyle={[field.contentStyle, ltrText]}
+      // Numbers and codes read left to right inside the right-to-left form.
+      contentStyle={[field.contentStyle, ltrInput]}
+      render={({ style, ...input }) => (
+        <NativeTextInput {...input} style={leftToRightField(style)} />
+      )}
       placeholderTextColor={field.placeholderTextColor}
       dense={field.dense}
       autoCorrect={false}
