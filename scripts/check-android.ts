@@ -24,30 +24,100 @@ const main = readFileSync(join(root, 'android/app/src/main/AndroidManifest.xml')
 const application = /<application\b[^>]*>/.exec(main)?.[0] ?? '';
 check(/android:supportsRtl="true"/.test(application), 'the app supports right to left');
 check(!/usesCleartextTraffic="true"/.test(main), 'no cleartext traffic in the release manifest');
-check(/android:fullBackupContent="@xml\/secure_store_backup_rules"/.test(application), 'backup rules keep the secure store out (Android 11 and older)');
-check(/android:dataExtractionRules="@xml\/secure_store_data_extraction_rules"/.test(application), 'data extraction rules keep the secure store out (Android 12+)');
+check(
+  /android:fullBackupContent="@xml\/secure_store_backup_rules"/.test(application),
+  'backup rules keep the secure store out (Android 11 and older)',
+);
+check(
+  /android:dataExtractionRules="@xml\/secure_store_data_extraction_rules"/.test(application),
+  'data extraction rules keep the secure store out (Android 12+)',
+);
 check(/android:scheme="savinor"/.test(main), 'savinor:// links open the app');
-check(/android:host="savinor.app"/.test(main) && /android:pathPrefix="\/auctions\/"/.test(main), 'https auction links open the app');
+check(
+  /android:host="savinor.app"/.test(main) && /android:pathPrefix="\/auctions\/"/.test(main),
+  'https auction links open the app',
+);
 // Library manifests may ask for storage; the app's own removes it at merge time.
 const storage = main.match(/<uses-permission[^>]*EXTERNAL_STORAGE[^>]*>/g) ?? [];
-check(storage.every((p) => /tools:node="remove"/.test(p)), 'storage permissions are removed');
+check(
+  storage.every((p) => /tools:node="remove"/.test(p)),
+  'storage permissions are removed',
+);
+
+// Persian whatever the device's language: the per-app language is declared and set.
+const localeConfig = join(root, 'android/app/src/main/res/xml/locales_config.xml');
+const locales = existsSync(localeConfig)
+  ? [...readFileSync(localeConfig, 'utf8').matchAll(/<locale\s+android:name="([^"]+)"/g)].map(
+      (m) => m[1],
+    )
+  : [];
+check(
+  /android:localeConfig="@xml\/locales_config"/.test(application) && locales.join() === 'fa',
+  'the app declares Persian as its only language (locales_config)',
+);
+const mainActivity = readFileSync(
+  join(root, 'android/app/src/main/java/com/savinor/app/MainActivity.kt'),
+  'utf8',
+);
+const onCreate = /override fun onCreate\([^)]*\) \{([\s\S]*?)\n  \}/.exec(mainActivity)?.[1] ?? '';
+check(
+  /super\.onCreate\([^)]*\)[\s\S]*AppCompatDelegate\.setApplicationLocales\(LocaleListCompat\.forLanguageTags\("fa"\)\)/.test(
+    onCreate,
+  ),
+  'the activity sets the app locale to Persian when it starts',
+);
+const localeStore =
+  /<service android:name="androidx\.appcompat\.app\.AppLocalesMetadataHolderService"[^>]*>\s*<meta-data android:name="autoStoreLocales" android:value="true"\/>/;
+check(localeStore.test(main), 'the app locale is kept on Android 12 and older');
+const appGradle = readFileSync(join(root, 'android/app/build.gradle'), 'utf8');
+check(
+  /resourceConfigurations \+= \["b\+fa"\]/.test(appGradle),
+  'only Persian resources are packaged',
+);
+
+// The keyboard: the window keeps its size under edge-to-edge, so the screens lift their
+// fields themselves (the sign-in page pads by the keyboard, the sheets rise above it); the
+// soft-input mode still has to be adjustResize, or Android 10 and older report no keyboard.
+const activity = /<activity\b[^>]*android:name="\.MainActivity"[^>]*>/.exec(main)?.[0] ?? '';
+check(
+  /android:windowSoftInputMode="adjustResize"/.test(activity),
+  'the soft-input mode is adjustResize',
+);
+const gradleProps = readFileSync(join(root, 'android/gradle.properties'), 'utf8');
+check(
+  /^edgeToEdgeEnabled=true$/m.test(gradleProps),
+  'edge-to-edge is on, as the keyboard handling expects',
+);
+check(
+  /android:configChanges="[^"]*\blocale\b[^"]*\blayoutDirection\b/.test(activity),
+  'a locale change does not restart the activity',
+);
 
 const strings = readFileSync(join(root, 'android/app/src/main/res/values/strings.xml'), 'utf8');
-check(/ExpoLocalization_forcesRTL[^>]*>true</.test(strings), 'right to left is forced from the first frame');
+check(
+  /ExpoLocalization_forcesRTL[^>]*>true</.test(strings),
+  'right to left is forced from the first frame',
+);
 
 const rulesDir = join(root, 'node_modules/expo-secure-store/android/src/main/res/xml');
-const rules = readdirSync(rulesDir).map((f) => readFileSync(join(rulesDir, f), 'utf8')).join('\n');
+const rules = readdirSync(rulesDir)
+  .map((f) => readFileSync(join(rulesDir, f), 'utf8'))
+  .join('\n');
 check(/<exclude[^>]*SecureStore/.test(rules), 'the secure store rules exclude its data');
 
 for (const variant of ['debug', 'debugOptimized']) {
   const path = join(root, `android/app/src/${variant}/AndroidManifest.xml`);
-  if (existsSync(path)) console.log(`note ${variant} builds allow cleartext for the development server`);
+  if (existsSync(path))
+    console.log(`note ${variant} builds allow cleartext for the development server`);
 }
 
 const bundleDir = join(root, 'dist/android/_expo/static/js/android');
-const bundles = existsSync(bundleDir) ? readdirSync(bundleDir).filter((f) => f.endsWith('.hbc')) : [];
+const bundles = existsSync(bundleDir)
+  ? readdirSync(bundleDir).filter((f) => f.endsWith('.hbc'))
+  : [];
 check(bundles.length > 0, 'the Hermes bytecode bundle was built');
-for (const b of bundles) console.log(`     ${b}: ${(statSync(join(bundleDir, b)).size / 1024).toFixed(0)} KiB`);
+for (const b of bundles)
+  console.log(`     ${b}: ${(statSync(join(bundleDir, b)).size / 1024).toFixed(0)} KiB`);
 
 if (failures.length) {
   console.error(`\n${failures.length} Android check(s) failed`);
