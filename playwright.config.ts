@@ -1,23 +1,6 @@
-import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
 import { defineConfig, devices } from '@playwright/test';
 
-/** The system Chromium: browsers are never downloaded here. */
-function chromiumPath(): string {
-  const given = process.env.CHROMIUM_PATH;
-  if (given) return given;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found && fs.existsSync(found)) return found;
-    } catch {
-      // not on PATH
-    }
-  }
-  throw new Error(
-    'No Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.',
-  );
-}
+import { CHROMIUM_ARGS, chromiumPath } from './e2e/chromium';
 
 // Several runs may share this tree at once; each keeps its artifacts in a folder of
 // its own. Workers inherit the variable, so they agree with the main process.
@@ -48,13 +31,7 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-      ],
+      args: CHROMIUM_ARGS,
     },
   },
   projects: [{ name: 'chromium' }],

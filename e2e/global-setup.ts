@@ -98,14 +98,19 @@ function forgetOldRuns(): void {
   }
 }
 
+export interface Marketplace {
+  /** The app and, under /api, the API. */
+  url: string;
+  stop(): Promise<void>;
+}
+
 /**
  * Starts a test-mode server with a fresh database, then builds the web app
  * against that server's address (the address is baked into the build).
  * The server holds its port from the start, so runs side by side never share
  * a build folder.
  */
-export default async function globalSetup(): Promise<() => Promise<void>> {
-  forgetOldRuns();
+export async function startMarketplace(preferredPort = PREFERRED_PORT): Promise<Marketplace> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'savinor-e2e-'));
   const dbPath = path.join(work, 'e2e.db');
   // The server's address is baked into the build, so each port has a folder of its own.
@@ -114,7 +119,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   let started: { child: ChildProcess; url: string };
   const pending = path.join(work, 'web');
   try {
-    started = await launch(PREFERRED_PORT, dbPath, pending);
+    started = await launch(preferredPort, dbPath, pending);
   } catch {
     started = await launch(0, dbPath, pending);
   }
@@ -132,14 +137,22 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     throw error;
   }
 
-  process.env.SAVINOR_E2E_URL = started.url;
-  process.env.SAVINOR_E2E_API = `${started.url}/api`;
-  console.log(`[e2e] app and API at ${started.url} (server log: ${path.relative(ROOT, LOG)})`);
-
-  return async () => {
-    await stop(started.child);
-    fs.rmSync(work, { recursive: true, force: true });
-    // A free port picked by the system is not met again, so its build is not kept.
-    if (port !== PREFERRED_PORT) fs.rmSync(outDir, { recursive: true, force: true });
+  return {
+    url: started.url,
+    stop: async () => {
+      await stop(started.child);
+      fs.rmSync(work, { recursive: true, force: true });
+      // A free port picked by the system is not met again, so its build is not kept.
+      if (port !== preferredPort) fs.rmSync(outDir, { recursive: true, force: true });
+    },
   };
+}
+
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  forgetOldRuns();
+  const market = await startMarketplace();
+  process.env.SAVINOR_E2E_URL = market.url;
+  process.env.SAVINOR_E2E_API = `${market.url}/api`;
+  console.log(`[e2e] app and API at ${market.url} (server log: ${path.relative(ROOT, LOG)})`);
+  return market.stop;
 }

@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 export const ROOT = path.resolve(__dirname, '..', '..');
@@ -43,14 +44,45 @@ export function buildIsCurrent(outDir: string, apiBase: string, root = ROOT): bo
       apiBase?: string;
       sourcesTime?: number;
     };
-    return (
-      stamp.apiBase === apiBase &&
-      stamp.sourcesTime === sourcesTime(root) &&
-      fs.existsSync(path.join(outDir, 'index.html'))
-    );
+    if (
+      stamp.apiBase !== apiBase ||
+      stamp.sourcesTime !== sourcesTime(root) ||
+      !fs.existsSync(path.join(outDir, 'index.html'))
+    )
+      return false;
+    checkBakedApiBase(outDir, apiBase);
+    return true;
   } catch {
     return false;
   }
+}
+
+/**
+ * Throws unless the export's scripts carry `apiBase` and no other loopback API address
+ * (what a build mixed up with another one shows).
+ */
+export function checkBakedApiBase(outDir: string, apiBase: string): void {
+  const found = new Set<string>();
+  let carried = false;
+  const walk = (dir: string) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (entry.name.endsWith('.js')) {
+        const text = fs.readFileSync(full, 'utf8');
+        carried ||= text.includes(apiBase);
+        for (const m of text.matchAll(/https?:\/\/(?:127\.0\.0\.1|localhost):\d+\/api/g))
+          found.add(m[0]);
+      }
+    }
+  };
+  walk(outDir);
+  found.delete(apiBase);
+  if (!carried || found.size > 0)
+    throw new Error(
+      `the web export in ${outDir} was not made for ${apiBase}` +
+        (found.size ? ` but for ${[...found].join(', ')}` : ''),
+    );
 }
 
 /**
@@ -65,6 +97,9 @@ export async function buildWeb(
   if (!options.force && buildIsCurrent(outDir, apiBase)) return 'current';
   const started = sourcesTime();
   const output: string[] = [];
+  // Metro caches transformed files under the temporary folder without the API address in the
+  // key, so exports running side by side (other ports, other trees) would swap addresses.
+  const cacheDir = fs.mkdtempSync(path.join(os.tmpdir(), 'savinor-web-build-'));
   const code = await new Promise<number | null>((resolve, reject) => {
     const child = spawn(
       process.execPath,
@@ -87,6 +122,7 @@ export async function buildWeb(
           // Expo would otherwise rewrite tsconfig.json when it starts.
           EXPO_NO_TYPESCRIPT_SETUP: '1',
           EXPO_PUBLIC_API_BASE_URL: apiBase,
+          TMPDIR: cacheDir,
         },
         stdio: ['ignore', 'pipe', 'pipe'],
       },
@@ -99,12 +135,13 @@ export async function buildWeb(
     child.stderr.on('data', collect);
     child.on('error', reject);
     child.on('close', resolve);
-  });
+  }).finally(() => fs.rmSync(cacheDir, { recursive: true, force: true }));
   if (code !== 0) {
     throw new Error(
       `the web export failed (exit ${code})${options.quiet ? `:\n${output.join('').slice(-4000)}` : ''}`,
     );
   }
+  checkBakedApiBase(outDir, apiBase);
   fs.writeFileSync(path.join(outDir, STAMP), JSON.stringify({ apiBase, sourcesTime: started }));
   return 'built';
 }
