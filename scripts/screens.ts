@@ -330,7 +330,8 @@ interface Outcome {
 
 async function tour(browser: Browser, url: string, width: number, shots: Shot[]) {
   const tag = `screens-${process.pid}-${width}`;
-  const api = await request.newContext();
+  // The test-mode helpers answer only requests that carry this header.
+  const api = await request.newContext({ extraHTTPHeaders: { 'X-Savinor-Dev': '1' } });
   const server = new TestServer(url, api, tag, 0);
   const context = await browser.newContext({
     baseURL: url,
