@@ -198,12 +198,23 @@ test.describe('sharing without the Web Share interface', () => {
     await expect(message).toBeHidden({ timeout: 8_000 });
   });
 
-  test('hovering the share button shows its tooltip', async ({ page, server }) => {
+  test('hovering the share button shows its tooltip under it, inside the screen', async ({
+    page,
+    server,
+  }) => {
     await openAuction(page, await makeAuction(server));
-    await page.getByTestId('share-button').hover();
+    const button = page.getByTestId('share-button');
+    await button.hover();
     const tip = page.getByTestId('tooltip-container');
     await expect(tip).toHaveText(SHARE);
     await expect(tip).toHaveCSS('opacity', '1');
+    // The button sits at the screen's left edge: the tip is held inside it.
+    const at = (await button.boundingBox())!;
+    const box = (await tip.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(page.viewportSize()!.width);
+    expect(box.x).toBeLessThanOrEqual(at.x + at.width / 2);
+    expect(box.y).toBeGreaterThanOrEqual(at.y + at.height);
   });
 });
 
