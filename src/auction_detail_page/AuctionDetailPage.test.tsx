@@ -131,7 +131,7 @@ describe('AuctionDetailPage', () => {
     expect(screen.getByTestId('bid-bar-minimum')).toHaveTextContent('۱,۲۵۰,۰۰۰ تومان');
     expect(
       screen.getByText(
-        'پیش از ثبت پیشنهاد، عکسها، مشخصات و مهلت مزایده را بررسی کن. قیمت نهایی را سرور ثبت و اعلام می\u200cکند.',
+        'پیش از ثبت پیشنهاد، عکس\u200cها، مشخصات و مهلت مزایده را بررسی کن. قیمت نهایی را سرور ثبت و اعلام می\u200cکند.',
       ),
     ).toBeTruthy();
     expect(screen.queryByTestId('latest-bid')).toBeNull();

@@ -49,7 +49,7 @@ export const STANDING_TEXTS: Record<BidStanding, string> = {
 };
 export const DEMO_NOTICE = 'این کالا اکنون برای فروش عرضه نشده و پیشنهاد قیمت نمی‌پذیرد.';
 export const BID_NOTICE =
-  'پیش از ثبت پیشنهاد، عکسها، مشخصات و مهلت مزایده را بررسی کن. قیمت نهایی را سرور ثبت و اعلام می‌کند.';
+  'پیش از ثبت پیشنهاد، عکس‌ها، مشخصات و مهلت مزایده را بررسی کن. قیمت نهایی را سرور ثبت و اعلام می‌کند.';
 
 export type AuctionDetailPageViewProps = AuctionDetailPageProps & {
   /** Replacements for the token store, for tests. */
