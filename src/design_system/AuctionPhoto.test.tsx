@@ -1,4 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { palette } from 'src/marketplace_app/theme';
 
 import { AuctionPhoto } from './AuctionPhoto';
 
@@ -22,6 +25,10 @@ function finish(event: 'load' | 'error') {
   act(() => {
     fireEvent(image(), event, { nativeEvent });
   });
+}
+
+function fillOf(testID: string) {
+  return StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
 }
 
 function iconName(testID: string) {
@@ -94,5 +101,28 @@ describe('AuctionPhoto', () => {
     expect(screen.UNSAFE_getByProps({ cachePolicy: 'memory-disk' }).props.source).toEqual({
       uri: `${URL}?v=2`,
     });
+  });
+
+  describe('mist', () => {
+    it.each<[string, string | null, () => void, string]>([
+      ['the placeholder', null, () => undefined, 'auction-photo-placeholder'],
+      ['a broken picture', URL, () => finish('error'), 'auction-photo-broken'],
+      ['a picture on its way', URL, () => progress(30), 'auction-photo-loading'],
+    ])('fills %s', (_state, url, step, testID) => {
+      render(<AuctionPhoto url={url} fit="contain" />);
+      step();
+      expect(fillOf(testID)).toBe(palette.mist);
+    });
+
+    it.each(['cover', 'contain'] as const)(
+      "stays out from under a loaded picture (fit %s), so the caller's ground shows",
+      (fit) => {
+        render(<AuctionPhoto url={URL} fit={fit} />);
+        progress(50);
+        finish('load');
+        expect(screen.queryByTestId('auction-photo-loading')).toBeNull();
+        expect(fillOf('auction-photo')).toBeUndefined();
+      },
+    );
   });
 });

@@ -106,7 +106,8 @@ function NetworkPhoto({
   }
 
   return (
-    <View style={[styles.box, style]} testID={testID} {...readerProps(accessibilityLabel)}>
+    // No fill of its own: a picture that does not cover the box shows its caller's ground.
+    <View style={[styles.frame, style]} testID={testID} {...readerProps(accessibilityLabel)}>
       <Image
         testID={`${testID}-image`}
         source={{ uri: url }}
@@ -131,6 +132,14 @@ function NetworkPhoto({
 }
 
 const styles = StyleSheet.create({
+  frame: {
+    width: '100%',
+    height: '100%',
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // The placeholder, loading and broken states.
   box: {
     width: '100%',
     height: '100%',
