@@ -176,6 +176,27 @@ test('asks the seller a question', async ({ page, server }) => {
   ).toBeVisible();
 });
 
+test('the ask button reads its label alone; its icon is drawn inside it, before the label', async ({
+  page,
+  server,
+}) => {
+  const made = await makeAuction(server);
+  await openFromCatalogue(page, made);
+  const ask = page.getByTestId('ask-button');
+  await ask.scrollIntoViewIfNeeded();
+  await expect(ask).toHaveAccessibleName('سؤال بپرس');
+  await expect(page.getByTestId('ask-button-text')).toHaveText('سؤال بپرس', { useInnerText: true });
+  const button = (await ask.boundingBox())!;
+  const icon = (await page.getByTestId('ask-button-icon-container').boundingBox())!;
+  const label = (await page.getByTestId('ask-button-text').boundingBox())!;
+  expect(icon.width).toBeGreaterThan(0);
+  expect(icon.height).toBeGreaterThan(0);
+  // Right to left: the icon stands at the start (right) side, inside the border.
+  expect(icon.x).toBeGreaterThanOrEqual(label.x + label.width);
+  expect(icon.x + icon.width).toBeLessThanOrEqual(button.x + button.width - 8);
+  expect(label.x).toBeGreaterThanOrEqual(button.x + 8);
+});
+
 test('marks and unmarks the favourite', async ({ page, server }) => {
   const made = await makeAuction(server);
   await openFromCatalogue(page, made);

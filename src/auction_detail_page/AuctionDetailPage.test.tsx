@@ -267,6 +267,17 @@ describe('AuctionDetailPage', () => {
     expect(screen.queryByTestId('bid-bar') !== null).toBe(overrides.can_bid === true);
   });
 
+  it("the ask button is named by its label alone, its icon in the button's icon slot", async () => {
+    mount({ can_bid: true, questions: [] });
+    await settle();
+    expect(screen.getByRole('button', { name: 'سؤال بپرس' })).toBe(
+      screen.getByTestId('ask-button'),
+    );
+    expect(screen.getByTestId('ask-button-text').props.children).toBe('سؤال بپرس');
+    const slot = within(screen.getByTestId('ask-button-icon-container'));
+    expect(slot.UNSAFE_getByProps({ name: 'chat-outline' }).props.size).toBe(16);
+  });
+
   it('no photo at all: ring, centred icon, category badge and close-up label, nothing else', async () => {
     mount({ media: [], image_url: null, category: 'صوتی' });
     await settle();

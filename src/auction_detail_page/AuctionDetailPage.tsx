@@ -2,6 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState, type ReactElement } from 'react';
 import {
   ActivityIndicator,
+  Platform,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -50,6 +51,10 @@ export const STANDING_TEXTS: Record<BidStanding, string> = {
 export const DEMO_NOTICE = 'این کالا اکنون برای فروش عرضه نشده و پیشنهاد قیمت نمی‌پذیرد.';
 export const BID_NOTICE =
   'پیش از ثبت پیشنهاد، عکس‌ها، مشخصات و مهلت مزایده را بررسی کن. قیمت نهایی را سرور ثبت و اعلام می‌کند.';
+
+// Paper sizes a button's icon by its label; this one is drawn at 16 all the same.
+const askIcon = (props: { size: number; color: string }) =>
+  quietIcon('chat-outline')({ ...props, size: 16 });
 
 export type AuctionDetailPageViewProps = AuctionDetailPageProps & {
   /** Replacements for the token store, for tests. */
@@ -260,16 +265,11 @@ function DetailContent({ state, auction }: { state: _AuctionDetailPageState; auc
               onPress={() => void state.askQuestion(auction)}
               style={styles.askButton}
               labelStyle={styles.askLabel}
+              contentStyle={styles.askContent}
+              icon={askIcon}
               textColor={palette.teal}
             >
-              {/* Inline, because the button's own icon slot sits outside a narrow button on web. */}
-              <MaterialCommunityIcons
-                name="chat-outline"
-                size={16}
-                color={state.busy ? palette.hint : palette.teal}
-                {...hiddenFromReaders}
-              />
-              {'  سؤال بپرس'}
+              سؤال بپرس
             </Button>
           ) : null}
           {auction.questions.map((q, i) => (
@@ -453,6 +453,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   askLabel: { ...rtlText, ...fontFor('bold'), fontSize: 12 },
+  // Paper spaces the icon with left and right margins, which the native layout swaps for
+  // right to left but the browser does not: there the content is laid out mirrored by hand.
+  askContent: Platform.OS === 'web' ? { direction: 'ltr', flexDirection: 'row-reverse' } : {},
   questionCard: { padding: 14, gap: 4 },
   question: { ...rtlText, ...fontFor('bold'), color: palette.ink, fontSize: 14, lineHeight: 24 },
   answer: {
