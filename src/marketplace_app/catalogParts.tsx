@@ -599,7 +599,11 @@ export const AuctionGridCell = memo(function AuctionGridCell({
 
 /**
  * A grid that is laid out in full, for short lists inside a scrolling page;
- * the catalogue's long list is virtualised by its own list instead.
+ * the catalogue's long list is virtualised by its own list instead. Each row
+ * is a box of its own, as in the catalogue's list: the native layout adds the
+ * cells up in single precision, where a row's cells and gaps may come to a
+ * hair more than the row, and a wrapping row would then move its last card to
+ * a row of its own.
  */
 export function AuctionGrid({
   auctions,
@@ -612,18 +616,25 @@ export function AuctionGrid({
   onOpen: (auction: Auction) => void;
   testID?: string;
 }): ReactElement {
-  const cell = cellSize(width, gridColumns(width));
+  const columns = gridColumns(width);
+  const cell = cellSize(width, columns);
+  const rows: (readonly Auction[])[] = [];
+  for (let i = 0; i < auctions.length; i += columns) rows.push(auctions.slice(i, i + columns));
   return (
-    <View style={styles.gridWrap} testID={testID} role="list">
-      {auctions.map((a, i) => (
-        <AuctionGridCell
-          key={String(a.id)}
-          auction={a}
-          index={i}
-          width={cell.width}
-          height={cell.height}
-          onOpen={onOpen}
-        />
+    <View style={styles.grid} testID={testID} role="list">
+      {rows.map((row, r) => (
+        <View key={r} style={styles.gridRow}>
+          {row.map((a, j) => (
+            <AuctionGridCell
+              key={String(a.id)}
+              auction={a}
+              index={r * columns + j}
+              width={cell.width}
+              height={cell.height}
+              onOpen={onOpen}
+            />
+          ))}
+        </View>
       ))}
     </View>
   );
@@ -735,5 +746,6 @@ const styles = StyleSheet.create({
     color: '#CFE0DA',
     ...rtlText,
   },
-  gridWrap: { flexDirection: 'row', flexWrap: 'wrap', gap: GRID_GAP },
+  grid: { gap: GRID_GAP },
+  gridRow: { flexDirection: 'row', gap: GRID_GAP },
 });

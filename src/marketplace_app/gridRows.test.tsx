@@ -1,0 +1,126 @@
+import { describe, expect, it } from '@jest/globals';
+import { render } from '@testing-library/react-native';
+import type { ReactTestRendererJSON } from 'react-test-renderer';
+
+import { makeAuctions } from '../../test/fixtures';
+import { boxOf, yogaRects, type Rect, type YogaCase } from '../../test/yoga';
+import { AuctionGrid, PAGE_PADDING, gridColumns, gridWidthOf } from './catalogParts';
+
+// Android lays the grids out with Yoga in single precision on the density's pixel grid, and
+// reports the page's width back as a single-precision number of logical pixels. These tests
+// give the rendered grids to Yoga itself (test/yogaLayout.mjs), at the widths phones have.
+
+// The cards and their entrance sit in boxes of fixed size, so what they draw cannot move the
+// grid; drawing nothing there keeps the thousands of layouts quick.
+jest.mock('src/showcase_widgets', () => ({ LuxuryAuctionCard: () => null }));
+jest.mock('src/design_system', () => ({
+  ...jest.requireActual<object>('src/design_system'),
+  AuctionReveal: () => null,
+}));
+
+const DENSITIES = [1, 1.5, 2, 2.625, 2.75, 3, 3.5, 4];
+const SIX = makeAuctions(6);
+const EPSILON = 1e-3;
+
+/**
+ * The page's width on a screen `px` physical pixels wide, as the app first reads it: the
+ * window's width is its pixels divided by the density in double precision (Dimensions.js;
+ * DeviceInfoModule.kt gives both), held to the app's 560 column. Yoga holds the same width
+ * in single precision.
+ */
+function pageWidthOn(px: number, density: number): number {
+  return Math.min(px / density, 560);
+}
+
+/** Every physical width from a small phone to past the column, at every density. */
+function screens(): { px: number; density: number }[] {
+  return DENSITIES.flatMap((density) => {
+    const widths: { px: number; density: number }[] = [];
+    for (let px = Math.ceil(320 * density); px <= Math.ceil(570 * density); px++)
+      widths.push({ px, density });
+    return widths;
+  });
+}
+
+/** The home grid drawn at each page width, as Yoga cases of the home tab's body. */
+function homeGridCases(pages: readonly { pageWidth: number; density: number }[]): YogaCase[] {
+  const grid = (pageWidth: number) => (
+    <AuctionGrid
+      auctions={SIX}
+      width={gridWidthOf(pageWidth)}
+      onOpen={() => {}}
+      testID="home-grid"
+    />
+  );
+  const view = render(grid(pages[0].pageWidth));
+  const cases = pages.map(({ pageWidth, density }) => {
+    view.rerender(grid(pageWidth));
+    const box = boxOf(view.toJSON() as ReactTestRendererJSON);
+    // The home tab's body: the page's width, less its side padding.
+    const root = { style: { paddingHorizontal: PAGE_PADDING }, children: [box] };
+    return { root, width: pageWidth, density };
+  });
+  view.unmount();
+  return cases;
+}
+
+/** The cards' rows, top to bottom, each read right to left. */
+function rowsOf(rects: Map<string, Rect>, count: number): number[][] {
+  const cards = Array.from({ length: count }, (_, i) => ({
+    id: i + 1,
+    rect: rects.get(`auction-card-${i + 1}`)!,
+  }));
+  const tops = [...new Set(cards.map((c) => c.rect.top))].sort((a, b) => a - b);
+  return tops.map((top) =>
+    cards
+      .filter((c) => c.rect.top === top)
+      .sort((a, b) => b.rect.left - a.rect.left)
+      .map((c) => c.id),
+  );
+}
+
+function expectedRows(count: number, columns: number): number[][] {
+  const rows: number[][] = [];
+  for (let i = 0; i < count; i += columns)
+    rows.push(Array.from({ length: Math.min(columns, count - i) }, (_, j) => i + j + 1));
+  return rows;
+}
+
+describe('the home grid as Android lays it out', () => {
+  it('keeps three cards in a row at 1411 px and density 2.75', () => {
+    const pageWidth = pageWidthOn(1411, 2.75);
+    expect(gridColumns(gridWidthOf(pageWidth))).toBe(3);
+    const [rects] = yogaRects(homeGridCases([{ pageWidth, density: 2.75 }]));
+    expect(rowsOf(rects, 6)).toEqual([
+      [1, 2, 3],
+      [4, 5, 6],
+    ]);
+  });
+
+  it('never wraps a card to a row of its own nor lets one stick out, at any width and density', () => {
+    const all = screens();
+    const results = yogaRects(
+      homeGridCases(
+        all.map(({ px, density }) => ({ pageWidth: pageWidthOn(px, density), density })),
+      ),
+    );
+    const wrong = all.filter(({ px, density }, i) => {
+      const columns = gridColumns(gridWidthOf(pageWidthOn(px, density)));
+      const rects = results[i];
+      const grid = rects.get('home-grid')!;
+      const outside = SIX.some(({ id }) => {
+        const card = rects.get(`auction-card-${id}`)!;
+        // Positions are single-precision; adding them up here leaves a trace of that.
+        return (
+          card.left < grid.left - EPSILON ||
+          card.left + card.width > grid.left + grid.width + EPSILON
+        );
+      });
+      return (
+        outside || JSON.stringify(rowsOf(rects, 6)) !== JSON.stringify(expectedRows(6, columns))
+      );
+    });
+    expect(wrong).toEqual([]);
+    expect(all.length).toBeGreaterThan(5000);
+  });
+});
