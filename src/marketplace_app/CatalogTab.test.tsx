@@ -174,6 +174,31 @@ describe('grid', () => {
     expect(delays).toEqual([0, 60, 120, 180, 240]);
   });
 
+  it('a tab shown anew staggers the same list again', async () => {
+    const home = new FakeHome();
+    home.auctions = settledWith(makeAuctions(5));
+    await flush();
+    const cardDelays = () =>
+      screen
+        .UNSAFE_getAllByType(AuctionReveal)
+        .filter((r) => r.parent?.props.testID?.startsWith('auction-card-'))
+        .map((r) => r.props.delay);
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
+    try {
+      const first = render(<TabHost home={home} tab={CatalogTab} />);
+      await act(flush);
+      expect(cardDelays()).toEqual([0, 60, 120, 180, 240]);
+      // Another tab is shown for a while; the catalogue is then built afresh.
+      first.unmount();
+      clock.mockReturnValue(1_030_000);
+      render(<TabHost home={home} tab={CatalogTab} />);
+      await act(flush);
+      expect(cardDelays()).toEqual([0, 60, 120, 180, 240]);
+    } finally {
+      clock.mockRestore();
+    }
+  });
+
   it('opens the tapped auction', async () => {
     const home = await draw((h) => {
       h.auctions = settledWith(makeAuctions(4));

@@ -27,12 +27,12 @@ import {
   catalogPanel,
   cellSize,
   gridColumns,
-  firstShownAt,
   gridWidthOf,
   rowLength,
   showsDemoNotice,
   shownAuctions,
   type CatalogPanel,
+  useFirstShownAt,
   useMeasuredWidth,
   useRefreshControl,
   ListProgress,
@@ -115,7 +115,7 @@ export function CatalogTab({ home }: { home: _AuctionHomeState }): ReactElement 
 
   const onOpen = useCallback((a: Auction) => void home.openAuction(a), [home]);
   // The moment this list was first drawn, which anchors the cards' staggered reveal.
-  const shownAt = useMemo(() => firstShownAt(auctions), [auctions]);
+  const shownAt = useFirstShownAt(auctions);
 
   const renderItem = useCallback<ListRenderItem<Auction>>(
     ({ item, index }) => (

@@ -96,10 +96,13 @@ describe('list first shown', () => {
     let t = 100;
     const clock = () => t;
     const list = makeAuctions(2);
-    expect(firstShownAt(list, clock)).toBe(100);
+    const seen = new WeakMap();
+    expect(firstShownAt(list, seen, clock)).toBe(100);
     t = 900;
-    expect(firstShownAt(list, clock)).toBe(100);
-    expect(firstShownAt(makeAuctions(2), clock)).toBe(900);
+    expect(firstShownAt(list, seen, clock)).toBe(100);
+    expect(firstShownAt(makeAuctions(2), seen, clock)).toBe(900);
+    // another view keeps its own record
+    expect(firstShownAt(list, new WeakMap(), clock)).toBe(900);
   });
 });
 

@@ -2,6 +2,7 @@ import {
   memo,
   useCallback,
   useEffect,
+  useMemo,
   useRef,
   useState,
   type ReactElement,
@@ -544,16 +545,29 @@ export function revealDelay(index: number, elapsedMs = 0): number {
   return Math.max(0, index * REVEAL_STAGGER_MS - Math.max(0, elapsedMs));
 }
 
-const firstSeen = new WeakMap<readonly Auction[], number>();
+export type ShownLists = WeakMap<readonly Auction[], number>;
 
-/** When a list was first drawn; the same answer for every later drawing of it. */
-export function firstShownAt(list: readonly Auction[], now: () => number = Date.now): number {
-  let at = firstSeen.get(list);
+/** When a list was first drawn, as kept in `seen`; the same answer for every later drawing. */
+export function firstShownAt(
+  list: readonly Auction[],
+  seen: ShownLists,
+  now: () => number = Date.now,
+): number {
+  let at = seen.get(list);
   if (at === undefined) {
     at = now();
-    firstSeen.set(list, at);
+    seen.set(list, at);
   }
   return at;
+}
+
+/**
+ * When this view first drew `list`. The record lives and dies with the view, so a tab built
+ * afresh reveals its cards one after another again, even for a list it showed before.
+ */
+export function useFirstShownAt(list: readonly Auction[]): number {
+  const [seen] = useState<ShownLists>(() => new WeakMap());
+  return useMemo(() => firstShownAt(list, seen), [list, seen]);
 }
 
 interface CellProps {
