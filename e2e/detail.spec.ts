@@ -71,8 +71,13 @@ test('opens an auction from the catalogue and pages through its photos', async (
   await expect(counter).toHaveText(`${faDigits(1)} / ${faDigits(3)}`);
   const pager = page.getByTestId('gallery-pager');
   // The page fills the pager: a page left to a percentage of an unsized cell is drawn 0 high.
-  const pagerBox = await pager.boundingBox();
-  const firstPage = await page.getByTestId('gallery-page-0').boundingBox();
+  // The gallery rises into place as it enters; measure once it stands still.
+  const page0 = page.getByTestId('gallery-page-0');
+  const boxes = async () => [await pager.boundingBox(), await page0.boundingBox()];
+  await expect
+    .poll(async () => new Set((await boxes()).map((b) => JSON.stringify(b))).size)
+    .toBe(1);
+  const [pagerBox, firstPage] = await boxes();
   expect(pagerBox && pagerBox.height).toBeGreaterThan(250);
   expect(firstPage).toEqual(pagerBox);
   await pager.evaluate((el) => {
