@@ -20,7 +20,8 @@ export interface AuctionFields {
   description?: string;
   category?: string;
   city?: string;
-  starting_price_toman?: number;
+  /** Digits in a string for amounts a number cannot hold (up to 9223372036854775807). */
+  starting_price_toman?: number | string;
   /** Default: five days, so made auctions never push the seeded ones off the first places. */
   ends_in_seconds?: number | null;
   status?: 'live' | 'ended';
@@ -30,7 +31,9 @@ export interface AuctionFields {
   photos?: number;
   specs?: { label: string; value?: unknown }[];
   questions?: { question: string; answer?: string }[];
-  bids?: number[];
+  bids?: (number | string)[];
+  /** The mobile number the made bids belong to; none by default. */
+  bidder?: string;
 }
 
 export interface AuctionJson {

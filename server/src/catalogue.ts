@@ -1,5 +1,6 @@
 import type { Db } from './db';
 import { HttpError, MESSAGES, validation } from './errors';
+import { exactInt, exactOrNull } from './exactJson';
 import { minimumIsTakeable } from './pricing';
 import { foldLetters, isoSeconds } from './text';
 
@@ -18,6 +19,9 @@ const ORDER_BY: Record<SortKey, string> = {
 
 const BASE = `SELECT * FROM (
   SELECT a.*, c.name AS category_name, c.slug AS category_slug,
+    CAST(a.starting_price_toman AS TEXT) AS starting_price_text,
+    CAST(a.current_price_toman AS TEXT) AS current_price_text,
+    CAST(a.minimum_next_bid_toman AS TEXT) AS minimum_next_bid_text,
     CASE WHEN a.status = 'live' AND (a.ends_at IS NULL OR a.ends_at > @now) THEN 1 ELSE 0 END AS live
   FROM auctions a JOIN categories c ON c.id = a.category_id
 )`;
@@ -33,6 +37,10 @@ export interface AuctionRow {
   starting_price_toman: number;
   current_price_toman: number | null;
   minimum_next_bid_toman: number;
+  /** The amounts' exact decimal text: past 2^53 the numbers above are rounded. */
+  starting_price_text: string;
+  current_price_text: string | null;
+  minimum_next_bid_text: string;
   ends_at: number | null;
   created_at: number;
   is_demo: number;
@@ -168,9 +176,9 @@ function toJson(row: AuctionRow, extras: Extras, publicUrl: string): Record<stri
     category: row.category_name,
     category_slug: row.category_slug,
     city: row.city,
-    starting_price_toman: row.starting_price_toman,
-    minimum_next_bid_toman: row.minimum_next_bid_toman,
-    current_price_toman: row.current_price_toman,
+    starting_price_toman: exactInt(row.starting_price_toman, row.starting_price_text),
+    minimum_next_bid_toman: exactInt(row.minimum_next_bid_toman, row.minimum_next_bid_text),
+    current_price_toman: exactOrNull(row.current_price_toman, row.current_price_text),
     image_url: media.find((m) => m.kind === 'image')?.url ?? null,
     ends_at: row.ends_at === null ? null : isoSeconds(row.ends_at),
     media,

@@ -8,7 +8,8 @@ import { HttpError, validation } from './errors';
 import type { FaultBoard } from './faults';
 import { MOTIFS } from './pictures';
 import { answerPending } from './questions';
-import { insertAuction, recordBid } from './seed';
+import { isExactAmount, storedAmount } from './exactJson';
+import { insertAuction, recordBid, userIdFor } from './seed';
 import { isoSeconds, persianDigits } from './text';
 
 interface DevContext {
@@ -35,8 +36,6 @@ function optional<T>(
 const isString = (v: unknown): v is string =>
   typeof v === 'string' && v.length > 0 && v.length <= 500;
 const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
-const isAmount = (v: unknown): v is number =>
-  typeof v === 'number' && Number.isSafeInteger(v) && v > 0;
 const isSeconds = (v: unknown): v is number | null =>
   v === null || (typeof v === 'number' && Number.isFinite(v));
 const isPhotos = (v: unknown): v is number =>
@@ -166,8 +165,14 @@ function devRoutes(app: FastifyInstance, ctx: DevContext): void {
       return [(s as Record<string, string>).label, (s as Record<string, unknown>).value];
     });
     const bidsInput = body.bids ?? [];
-    if (!Array.isArray(bidsInput) || !bidsInput.every(isAmount))
+    if (!Array.isArray(bidsInput) || !bidsInput.every(isExactAmount))
       throw validation('bids', 'bids باید فهرست مبلغ باشد.');
+    // The made bids may belong to one member, so a test can see its own latest bid.
+    let bidderMobile: string | null = null;
+    if (body.bidder !== undefined) {
+      bidderMobile = normalizeMobile(body.bidder);
+      if (!bidderMobile) throw validation('bidder', 'شماره معتبر نیست.');
+    }
     const questionsInput = body.questions ?? [];
     if (!Array.isArray(questionsInput)) throw validation('questions', 'questions باید فهرست باشد.');
     const t = now();
@@ -177,7 +182,7 @@ function devRoutes(app: FastifyInstance, ctx: DevContext): void {
         description: optional(body, 'description', isString, 'کالایی برای آزمون.'),
         categoryId: category.id,
         city: optional(body, 'city', isString, 'تهران'),
-        start: optional(body, 'starting_price_toman', isAmount, 1_000_000),
+        start: storedAmount(optional(body, 'starting_price_toman', isExactAmount, 1_000_000)),
         condition: optional(body, 'condition', (v): v is string => typeof v === 'string', 'good'),
         endsAt: endsIn === null ? null : t + Math.round(endsIn * 1000),
         status,
@@ -190,7 +195,10 @@ function devRoutes(app: FastifyInstance, ctx: DevContext): void {
         jpg: false,
         specs,
       });
-      for (const amount of bidsInput as number[]) recordBid(db, newId, null, amount, t);
+      const bidder = bidderMobile === null ? null : userIdFor(db, bidderMobile, t);
+      for (const amount of bidsInput as (number | string)[]) {
+        recordBid(db, newId, bidder, storedAmount(amount), t);
+      }
       for (const q of questionsInput) {
         if (!q || typeof q !== 'object' || !isString((q as Record<string, unknown>).question)) {
           throw validation('questions', 'هر سؤال باید question داشته باشد.');

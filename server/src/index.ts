@@ -38,6 +38,7 @@ import {
 import { seedIfEmpty } from './seed';
 import { resolveStatic } from './staticFiles';
 import { registerDevRoutes } from './devRoutes';
+import { stringifyExact } from './exactJson';
 
 export interface ServerOptions {
   /** 0 picks a free port. */
@@ -139,6 +140,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         : refuse(reply, 400, REFUSALS.badUrl),
   });
 
+  // Amounts past 2^53 leave as bigints and are written with all their digits.
+  app.setReplySerializer((payload) => stringifyExact(payload));
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, raw, done) => {
     const text = raw as string;

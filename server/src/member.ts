@@ -5,6 +5,7 @@ import { findAuction } from './catalogue';
 import type { JsonBody } from './body';
 import { HOUR_MS, retryAfter, waitText, windowWait } from './limits';
 import { MAX_AMOUNT_TOMAN, highestBid, minimumIsTakeable } from './pricing';
+import { exactInt } from './exactJson';
 import { recordBid } from './seed';
 import { isoSeconds, persianDigits, toman } from './text';
 
@@ -30,10 +31,15 @@ export function activityJson(db: Db, auctionId: number, now: number) {
   ).n;
   const rows = db
     .prepare(
-      `SELECT b.amount_toman, b.created_at, b.user_id FROM bids b
-       WHERE b.auction_id = ? ORDER BY b.amount_toman DESC, b.id DESC LIMIT 50`,
+      `SELECT b.amount_toman, CAST(b.amount_toman AS TEXT) AS amount_text, b.created_at, b.user_id
+       FROM bids b WHERE b.auction_id = ? ORDER BY b.amount_toman DESC, b.id DESC LIMIT 50`,
     )
-    .all(auctionId) as { amount_toman: number; created_at: number; user_id: number | null }[];
+    .all(auctionId) as {
+    amount_toman: number;
+    amount_text: string;
+    created_at: number;
+    user_id: number | null;
+  }[];
   // Bidders are told apart within one auction only, numbered by their first bid there.
   const order = db
     .prepare(
@@ -45,7 +51,7 @@ export function activityJson(db: Db, auctionId: number, now: number) {
   return {
     count,
     data: rows.map((b) => ({
-      amount_toman: b.amount_toman,
+      amount_toman: exactInt(b.amount_toman, b.amount_text),
       created_at: isoSeconds(b.created_at),
       bidder: b.user_id === null ? null : (alias.get(b.user_id) ?? null),
     })),
@@ -59,13 +65,14 @@ export function userStateJson(db: Db, auctionId: number, userId: number, now: nu
     .get(userId, auctionId);
   const latest = db
     .prepare(
-      'SELECT amount_toman FROM bids WHERE user_id = ? AND auction_id = ? ORDER BY id DESC LIMIT 1',
+      `SELECT amount_toman, CAST(amount_toman AS TEXT) AS amount_text FROM bids
+       WHERE user_id = ? AND auction_id = ? ORDER BY id DESC LIMIT 1`,
     )
-    .get(userId, auctionId) as { amount_toman: number } | undefined;
+    .get(userId, auctionId) as { amount_toman: number; amount_text: string } | undefined;
   return {
     data: {
       is_favorite: favorite !== undefined,
-      my_latest_bid_toman: latest?.amount_toman ?? null,
+      my_latest_bid_toman: latest ? exactInt(latest.amount_toman, latest.amount_text) : null,
     },
   };
 }

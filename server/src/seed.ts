@@ -1,6 +1,7 @@
 import type { Db } from './db';
 import { getMeta, setMeta } from './db';
-import { minimumAfter } from './pricing';
+import { INT64_MAX } from './exactJson';
+import { bidStep, minimumAfter } from './pricing';
 import { SEED_AUCTIONS, SEED_BIDDERS, SEED_CATEGORIES, type SeedAuction } from './seedData';
 import type { Motif } from './pictures';
 
@@ -12,7 +13,8 @@ export interface NewAuction {
   description: string;
   categoryId: number;
   city: string;
-  start: number;
+  /** A bigint only where a number cannot hold it exactly. */
+  start: number | bigint;
   condition: string;
   endsAt: number | null;
   status: 'live' | 'ended';
@@ -64,12 +66,22 @@ export function insertAuction(db: Db, a: NewAuction): number {
   return id;
 }
 
+/** The minimum after a bid; past the exact range of a number it stops at the 64-bit limit. */
+function nextMinimum(amount: number | bigint): number | bigint {
+  if (typeof amount === 'number' && Number.isSafeInteger(minimumAfter(amount))) {
+    return minimumAfter(amount);
+  }
+  const big = BigInt(amount);
+  const next = big + BigInt(bidStep(Number(big)));
+  return next > INT64_MAX ? INT64_MAX : next;
+}
+
 /** Records a bid and moves the auction's prices on. */
 export function recordBid(
   db: Db,
   auctionId: number,
   userId: number | null,
-  amount: number,
+  amount: number | bigint,
   at: number,
 ): number {
   const { lastInsertRowid } = db
@@ -77,7 +89,7 @@ export function recordBid(
     .run(auctionId, userId, amount, at);
   db.prepare(
     'UPDATE auctions SET current_price_toman = ?, minimum_next_bid_toman = ? WHERE id = ?',
-  ).run(amount, minimumAfter(amount), auctionId);
+  ).run(amount, nextMinimum(amount), auctionId);
   return Number(lastInsertRowid);
 }
 
