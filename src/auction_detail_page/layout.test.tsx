@@ -4,9 +4,17 @@ import { Animated, StyleSheet } from 'react-native';
 import { PRICE_FADE_MS, PriceFigure, pagerIndex } from './layout';
 
 const all = { includeHiddenElements: true };
+/** The opacity the text is drawn with: its own and that of every box around it. */
 const opacityOf = (text: string): number => {
-  const style = StyleSheet.flatten(screen.getByText(text, all).props.style) as { opacity?: number };
-  return style.opacity ?? 1;
+  let opacity = 1;
+  for (let node = screen.getByText(text, all); node; node = node.parent!) {
+    if (typeof node.type === 'string') {
+      const style = StyleSheet.flatten(node.props.style) as { opacity?: number } | undefined;
+      opacity *= style?.opacity ?? 1;
+    }
+    if (!node.parent) break;
+  }
+  return opacity;
 };
 
 describe('PriceFigure', () => {
@@ -18,9 +26,9 @@ describe('PriceFigure', () => {
 
   it('a new amount cross-fades over the old figure in 260 ms, then the old one is gone', () => {
     const timing = jest.spyOn(Animated, 'timing');
-    const view = render(<PriceFigure amountKey="100" text="۱۰۰ تومان" />);
+    const view = render(<PriceFigure amountKey="100" figure="۱۰۰" />);
     expect(timing).not.toHaveBeenCalled();
-    view.rerender(<PriceFigure amountKey="200" text="۲۰۰ تومان" />);
+    view.rerender(<PriceFigure amountKey="200" figure="۲۰۰" />);
     expect(opacityOf('۱۰۰ تومان')).toBeCloseTo(1, 2);
     expect(opacityOf('۲۰۰ تومان')).toBeCloseTo(0, 2);
     expect(timing).toHaveBeenCalledTimes(1);
@@ -38,9 +46,10 @@ describe('PriceFigure', () => {
     ['the same amount and text', '100', '100 تومان'],
   ])('%s does not fade', (_n, key, text) => {
     const timing = jest.spyOn(Animated, 'timing');
-    const view = render(<PriceFigure amountKey="100" text="100 تومان" />);
-    view.rerender(<PriceFigure amountKey={key} text={text} />);
-    expect(screen.getAllByText(/تومان$/, all)).toHaveLength(1);
+    const view = render(<PriceFigure amountKey="100" figure="100" />);
+    view.rerender(<PriceFigure amountKey={key} figure={text.replace(' تومان', '')} />);
+    // One price is shown: the measuring copies hold the figure and the word apart.
+    expect(screen.getAllByText(/^.+ تومان$/, all)).toHaveLength(1);
     expect(screen.getByTestId('detail-price')).toHaveTextContent(text);
     expect(timing).not.toHaveBeenCalled();
   });

@@ -18,6 +18,7 @@ import { formatPrice, type Auction } from 'src/auction';
 import {
   AuctionPhoto,
   faDigits,
+  FittedPrice,
   headingProps,
   hiddenFromReaders,
   rtlText,
@@ -211,7 +212,7 @@ export function _pricePanel(auction: Auction): ReactElement {
       <Text style={styles.priceLabel} testID="detail-price-label">
         {label}
       </Text>
-      <PriceFigure amountKey={amount.toString()} text={`${formatPrice(amount)} تومان`} />
+      <PriceFigure amountKey={amount.toString()} figure={formatPrice(amount)} />
       <View style={styles.divider} />
       <View style={styles.priceRow}>
         <MaterialCommunityIcons
@@ -239,17 +240,17 @@ export function _pricePanel(auction: Auction): ReactElement {
   );
 }
 
-type Layer = { key: string; text: string };
+type Layer = { key: string; figure: string };
 
 /** The price figure, keyed by its amount: a new amount fades in over the old one. */
-export function PriceFigure({ amountKey, text }: { amountKey: string; text: string }) {
-  const [layers, setLayers] = useState<Layer[]>([{ key: amountKey, text }]);
+export function PriceFigure({ amountKey, figure }: { amountKey: string; figure: string }) {
+  const [layers, setLayers] = useState<Layer[]>([{ key: amountKey, figure }]);
   const [progress] = useState(() => new Animated.Value(1));
   const top = layers[layers.length - 1];
   if (top.key !== amountKey) {
-    setLayers([top, { key: amountKey, text }]);
-  } else if (top.text !== text) {
-    setLayers([...layers.slice(0, -1), { key: amountKey, text }]);
+    setLayers([top, { key: amountKey, figure }]);
+  } else if (top.figure !== figure) {
+    setLayers([...layers.slice(0, -1), { key: amountKey, figure }]);
   }
   const fading = layers.length > 1;
   useEffect(() => {
@@ -269,25 +270,24 @@ export function PriceFigure({ amountKey, text }: { amountKey: string; text: stri
   return (
     <View>
       {fading ? (
-        <Animated.Text
+        <Animated.View
           style={[
-            styles.price,
             styles.fadingOut,
             { opacity: progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }) },
           ]}
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-          aria-hidden
+          {...hiddenFromReaders}
         >
-          {layers[0].text}
-        </Animated.Text>
+          <FittedPrice figure={layers[0].figure} style={styles.price} minFontSize={16} />
+        </Animated.View>
       ) : null}
-      <Animated.Text
-        style={[styles.price, fading ? { opacity: progress } : null]}
-        testID="detail-price"
-      >
-        {current.text}
-      </Animated.Text>
+      <Animated.View style={fading ? { opacity: progress } : null}>
+        <FittedPrice
+          figure={current.figure}
+          style={styles.price}
+          minFontSize={16}
+          testID="detail-price"
+        />
+      </Animated.View>
     </View>
   );
 }

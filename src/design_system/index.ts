@@ -29,3 +29,5 @@ export {
   quietPaperIcon,
   type PaperNamedIconProps,
 } from './readers';
+export { FittedPrice, PRICE_UNIT, type FittedPriceProps } from './FittedPrice';
+export { fitPrice, priceFloor, usableWidth, type PriceFit, type PriceWidths } from './priceFit';

@@ -9,6 +9,7 @@ import { formatPrice, type Auction } from 'src/auction';
 import {
   AuctionPhoto,
   BACK_ARROW_ICON,
+  FittedPrice,
   headingProps,
   hiddenFromReaders,
   hiddenFromWebReaders,
@@ -44,6 +45,8 @@ export function featuredLines(auction: Auction | null | undefined): {
   kicker: string;
   title: string;
   price: string;
+  /** The amount alone, when the price line is one. */
+  figure: string | null;
   time: string;
 } {
   if (!auction) {
@@ -51,13 +54,16 @@ export function featuredLines(auction: Auction | null | undefined): {
       kicker: 'از ویترین شروع کن',
       title: 'کالاهای خاص منتظرت هستند',
       price: 'همهٔ کالاها را ببین',
+      figure: null,
       time: 'دسته‌ها را مرور کن',
     };
   }
+  const figure = formatPrice(auction.current_price_toman ?? auction.starting_price_toman);
   return {
     kicker: auction.is_demo ? 'ایده‌ای برای فروش' : 'در ویترین مزایده',
     title: auction.title,
-    price: `${formatPrice(auction.current_price_toman ?? auction.starting_price_toman)} تومان`,
+    price: `${figure} تومان`,
+    figure,
     time: timeLeft(auction.ends_at),
   };
 }
@@ -116,9 +122,13 @@ export class _LivingHeroState extends ScreenState {
           <Text style={styles.featuredTitle} numberOfLines={2} ellipsizeMode="tail">
             {lines.title}
           </Text>
-          <Text style={styles.featuredPrice} numberOfLines={1} ellipsizeMode="tail">
-            {lines.price}
-          </Text>
+          {lines.figure !== null ? (
+            <FittedPrice figure={lines.figure} style={styles.featuredPrice} minFontSize={9} />
+          ) : (
+            <Text style={styles.featuredPrice} numberOfLines={1} ellipsizeMode="tail">
+              {lines.price}
+            </Text>
+          )}
           <Text style={styles.featuredTime} numberOfLines={1}>
             {lines.time}
           </Text>

@@ -20,6 +20,7 @@ import Animated, {
 import { formatPrice, type Auction } from 'src/auction';
 import {
   AuctionPhoto,
+  FittedPrice,
   hiddenFromWebReaders,
   rtlText,
   ScreenState,
@@ -49,9 +50,14 @@ export function priceLabel(auction: Auction): string {
   return auction.current_price_toman === null ? 'قیمت شروع' : 'بالاترین پیشنهاد';
 }
 
+/** The amount shown: the current price, or the starting price before the first bid. */
+export function priceFigure(auction: Auction): string {
+  return formatPrice(auction.current_price_toman ?? auction.starting_price_toman);
+}
+
 /** "{amount} تومان" for the current price, or the starting price before the first bid. */
 export function priceText(auction: Auction): string {
-  return `${formatPrice(auction.current_price_toman ?? auction.starting_price_toman)} تومان`;
+  return `${priceFigure(auction)} تومان`;
 }
 
 function isTouch(event: MouseEvent | GestureResponderEvent): boolean {
@@ -165,9 +171,12 @@ function LuxuryAuctionCardView({ auction, onTap, testID }: LuxuryAuctionCardProp
             {priceLabel(auction)}
           </Text>
           <View style={styles.priceRow}>
-            <Text style={styles.price} numberOfLines={1} ellipsizeMode="tail">
-              {price}
-            </Text>
+            <FittedPrice
+              figure={priceFigure(auction)}
+              style={styles.price}
+              minFontSize={8}
+              boxStyle={styles.priceBox}
+            />
             <MaterialIcons name="north-west" size={15} color={palette.teal} />
           </View>
         </View>
@@ -226,12 +235,14 @@ const styles = StyleSheet.create({
   },
   timeText: { ...rtlText, ...fontFor('bold'), color: palette.white, fontSize: 8, lineHeight: 13, flexShrink: 1 },
   body: { flex: 1, paddingHorizontal: 11, paddingTop: 9, paddingBottom: 10, alignItems: 'stretch' },
-  place: { ...rtlText, ...keepSpaces, ...fontFor('normal'), color: palette.teal, fontSize: 9, lineHeight: 15 },
-  title: { ...rtlText, ...fontFor('bold'), color: palette.ink, fontSize: 12, lineHeight: 18, marginTop: 3 },
+  place: { ...rtlText, ...keepSpaces, ...fontFor('normal'), color: palette.teal, fontSize: 9, lineHeight: 15, flexShrink: 0 },
+  // A price on two lines takes its room from the title, which may be cut; the price may not.
+  title: { ...rtlText, ...fontFor('bold'), color: palette.ink, fontSize: 12, lineHeight: 18, marginTop: 3, flexShrink: 1, overflow: 'hidden' },
   spacer: { flex: 1, minHeight: 2 },
-  dividerBand: { height: 12, justifyContent: 'center' },
+  dividerBand: { height: 12, justifyContent: 'center', flexShrink: 0 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.sand },
-  label: { ...rtlText, ...fontFor('normal'), color: palette.slate, fontSize: 8, lineHeight: 13 },
-  priceRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  price: { ...rtlText, ...fontFor('bold'), flex: 1, color: palette.ink, fontSize: 11, lineHeight: 18 },
+  label: { ...rtlText, ...fontFor('normal'), color: palette.slate, fontSize: 8, lineHeight: 13, flexShrink: 0 },
+  priceRow: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 0 },
+  priceBox: { flex: 1 },
+  price: { ...rtlText, ...fontFor('bold'), color: palette.ink, fontSize: 11, lineHeight: 18 },
 });

@@ -1,0 +1,82 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
+
+import { FittedPrice } from './FittedPrice';
+
+const MAX_FIGURE = '۹,۲۲۳,۳۷۲,۰۳۶,۸۵۴,۷۷۵,۸۰۷';
+const all = { includeHiddenElements: true };
+const style = { fontFamily: 'Vazir-Bold', fontSize: 11, lineHeight: 18, color: '#1E2A32' };
+
+// Layout events carry what Android's layout gives: whole device pixels over the density
+// (2.625 here), for the box and for the one-line copies of the figure and the word.
+const dp = (px: number) => px / 2.625;
+const layout = (width: number) => ({
+  nativeEvent: { layout: { x: 0, y: 0, width, height: dp(47) } },
+});
+
+function measure(widths: { box: number; figure: number; unit: number }) {
+  act(() => {
+    fireEvent(screen.getByTestId('price-fit-box'), 'layout', layout(widths.box));
+    fireEvent(screen.getByTestId('price-fit-figure', all), 'layout', layout(widths.figure));
+    fireEvent(screen.getByTestId('price-fit-unit', all), 'layout', layout(widths.unit));
+  });
+}
+
+const shown = () => StyleSheet.flatten(screen.getByTestId('price').props.style) as TextStyle;
+const copy = (part: 'figure' | 'unit') =>
+  StyleSheet.flatten(screen.getByTestId(`price-fit-${part}`, all).props.style) as TextStyle;
+
+describe('FittedPrice', () => {
+  it('shows the whole price at its own size until it has been measured', () => {
+    render(<FittedPrice figure={MAX_FIGURE} style={style} minFontSize={8} testID="price" />);
+    expect(screen.getByTestId('price')).toHaveTextContent(`${MAX_FIGURE} تومان`);
+    expect(shown().fontSize).toBe(11);
+    // Never cut: no line limit, so there is no ellipsis to fall back on.
+    expect(screen.getByTestId('price').props.numberOfLines).toBeUndefined();
+  });
+
+  it.each([
+    // A 390 wide phone's card: the price shrinks onto one line.
+    ['a card', 8.5, { box: dp(349), figure: dp(357), unit: dp(71) }],
+    // A much narrower box: the floor, with the word on a second line.
+    ['a narrow box', 8, { box: dp(290), figure: dp(357), unit: dp(71) }],
+    ['a wide box', 11, { box: dp(940), figure: dp(357), unit: dp(71) }],
+  ])('in %s it is drawn at %p, its line height in step', (_case, size, widths) => {
+    render(<FittedPrice figure={MAX_FIGURE} style={style} minFontSize={8} testID="price" />);
+    measure(widths);
+    expect(shown().fontSize).toBe(size);
+    expect(shown().lineHeight).toBeCloseTo((18 * size) / 11, 6);
+    expect(screen.getByTestId('price')).toHaveTextContent(`${MAX_FIGURE} تومان`);
+  });
+
+  it('measures at its own size whatever it is drawn at, so drawing never feeds the measure', () => {
+    render(<FittedPrice figure={MAX_FIGURE} style={style} minFontSize={8} testID="price" />);
+    measure({ box: dp(290), figure: dp(357), unit: dp(71) });
+    expect(copy('figure').fontSize).toBe(11);
+    expect(copy('unit').fontSize).toBe(11);
+    // The word's copy carries its space, as the shown line does.
+    expect(screen.getByTestId('price-fit-unit', all).props.children).toBe(' تومان');
+  });
+
+  it('a new, shorter amount grows back once its copy is measured again', () => {
+    const view = render(
+      <FittedPrice figure={MAX_FIGURE} style={style} minFontSize={8} testID="price" />,
+    );
+    measure({ box: dp(349), figure: dp(357), unit: dp(71) });
+    expect(shown().fontSize).toBe(8.5);
+    view.rerender(<FittedPrice figure="۱,۲۵۰,۰۰۰" style={style} minFontSize={8} testID="price" />);
+    act(() => {
+      fireEvent(screen.getByTestId('price-fit-figure', all), 'layout', layout(dp(126)));
+    });
+    expect(shown().fontSize).toBe(11);
+    expect(screen.getByTestId('price')).toHaveTextContent('۱,۲۵۰,۰۰۰ تومان');
+  });
+
+  it('readers meet the price once: the measuring copies are hidden from them', () => {
+    render(<FittedPrice figure={MAX_FIGURE} style={style} testID="price" />);
+    expect(screen.getAllByText(/تومان/)).toHaveLength(1);
+    expect(screen.getAllByText(/تومان/, all)).toHaveLength(2);
+    expect(screen.queryAllByText(MAX_FIGURE)).toHaveLength(0);
+    expect(screen.getAllByText(MAX_FIGURE, all)).toHaveLength(1);
+  });
+});
