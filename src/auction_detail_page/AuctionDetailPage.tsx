@@ -16,6 +16,7 @@ import { formatPrice, type Auction } from 'src/auction';
 import {
   AuctionReveal,
   BackAction,
+  FittedPrice,
   headingProps,
   hiddenFromReaders,
   HintTooltip,
@@ -55,6 +56,9 @@ export const BID_NOTICE =
 // Paper sizes a button's icon by its label; this one is drawn at 16 all the same.
 const askIcon = (props: { size: number; color: string }) =>
   quietIcon('chat-outline')({ ...props, size: 16 });
+
+/** The most of a specification row its value may take. */
+export const SPEC_VALUE_SHARE = '60%';
 
 export type AuctionDetailPageViewProps = AuctionDetailPageProps & {
   /** Replacements for the token store, for tests. */
@@ -246,9 +250,18 @@ function DetailContent({ state, auction }: { state: _AuctionDetailPageState; auc
           {_sectionTitle('جزئیات کالا', 'مشخصات')}
           <View style={_whitePanel()} testID="detail-specs" role="list">
             {auction.specs.map((spec, i) => (
-              <View key={i} style={[styles.row, i > 0 ? styles.divided : null]} role="listitem">
-                <Text style={styles.specLabel}>{spec.label}</Text>
-                <Text style={styles.specValue}>{spec.value}</Text>
+              <View
+                key={i}
+                style={[styles.row, i > 0 ? styles.divided : null]}
+                role="listitem"
+                testID={`spec-row-${i}`}
+              >
+                <Text style={styles.specLabel} testID={`spec-label-${i}`}>
+                  {spec.label}
+                </Text>
+                <Text style={styles.specValue} testID={`spec-value-${i}`}>
+                  {spec.value}
+                </Text>
               </View>
             ))}
           </View>
@@ -351,14 +364,12 @@ function BidBar({ state, auction }: { state: _AuctionDetailPageState; auction: A
     <View style={[styles.bidBar, { paddingBottom: 12 + insets.bottom }]} testID="bid-bar">
       <View style={styles.half}>
         <Text style={styles.barCaption}>پیشنهاد بعدی از</Text>
-        <Text
+        <FittedPrice
+          figure={formatPrice(auction.minimum_next_bid_toman)}
           style={styles.barAmount}
-          numberOfLines={1}
-          ellipsizeMode="tail"
+          minFontSize={11}
           testID="bid-bar-minimum"
-        >
-          {`${formatPrice(auction.minimum_next_bid_toman)} تومان`}
-        </Text>
+        />
       </View>
       <View style={styles.half}>
         <Button
@@ -441,8 +452,17 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   divided: { borderTopWidth: 1, borderTopColor: palette.sand },
+  // The label takes the free width, and at least what a value of at most 60 % leaves it:
+  // a long value wraps rather than squeezing its label into a column one word wide.
   specLabel: { ...rtlText, ...fontFor('normal'), color: palette.slate, fontSize: 13, flex: 1 },
-  specValue: { ...fontFor('bold'), color: palette.ink, fontSize: 13, textAlign: 'left' },
+  specValue: {
+    ...fontFor('bold'),
+    color: palette.ink,
+    fontSize: 13,
+    textAlign: 'left',
+    flexShrink: 1,
+    maxWidth: SPEC_VALUE_SHARE,
+  },
   bidText: { ...rtlText, ...fontFor('bold'), color: palette.ink, fontSize: 14, flex: 1 },
   bidLabel: { ...rtlText, ...fontFor('normal'), color: palette.slate, fontSize: 11 },
   askButton: {
