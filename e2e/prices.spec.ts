@@ -11,6 +11,10 @@ const MAX = '9223372036854775807';
 const MAX_FIGURE = '۹,۲۲۳,۳۷۲,۰۳۶,۸۵۴,۷۷۵,۸۰۷';
 const NEAR_FIGURE = '۹,۲۲۳,۳۷۲,۰۳۶,۸۵۴,۷۷۱,۰۰۰';
 const WHOLE = `${MAX_FIGURE} تومان`;
+// An auction at the largest amount takes no more bids, so the bid bar is shown with the
+// widest minimum the server still takes: ۳ is the widest Persian digit.
+const WIDEST_TAKEN = '333333333333333';
+const WIDEST_WHOLE = '۳۳۳,۳۳۳,۳۳۳,۳۳۳,۳۳۳ تومان';
 
 const LONG_CITY = 'روستای کوهپایه‌ای سرسبز در دامنهٔ شمالی رشته‌کوه البرز';
 const longTitle = (word: string) =>
@@ -99,13 +103,13 @@ async function expectNothingCut(page: Page): Promise<void> {
  * The specification rows whose label is squeezed: wrapped although it has less than a third
  * of the row, or whose value runs out of its box.
  */
-async function unfairSpecRows(page: Page): Promise<string[]> {
-  const specs = page.getByTestId('detail-specs');
-  await expect(specs).toBeVisible();
-  return specs.locator('[data-testid^="spec-row-"]').evaluateAll((rows) =>
-    rows.flatMap((row) => {
-      const label = row.querySelector('[data-testid^="spec-label-"]') as HTMLElement;
-      const value = row.querySelector('[data-testid^="spec-value-"]') as HTMLElement;
+async function unfairSpecRows(page: Page, count: number): Promise<string[]> {
+  const rows = page.getByTestId('detail-specs').getByRole('listitem');
+  await expect(rows).toHaveCount(count);
+  return rows.evaluateAll((items) =>
+    items.flatMap((row) => {
+      // A row is its label, then its value.
+      const [label, value] = [...row.children] as HTMLElement[];
       const range = document.createRange();
       range.selectNodeContents(label);
       const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top / 4))).size;
@@ -180,12 +184,11 @@ test('the largest price is shown whole on the home tab, the catalogue and the au
 
   await card.click();
   await expect(page.getByTestId('detail-price')).toHaveText(WHOLE);
-  await expect(page.getByTestId('bid-bar-minimum')).toHaveText(WHOLE);
   await expect(page.getByTestId('detail-minimum')).toContainText(WHOLE);
   await expect(page.getByTestId('activity-row-0')).toContainText(WHOLE);
   await expect(page.getByTestId('activity-row-1')).toContainText(`${NEAR_FIGURE} تومان`);
   await expectNothingCut(page);
-  expect(await unfairSpecRows(page)).toEqual([]);
+  expect(await unfairSpecRows(page, 3)).toEqual([]);
 
   // Signed in as the bidder, the page adds the member's latest bid.
   await page.getByTestId('favorite-button').click();
@@ -193,11 +196,20 @@ test('the largest price is shown whole on the home tab, the catalogue and the au
   await expect(page.getByTestId('latest-bid')).toContainText(WHOLE);
   await expectNothingCut(page);
 
-  // The amount sheet and the confirmation repeat the amount.
-  await page.getByTestId('bid-button').click();
-  await expect(page.getByTestId('bid-amount')).toHaveValue(MAX);
-  await expect(page.getByText(`حداقل ${WHOLE}.`, { exact: false })).toBeVisible();
+  // The bid bar, then the amount sheet and the confirmation, of an auction that takes bids.
+  const open = await server.createAuction({
+    title: longTitle(uniqueWord('پهن')),
+    city: LONG_CITY,
+    starting_price_toman: WIDEST_TAKEN,
+  });
+  await page.goto(`/auctions/${open.id}`);
+  await expect(page.getByTestId('bid-bar-minimum')).toHaveText(WIDEST_WHOLE);
   await expectNothingCut(page);
+  await page.getByTestId('bid-button').click();
+  await expect(page.getByTestId('bid-amount')).toHaveValue(WIDEST_TAKEN);
+  await expect(page.getByText(`حداقل ${WIDEST_WHOLE}.`, { exact: false })).toBeVisible();
+  await expectNothingCut(page);
+  await page.getByTestId('bid-amount').fill(MAX);
   await page.getByTestId('bid-continue').click();
   // Paper names the confirm button's label "bid-confirm-text" too.
   const confirm = page.getByTestId('bid-confirm-text').filter({ hasText: 'برای' });
@@ -205,5 +217,5 @@ test('the largest price is shown whole on the home tab, the catalogue and the au
   await expectNothingCut(page);
   await page.getByTestId('bid-cancel').click();
   await expect(page.getByTestId('bid-cancel')).toHaveCount(0);
-  expect((await server.bids(made.id)).count).toBe(2);
+  expect((await server.bids(open.id)).count).toBe(0);
 });

@@ -250,18 +250,9 @@ function DetailContent({ state, auction }: { state: _AuctionDetailPageState; auc
           {_sectionTitle('جزئیات کالا', 'مشخصات')}
           <View style={_whitePanel()} testID="detail-specs" role="list">
             {auction.specs.map((spec, i) => (
-              <View
-                key={i}
-                style={[styles.row, i > 0 ? styles.divided : null]}
-                role="listitem"
-                testID={`spec-row-${i}`}
-              >
-                <Text style={styles.specLabel} testID={`spec-label-${i}`}>
-                  {spec.label}
-                </Text>
-                <Text style={styles.specValue} testID={`spec-value-${i}`}>
-                  {spec.value}
-                </Text>
+              <View key={i} style={[styles.row, i > 0 ? styles.divided : null]} role="listitem">
+                <Text style={styles.specLabel}>{spec.label}</Text>
+                <Text style={styles.specValue}>{spec.value}</Text>
               </View>
             ))}
           </View>
