@@ -23,7 +23,13 @@ interface Lots {
   threePhotos: number;
   demo: number;
   ended: number;
+  /** The largest amount a record holds, long texts, bids of the tour's member. */
+  largest: number;
+  /** The widest minimum that still takes bids, for the bid bar, sheet and dialog. */
+  widest: number;
 }
+
+const LARGEST_WORD = 'بزرگ‌ترین‌مبلغ';
 
 interface Tour {
   page: Page;
@@ -262,6 +268,70 @@ const SHOTS: Shot[] = [
     },
   },
   {
+    name: 'home-largest',
+    caption: 'Home tab featuring the largest amount (its list answered with that auction alone)',
+    take: async (t) => {
+      const single = (
+        await (await t.page.request.get(`${t.server.apiUrl}/auctions/${t.lots.largest}`)).text()
+      )
+        .replace(/^\{"data":/, '{"data":[')
+        .replace(/\}$/, ']}');
+      await t.page.route(
+        (url) => url.pathname === '/api/auctions' && !url.searchParams.get('q'),
+        (route) => route.fulfill({ contentType: 'application/json; charset=utf-8', body: single }),
+      );
+      try {
+        await home(t);
+        await scrollToTop(t.page, '[data-testid="hero-featured"]');
+      } finally {
+        await t.page.unrouteAll();
+      }
+    },
+  },
+  {
+    name: 'catalogue-largest',
+    caption: 'Catalogue, a card with the largest amount and long texts',
+    take: async (t) => {
+      await catalogue(t);
+      await search(t, LARGEST_WORD);
+      await visible(t.page, `auction-card-${t.lots.largest}`);
+      await scrollToTop(t.page, `[data-testid="auction-card-${t.lots.largest}"]`);
+    },
+  },
+  {
+    name: 'auction-largest',
+    caption: 'Auction page, the largest amount with long texts (signed in as its bidder)',
+    take: async (t) => {
+      await auction(t, t.lots.largest);
+      await visible(t.page, 'latest-bid');
+    },
+  },
+  {
+    name: 'auction-largest-lower',
+    caption: 'Auction page of the largest amount, its bids and long specifications',
+    take: async (t) => {
+      await auction(t, t.lots.largest);
+      await visible(t.page, 'activity-row-0');
+      await scrollToTop(t.page, '[data-testid="activity"]');
+    },
+  },
+  {
+    name: 'auction-widest',
+    caption: 'Auction page, the widest minimum that still takes bids, in the bid bar',
+    take: (t) => auction(t, t.lots.widest),
+  },
+  {
+    name: 'bid-confirmation-largest',
+    caption: 'Auction page, the bid confirmation of the largest amount',
+    take: async (t) => {
+      await auction(t, t.lots.widest);
+      await t.page.getByTestId('bid-button').click();
+      await t.page.getByTestId('bid-amount').fill('9223372036854775807');
+      await t.page.getByTestId('bid-continue').click();
+      await visible(t.page, 'bid-confirm');
+    },
+  },
+  {
     name: 'auction-error',
     caption: 'Auction page, it did not load',
     take: async (t) => {
@@ -272,7 +342,7 @@ const SHOTS: Shot[] = [
   },
 ];
 
-async function makeLots(server: TestServer): Promise<Lots> {
+async function makeLots(server: TestServer, mobile: string): Promise<Lots> {
   const common = {
     description: 'سالم و کم‌کار، با جعبه و همهٔ لوازم همراه.',
     category: 'cameras',
@@ -292,6 +362,27 @@ async function makeLots(server: TestServer): Promise<Lots> {
     threePhotos: await make({ title: 'دوربین عکاسی با سه عکس', photos: 3 }),
     demo: await make({ title: 'دوربین نمایشی', photos: 2, is_demo: true, bids: [] }),
     ended: await make({ title: 'دوربین فروخته‌شده', photos: 2, status: 'ended' }),
+    largest: await make({
+      title: `دوربین قطع متوسط کلکسیونی با سه لنز و بدنهٔ تیتانیومی و جعبهٔ چوبی ${LARGEST_WORD}`,
+      city: 'روستای کوهپایه‌ای سرسبز در دامنهٔ شمالی رشته‌کوه البرز',
+      photos: 2,
+      starting_price_toman: '9223372036854770000',
+      bids: ['9223372036854771000', '9223372036854775807'],
+      bidder: mobile,
+      specs: [
+        {
+          label: 'جنس بدنه، قاب لنز و پوشش دستگیره',
+          value: 'تیتانیوم با روکش مات، قاب آلومینیومی و پوشش چرم طبیعی دوخت دست',
+        },
+        { label: 'وزن', value: 'یک کیلو و دویست گرم با باتری' },
+      ],
+    }),
+    widest: await make({
+      title: `دوربین عکاسی با بالاترین حداقل پیشنهاد ${LARGEST_WORD}`,
+      photos: 1,
+      starting_price_toman: '333333333333333',
+      bids: [],
+    }),
   };
 }
 
@@ -341,7 +432,8 @@ async function tour(browser: Browser, url: string, width: number, shots: Shot[])
   });
   const page = await context.newPage();
   page.setDefaultTimeout(15_000);
-  const t: Tour = { page, server, lots: await makeLots(server), mobile: server.newMobile() };
+  const mobile = server.newMobile();
+  const t: Tour = { page, server, lots: await makeLots(server, mobile), mobile };
   const outcomes: Outcome[] = [];
   fs.mkdirSync(path.join(OUT, String(width)), { recursive: true });
   for (const shot of shots) {
