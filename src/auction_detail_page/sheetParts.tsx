@@ -12,16 +12,11 @@ import { BackHandler, Platform, StyleSheet, Text, TextInput } from 'react-native
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { headingProps, rtlText, SheetBackdrop } from 'src/design_system';
+import { headingProps, rtlText, SheetBackdrop, sheetKeyboard } from 'src/design_system';
 import { fontFor, palette } from 'src/marketplace_app/theme';
 
 /** The keyboard settings every sheet with a field shares, so it always rises above the keyboard. */
-export const keyboardAwareSheet = {
-  keyboardBehavior: 'interactive',
-  keyboardBlurBehavior: 'restore',
-  android_keyboardInputMode: 'adjustResize',
-  enablePanDownToClose: true,
-} as const;
+export const keyboardAwareSheet = { ...sheetKeyboard, enablePanDownToClose: true } as const;
 
 /** The system back button closes an open sheet instead of leaving the page. */
 export function useBackCloses(open: boolean, sheet: RefObject<BottomSheetModal | null>): void {

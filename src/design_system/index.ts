@@ -21,6 +21,7 @@ export { BackAction, BACK_LABEL, type BackActionProps } from './BackAction';
 export { HintTooltip, hintPlace, HINT_HIDE_DELAY_MS, HINT_SHOW_DELAY_MS } from './HintTooltip';
 export { useReducedMotionSetting } from './useReducedMotionSetting';
 export { BACK_ARROW_ICON, leftToRightField, ltrInput, rtlText } from './rtl';
+export { sheetKeyboard } from './keyboard';
 export {
   headingProps,
   hiddenFromReaders,

@@ -22,6 +22,7 @@ import {
   hiddenFromReaders,
   rtlText,
   SheetBackdrop,
+  sheetKeyboard,
 } from 'src/design_system';
 
 import { ALL_CATEGORIES_LABEL, categoryCounts, filterCategories } from './categoryFilter';
@@ -260,9 +261,7 @@ export function CategoryPicker({ host }: { host: SheetHost }): ReactElement {
       enablePanDownToClose
       topInset={insets.top}
       bottomInset={insets.bottom}
-      keyboardBehavior="interactive"
-      keyboardBlurBehavior="restore"
-      android_keyboardInputMode="adjustResize"
+      {...sheetKeyboard}
       onDismiss={onDismiss}
       backdropComponent={SheetBackdrop}
       backgroundStyle={styles.background}

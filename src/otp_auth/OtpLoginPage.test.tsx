@@ -1,7 +1,7 @@
 import { describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
-import { StyleSheet } from 'react-native';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiError } from 'src/auction_api';
@@ -188,4 +188,35 @@ describe('number and code fields on Android', () => {
       expect(style.marginRight as number).toBeGreaterThan(24);
     },
   );
+});
+
+describe('the sign-in page with the keyboard open on Android', () => {
+  // Edge to edge, Android does not shrink the window for the keyboard; ReactRootView reports
+  // it in keyboardDidShow, screenY being the bottom of the visible area (in dp).
+  const keyboard = (screenY: number, height: number) => ({
+    endCoordinates: { screenX: 0, screenY, width: 390, height },
+    easing: 'keyboard',
+    duration: 0,
+  });
+  const padding = () =>
+    StyleSheet.flatten(screen.getByTestId('login-page').props.style).paddingBottom ?? 0;
+
+  it('gives up the height the keyboard covers, and takes it back when it closes', async () => {
+    await mount(okApi());
+    await act(async () => {
+      fireEvent(screen.getByTestId('login-page'), 'layout', {
+        persist: () => {},
+        nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 800 } },
+      });
+    });
+    expect(padding()).toBe(0);
+    await act(async () => {
+      DeviceEventEmitter.emit('keyboardDidShow', keyboard(520, 280));
+    });
+    expect(padding()).toBe(280);
+    await act(async () => {
+      DeviceEventEmitter.emit('keyboardDidHide', keyboard(800, 0));
+    });
+    expect(padding()).toBe(0);
+  });
 });

@@ -8,6 +8,7 @@ import {
   type SetStateAction,
 } from 'react';
 import {
+  KeyboardAvoidingView,
   TextInput as NativeTextInput,
   Platform,
   ScrollView,
@@ -158,7 +159,9 @@ export function OtpLoginPage({ api, onClose, session }: OtpLoginPageProps): Reac
   const [focused, setFocused] = useState<FieldName | null>(null);
 
   return (
-    <View style={styles.page}>
+    // Edge to edge, the window keeps its size when the keyboard opens: the page gives up
+    // the height the keyboard covers, and its scrolling column keeps the field in view.
+    <KeyboardAvoidingView behavior="padding" style={styles.page} testID="login-page">
       <Appbar.Header style={componentStyles.appBar}>
         <BackAction onPress={() => onClose()} />
         <Appbar.Content title={<BrandLockup />} />
@@ -278,7 +281,7 @@ export function OtpLoginPage({ api, onClose, session }: OtpLoginPageProps): Reac
           </View>
         </ScrollView>
       </SafeAreaView>
-    </View>
+    </KeyboardAvoidingView>
   );
 }
 
