@@ -8,27 +8,22 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { BackHandler, Platform, StyleSheet, Text, TextInput } from 'react-native';
+import { Platform, StyleSheet, Text, TextInput } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { headingProps, rtlText, SheetBackdrop, sheetKeyboard } from 'src/design_system';
+import {
+  headingProps,
+  rtlText,
+  SheetBackdrop,
+  sheetKeyboard,
+  useBackCloses,
+} from 'src/design_system';
 import { fontFor, palette } from 'src/marketplace_app/theme';
 
 /** The keyboard settings every sheet with a field shares, so it always rises above the keyboard. */
 export const keyboardAwareSheet = { ...sheetKeyboard, enablePanDownToClose: true } as const;
 
-/** The system back button closes an open sheet instead of leaving the page. */
-export function useBackCloses(open: boolean, sheet: RefObject<BottomSheetModal | null>): void {
-  useEffect(() => {
-    if (!open) return;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      sheet.current?.dismiss();
-      return true;
-    });
-    return () => sub.remove();
-  }, [open, sheet]);
-}
 
 export type PromptSheet<T> = {
   sheet: RefObject<BottomSheetModal | null>;
@@ -54,7 +49,9 @@ export function usePromptSheet<T>(): PromptSheet<T> {
   const [text, setText] = useState('');
 
   useEffect(() => () => answer.current?.(null), []);
-  useBackCloses(open, sheet);
+  // The system back button closes an open sheet instead of leaving the page.
+  const dismiss = useCallback(() => sheet.current?.dismiss(), []);
+  useBackCloses(open, dismiss);
 
   const ask = useCallback(
     (initialText: string) =>

@@ -22,6 +22,7 @@ export { HintTooltip, hintPlace, HINT_HIDE_DELAY_MS, HINT_SHOW_DELAY_MS } from '
 export { useReducedMotionSetting } from './useReducedMotionSetting';
 export { BACK_ARROW_ICON, leftToRightField, ltrInput, rtlText } from './rtl';
 export { sheetKeyboard } from './keyboard';
+export { useBackCloses } from './back';
 export {
   headingProps,
   hiddenFromReaders,

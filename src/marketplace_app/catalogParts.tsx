@@ -35,6 +35,7 @@ import {
   hiddenFromReaders,
   HintTooltip,
   quietIcon,
+  useBackCloses,
 } from 'src/design_system';
 import type { Pending } from 'src/design_system/state';
 import { LuxuryAuctionCard } from 'src/showcase_widgets';
@@ -433,6 +434,8 @@ export function SortButton({
     setOpen(false);
     home.chooseSort(key);
   };
+  const close = useCallback(() => setOpen(false), []);
+  useBackCloses(open, close);
 
   const button = (
     <View ref={anchorRef} collapsable={false} style={styles.fill}>
@@ -460,7 +463,7 @@ export function SortButton({
       <Menu
         key={opening}
         visible={open}
-        onDismiss={() => setOpen(false)}
+        onDismiss={close}
         anchor={web ? (place ? { x: place.x, y: place.y } : { x: 0, y: 0 }) : button}
         anchorPosition="bottom"
         contentStyle={[styles.menu, { width }]}
