@@ -2,9 +2,46 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// What the phone's runtime (Hermes with Expo's globals) does not give the app; see docs/hermes.md.
+const notOnHermes = [
+  { name: 'crypto', message: 'Hermes has no Web Crypto: take random bytes from expo-crypto.' },
+  { name: 'indexedDB', message: 'Web only: keep it in a .web.ts file.' },
+  { name: 'localStorage', message: 'Web only: keep it in a .web.ts file.' },
+  {
+    name: 'TextEncoder',
+    message: "Not among Expo's globals on Android; encode by hand or keep it in a .web.ts file.",
+  },
+  {
+    name: 'Intl',
+    message: 'Hermes on Android has only part of Intl; the app formats digits and prices itself.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-*/*', 'node_modules/*', 'server/data/*', 'android/*', 'test-results/*', 'playwright-report/*'],
+    ignores: [
+      'dist/*',
+      'dist-*/*',
+      'node_modules/*',
+      'server/data/*',
+      'android/*',
+      'test-results/*',
+      'playwright-report/*',
+    ],
+  },
+  {
+    files: ['src/**/*.{ts,tsx}', 'index.ts'],
+    ignores: ['src/**/*.web.{ts,tsx}', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-globals': ['error', ...notOnHermes],
+      'no-restricted-properties': [
+        'error',
+        { object: 'globalThis', property: 'crypto', message: notOnHermes[0].message },
+        { property: 'toLocaleString', message: notOnHermes[4].message },
+        { property: 'toLocaleDateString', message: notOnHermes[4].message },
+        { property: 'localeCompare', message: notOnHermes[4].message },
+      ],
+    },
   },
 ]);
