@@ -221,6 +221,14 @@ describe('AuctionDetailPage', () => {
     expect(screen.queryByTestId('gallery-empty') !== null).toBe(media.length === 0);
   });
 
+  it('puts a specification value at the left edge on Android', async () => {
+    mount({ specs: [{ label: 'برند', value: 'یاشیکا' }] });
+    await settle();
+    // Native text under right to left reads 'right' from the paragraph's side: the left.
+    expect(StyleSheet.flatten(screen.getByText('یاشیکا').props.style).textAlign).toBe('right');
+    expect(StyleSheet.flatten(screen.getByText('برند').props.style).textAlign).toBeUndefined();
+  });
+
   it('a demo item: its badge, the reference price and the demo notice', async () => {
     mount({ is_demo: true });
     await settle();

@@ -24,6 +24,7 @@ import {
   MessageBar,
   quietIcon,
   rtlText,
+  textAt,
   useScreenState,
   type MarketIconName,
 } from 'src/design_system';
@@ -450,7 +451,8 @@ const styles = StyleSheet.create({
     ...fontFor('bold'),
     color: palette.ink,
     fontSize: 13,
-    textAlign: 'left',
+    // At the left edge, on the phone as on the web build.
+    textAlign: textAt('left'),
     flexShrink: 1,
     maxWidth: SPEC_VALUE_SHARE,
   },

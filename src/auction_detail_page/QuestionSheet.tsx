@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { faDigits, rtlText } from 'src/design_system';
+import { faDigits, rtlText, textAt } from 'src/design_system';
 import { fontFor, palette } from 'src/marketplace_app/theme';
 
 import type { PromptHost } from './prompts';
@@ -49,5 +49,5 @@ export function QuestionSheet({ host }: { host: PromptHost }) {
 const styles = StyleSheet.create({
   // Three lines high; longer text scrolls inside.
   field: { ...rtlText, height: LINE * 3 + 28, lineHeight: LINE },
-  counter: { ...fontFor('normal'), color: palette.slate, fontSize: 11, textAlign: 'left' },
+  counter: { ...fontFor('normal'), color: palette.slate, fontSize: 11, textAlign: textAt('left') },
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from '@jest/globals';
 
-import { leftToRightField, ltrInput } from './rtl';
+import { leftToRightField, ltrInput, textAt } from './rtl';
 
 describe('leftToRightField', () => {
   // Paper's outlined field with an icon on its `left` side: room for the icon on the input.
@@ -45,5 +45,22 @@ describe('leftToRightField', () => {
   it('always ends left to right, over any alignment given', () => {
     expect(leftToRightField({ textAlign: 'right', writingDirection: 'rtl' })).toEqual(ltrInput);
     expect(ltrInput).toEqual({ writingDirection: 'ltr', direction: 'ltr', textAlign: 'left' });
+  });
+});
+
+describe('textAt', () => {
+  // Android's text under a right-to-left layout: TextAttributeProps.getTextAlignment maps
+  // "left" to Gravity.RIGHT and "right" to Gravity.LEFT when the paragraph runs right to left.
+  const androidGravity = (textAlign: 'left' | 'right') => (textAlign === 'left' ? 'RIGHT' : 'LEFT');
+
+  it.each<['left' | 'right', 'LEFT' | 'RIGHT']>([
+    ['left', 'LEFT'],
+    ['right', 'RIGHT'],
+  ])('on Android puts a text at the %s', (side, gravity) => {
+    expect(androidGravity(textAt(side))).toBe(gravity);
+  });
+
+  it.each(['left', 'right'] as const)('on the web build keeps %s as it is', (side) => {
+    expect(textAt(side, false)).toBe(side);
   });
 });

@@ -6,6 +6,22 @@ import { I18nManager, StyleSheet, type StyleProp, type TextStyle } from 'react-n
  */
 export const rtlText: TextStyle = { writingDirection: 'rtl' };
 
+/**
+ * The textAlign that puts a text (not an input) at one physical side. Native text
+ * under a right-to-left layout reads 'left' and 'right' by the paragraph's side,
+ * not the screen's: on Android 'right' lands at the left and 'left' at the right
+ * (TextAttributeProps.getTextAlignment, TextLayoutManager.getTextGravity). The web
+ * build keeps them physical. Inputs are physical on Android too
+ * (ReactTextInputManager maps them to Gravity.LEFT and RIGHT): give them the side.
+ */
+export function textAt(
+  side: 'left' | 'right',
+  nativeRtl: boolean = I18nManager.isRTL,
+): 'left' | 'right' {
+  if (!nativeRtl) return side;
+  return side === 'left' ? 'right' : 'left';
+}
+
 /** The app is right to left everywhere, so "back" points to the right. */
 export const BACK_ARROW_ICON = 'arrow-right' as const;
 

@@ -13,6 +13,7 @@ import {
   hiddenFromWebReaders,
   MarketEmptyState,
   SectionHeading,
+  textAt,
 } from 'src/design_system';
 import { LivingHero } from 'src/showcase_widgets';
 
@@ -282,7 +283,8 @@ export function HomeTab({ home }: { home: _AuctionHomeState }): ReactElement {
   );
 }
 
-const rtl = { writingDirection: 'rtl', textAlign: 'right' } as const;
+// Texts at the right, the start side, on the web build and on the phone alike.
+const rtl = { writingDirection: 'rtl', textAlign: textAt('right') } as const;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.paper },

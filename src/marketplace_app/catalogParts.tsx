@@ -35,6 +35,7 @@ import {
   hiddenFromReaders,
   HintTooltip,
   quietIcon,
+  textAt,
   useBackCloses,
 } from 'src/design_system';
 import type { Pending } from 'src/design_system/state';
@@ -206,6 +207,8 @@ export function chipTestId(slug: string): string {
 
 // Web inputs do not take the direction from I18nManager; say it outright.
 const rtlText = { textAlign: 'right', writingDirection: 'rtl' } as const;
+// Texts say it too, by the side native text reads 'right' from (see textAt).
+const rtlLine = { textAlign: textAt('right'), writingDirection: 'rtl' } as const;
 
 // ---- search and city fields ------------------------------------------------------
 
@@ -694,7 +697,7 @@ const styles = StyleSheet.create({
   },
   chipSelected: { backgroundColor: palette.teal, borderColor: palette.teal },
   chipIdle: { backgroundColor: palette.white, borderColor: palette.sand },
-  chipText: { ...fontFor('bold'), fontSize: 12, ...rtlText },
+  chipText: { ...fontFor('bold'), fontSize: 12, ...rtlLine },
   halfButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -713,10 +716,10 @@ const styles = StyleSheet.create({
     fontSize: 12,
     color: palette.teal,
     flexShrink: 1,
-    ...rtlText,
+    ...rtlLine,
   },
   menu: { backgroundColor: palette.white },
-  menuTitle: { ...fontFor('normal'), fontSize: 14, color: palette.ink, ...rtlText },
+  menuTitle: { ...fontFor('normal'), fontSize: 14, color: palette.ink, ...rtlLine },
   menuTitleCurrent: { ...fontFor('bold'), color: palette.teal },
   demo: {
     flexDirection: 'row',
@@ -735,7 +738,7 @@ const styles = StyleSheet.create({
     fontSize: 12,
     lineHeight: 20,
     color: palette.ink,
-    ...rtlText,
+    ...rtlLine,
   },
   masthead: { borderRadius: 22, padding: 20, overflow: 'hidden', gap: 4 },
   mastheadRing: {
@@ -748,20 +751,20 @@ const styles = StyleSheet.create({
     borderColor: 'rgba(255,190,34,0.14)',
   },
   mastheadSparkle: { position: 'absolute', bottom: 16, opacity: 0.9 },
-  mastheadLabel: { ...fontFor('bold'), fontSize: 11, color: palette.saffron, ...rtlText },
+  mastheadLabel: { ...fontFor('bold'), fontSize: 11, color: palette.saffron, ...rtlLine },
   mastheadTitle: {
     ...fontFor('bold'),
     fontSize: 25,
     lineHeight: 36,
     color: palette.white,
-    ...rtlText,
+    ...rtlLine,
   },
   mastheadLine: {
     ...fontFor('normal'),
     fontSize: 12,
     lineHeight: 21,
     color: '#CFE0DA',
-    ...rtlText,
+    ...rtlLine,
   },
   grid: { gap: GRID_GAP },
   gridRow: { flexDirection: 'row', gap: GRID_GAP },
