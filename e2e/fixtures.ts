@@ -187,6 +187,24 @@ export const test = base.extend<Fixtures>({
   apiUrl: async ({}, provide) => {
     await provide(`${serverUrl()}/api`);
   },
+  // The page's Content-Security-Policy must hold on every road a test walks: a refusal
+  // (console "Refused to ..." or a securitypolicyviolation event) fails the test.
+  page: async ({ page }, provide) => {
+    const refused: string[] = [];
+    page.on('console', (message) => {
+      const text = message.text();
+      if (/Refused to|Content Security Policy|^csp-violation /.test(text)) refused.push(text);
+    });
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) => {
+        console.error(
+          `csp-violation ${event.effectiveDirective} ${event.blockedURI} at ${event.sourceFile}:${event.lineNumber}`,
+        );
+      });
+    });
+    await provide(page);
+    expect(refused, 'the page broke its Content-Security-Policy').toEqual([]);
+  },
   server: async ({ playwright }, provide, testInfo) => {
     // The test-mode helpers answer only requests that carry this header.
     const request = await playwright.request.newContext({

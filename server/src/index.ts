@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -36,7 +35,8 @@ import {
   isLoopbackHost,
 } from './refusals';
 import { seedIfEmpty } from './seed';
-import { resolveStatic } from './staticFiles';
+import { resolveStatic, sendStatic } from './staticFiles';
+import { buildApiOrigin } from './webBuild';
 import { registerDevRoutes } from './devRoutes';
 import { stringifyExact } from './exactJson';
 
@@ -278,12 +278,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     if (options.staticDir && isApp && (request.method === 'GET' || request.method === 'HEAD')) {
       const hit = resolveStatic(options.staticDir, urlPath);
       if (hit) {
-        reply.header('Content-Type', hit.type);
-        reply.header(
-          'Cache-Control',
-          hit.immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-        );
-        return reply.code(200).send(fs.createReadStream(hit.file));
+        const dir = options.staticDir;
+        return sendStatic(request, reply, hit, () => [site.url, buildApiOrigin(dir)]);
       }
     }
     return reply.code(404).send({ message: MESSAGES.routeNotFound });

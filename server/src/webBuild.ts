@@ -2,6 +2,10 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+
+import { COMPRESSIBLE, ENCODINGS, type Encoding } from './staticFiles';
 
 export const ROOT = path.resolve(__dirname, '..', '..');
 
@@ -35,6 +39,79 @@ function newestTime(entry: string): number {
 
 export function sourcesTime(root = ROOT): number {
   return Math.max(...SOURCES.map((s) => newestTime(path.join(root, s))));
+}
+
+/** The origin of the API the export in `outDir` was built against, or '' when unknown. */
+export function buildApiOrigin(outDir: string): string {
+  try {
+    const stamp = JSON.parse(fs.readFileSync(path.join(outDir, STAMP), 'utf8')) as {
+      apiBase?: string;
+    };
+    return stamp.apiBase ? new URL(stamp.apiBase).origin : '';
+  } catch {
+    return '';
+  }
+}
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+function compress(data: Buffer, encoding: Encoding): Promise<Buffer> {
+  return encoding === 'br'
+    ? brotli(data, {
+        params: {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+        },
+      })
+    : gzip(data, { level: zlib.constants.Z_BEST_COMPRESSION });
+}
+
+function filesOf(dir: string): string[] {
+  const found: string[] = [];
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) found.push(...filesOf(full));
+    else if (entry.isFile()) found.push(full);
+  }
+  return found;
+}
+
+/**
+ * Writes a brotli (.br) and a gzip (.gz) copy beside every compressible file of
+ * the export, so the server never compresses while answering. Copies that are
+ * current are kept; a copy that would not be smaller is not made (and a stale
+ * one is removed). Returns how many copies were written.
+ */
+export async function precompressBuild(outDir: string): Promise<number> {
+  const files = filesOf(outDir).filter((f) => COMPRESSIBLE.has(path.extname(f).toLowerCase()));
+  let written = 0;
+  await Promise.all(
+    files.map(async (file) => {
+      const original = fs.statSync(file);
+      let data: Buffer | null = null;
+      for (const { encoding, suffix } of ENCODINGS) {
+        const copy = file + suffix;
+        try {
+          if (fs.statSync(copy).mtimeMs >= original.mtimeMs) continue;
+        } catch {
+          // not made yet
+        }
+        data ??= fs.readFileSync(file);
+        const packed = await compress(data, encoding);
+        if (packed.length >= data.length) {
+          fs.rmSync(copy, { force: true });
+          continue;
+        }
+        // Written aside and renamed, so a server never reads half a copy.
+        const partial = `${copy}.${process.pid}.partial`;
+        fs.writeFileSync(partial, packed);
+        fs.renameSync(partial, copy);
+        written++;
+      }
+    }),
+  );
+  return written;
 }
 
 /** True when outDir holds an export made for apiBase from the current sources. */
@@ -94,7 +171,11 @@ export async function buildWeb(
   apiBase: string,
   options: { quiet?: boolean; force?: boolean } = {},
 ): Promise<'built' | 'current'> {
-  if (!options.force && buildIsCurrent(outDir, apiBase)) return 'current';
+  if (!options.force && buildIsCurrent(outDir, apiBase)) {
+    // An export made before copies were kept gets them now.
+    await precompressBuild(outDir);
+    return 'current';
+  }
   const started = sourcesTime();
   const output: string[] = [];
   // Metro caches transformed files under the temporary folder without the API address in the
@@ -142,6 +223,7 @@ export async function buildWeb(
     );
   }
   checkBakedApiBase(outDir, apiBase);
+  await precompressBuild(outDir);
   fs.writeFileSync(path.join(outDir, STAMP), JSON.stringify({ apiBase, sourcesTime: started }));
   return 'built';
 }
