@@ -12,7 +12,7 @@ import { openDatabase, setMeta } from '../server/src/db';
 import { startServer, type RunningServer } from '../server/src/index';
 import { insertAuction } from '../server/src/seed';
 import { SEED_AUCTIONS, SEED_CATEGORIES } from '../server/src/seedData';
-import { ROOT, buildWeb, sourcesTime } from '../server/src/webBuild';
+import { ROOT, buildWeb, precompressBuild, sourcesTime } from '../server/src/webBuild';
 
 export { ROOT };
 export const MINIMAL = path.join(ROOT, 'bench', 'minimal');
@@ -81,7 +81,12 @@ async function expoExport(
   key: string,
   env: Record<string, string> = {},
 ): Promise<void> {
-  if (stampMatches(outDir, key)) return;
+  // Web exports get the compressed copies the server sends, as the app's own build does.
+  const finish = () => (platform === 'web' ? precompressBuild(outDir) : Promise.resolve(0));
+  if (stampMatches(outDir, key)) {
+    await finish();
+    return;
+  }
   const args = [
     path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli'),
     'export',
@@ -107,6 +112,7 @@ async function expoExport(
     throw new Error(
       `expo export -p ${platform} in ${projectDir} failed:\n${output.join('').slice(-3000)}`,
     );
+  await finish();
   fs.writeFileSync(path.join(outDir, STAMP), JSON.stringify({ key }));
 }
 
@@ -214,7 +220,7 @@ export async function serve(
   return startServer({ port, dbPath, staticDir, log: () => undefined });
 }
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {

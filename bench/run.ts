@@ -1,9 +1,10 @@
 // npm run bench: every benchmark of the project, each printing its figure as a ratio.
-// `npm run bench -- catalog cold bundle json` runs only the named ones.
+// `npm run bench -- catalog cold bundle json lighthouse` runs only the named ones.
 import { runJsonBenchmark } from './json';
 import { runBundleSizeBenchmark } from './bundle-size';
 import { runColdStartBenchmark } from './cold-start';
 import { runCatalogBenchmark } from './web-catalog';
+import { runLighthouseBenchmark } from './lighthouse';
 
 async function main(): Promise<void> {
   const wanted = new Set(process.argv.slice(2));
@@ -12,6 +13,7 @@ async function main(): Promise<void> {
   if (on('catalog')) await runCatalogBenchmark();
   if (on('cold')) await runColdStartBenchmark();
   if (on('bundle')) await runBundleSizeBenchmark();
+  if (on('lighthouse')) await runLighthouseBenchmark();
 }
 
 main().catch((error: unknown) => {
