@@ -1,14 +1,16 @@
 import { describe, expect, it } from '@jest/globals';
-import { render } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 
 import { makeAuctions } from '../../test/fixtures';
-import { boxOf, yogaRects, type Rect, type YogaCase } from '../../test/yoga';
-import { AuctionGrid, PAGE_PADDING, gridColumns, gridWidthOf } from './catalogParts';
+import { boxOf, yogaRects, type Rect, type YogaBox, type YogaCase } from '../../test/yoga';
+import { AuctionGrid, GRID_GAP, PAGE_PADDING, gridColumns, gridWidthOf } from './catalogParts';
+import { CatalogTab } from './CatalogTab';
+import { FakeHome, TabHost, flush, settledWith } from './tabTestHome';
 
-// Android lays the grids out with Yoga in single precision on the density's pixel grid, and
-// reports the page's width back as a single-precision number of logical pixels. These tests
-// give the rendered grids to Yoga itself (test/yogaLayout.mjs), at the widths phones have.
+// The app works out its grid cells in double precision; Android lays them out with Yoga in
+// single precision on the density's pixel grid. These tests give the rendered grids to Yoga
+// itself (test/yogaLayout.mjs), at the widths phones have.
 
 // The cards and their entrance sit in boxes of fixed size, so what they draw cannot move the
 // grid; drawing nothing there keeps the thousands of layouts quick.
@@ -123,4 +125,95 @@ describe('the home grid as Android lays it out', () => {
     expect(wrong).toEqual([]);
     expect(all.length).toBeGreaterThan(5000);
   });
+});
+
+/** The host nodes whose children hold the cards: the rows of a grid. */
+function rowsIn(
+  node: ReactTestRendererJSON,
+  parent?: ReactTestRendererJSON,
+): ReactTestRendererJSON[][] {
+  const kids = (node.children ?? []).filter(
+    (c): c is ReactTestRendererJSON => typeof c !== 'string',
+  );
+  const own = kids.some((k) => String(k.props.testID ?? '').startsWith('auction-card-'))
+    ? [[node, parent!]]
+    : [];
+  return [...own, ...kids.flatMap((k) => rowsIn(k, node))];
+}
+
+function cardIds(row: ReactTestRendererJSON): string[] {
+  return (row.children as ReactTestRendererJSON[]).map((c) => String(c.props.testID));
+}
+
+describe("the catalogue's rows as Android lays them out", () => {
+  // Widths at which these cells, put in one wrapping row, move the third card down.
+  const wrapping: [number, number][] = [
+    [776, 1.5],
+    [839, 1.5],
+    [1350, 2.625],
+    [1381, 2.625],
+    [1411, 2.75],
+    [1439, 2.75],
+    [1472, 2.75],
+  ];
+  const narrow: [number, number][] = [
+    [1080, 2.75],
+    [720, 2],
+    [1179, 3],
+  ];
+
+  it.each([...wrapping, ...narrow])(
+    'at %p px and density %p every row keeps its cards side by side, inside it',
+    async (px, density) => {
+      const home = new FakeHome();
+      home.auctions = settledWith(makeAuctions(7));
+      await flush();
+      render(<TabHost home={home} tab={CatalogTab} />);
+      await act(flush);
+      const pageWidth = pageWidthOn(px, density);
+      fireEvent(screen.getByTestId('catalog-tab'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: pageWidth, height: 800 } },
+      });
+      const columns = gridColumns(gridWidthOf(pageWidth));
+      // Each row in the cell its list wraps it in, under the list's side padding.
+      const rows = rowsIn(screen.toJSON() as ReactTestRendererJSON);
+      expect(rows.length).toBeGreaterThan(0);
+      const boxes: YogaBox[] = rows.map(([row, cell], r) => ({
+        ...boxOf(cell),
+        children: [{ ...boxOf(row), testID: `row-${r}` }],
+      }));
+      const cards = rows.flatMap(([row]) => cardIds(row));
+      const firstRow = boxOf(rows[0][0]).children;
+      const wrap: YogaBox = {
+        style: { flexDirection: 'row', flexWrap: 'wrap', gap: GRID_GAP },
+        children: firstRow.map((c, i) => ({ ...c, testID: `loose-${i}` })),
+      };
+      const [list, loose] = yogaRects([
+        {
+          root: { style: { paddingHorizontal: PAGE_PADDING }, children: boxes },
+          width: pageWidth,
+          density,
+        },
+        {
+          root: { style: { paddingHorizontal: PAGE_PADDING }, children: [wrap] },
+          width: pageWidth,
+          density,
+        },
+      ]);
+      rows.forEach(([row], r) => {
+        const line = list.get(`row-${r}`)!;
+        const ids = cardIds(row);
+        expect(ids.length).toBe(Math.min(columns, cards.length - r * columns));
+        for (const id of ids) {
+          const card = list.get(id)!;
+          expect(card.top).toBe(line.top);
+          expect(card.left).toBeGreaterThanOrEqual(line.left - EPSILON);
+          expect(card.left + card.width).toBeLessThanOrEqual(line.left + line.width + EPSILON);
+        }
+      });
+      // The width is one that matters: the same cells in a wrapping row do not fit.
+      const wraps = loose.get(`loose-${firstRow.length - 1}`)!.top !== loose.get('loose-0')!.top;
+      expect(wraps).toBe(wrapping.some(([p, d]) => p === px && d === density));
+    },
+  );
 });
