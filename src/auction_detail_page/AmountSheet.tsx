@@ -98,11 +98,14 @@ function AmountChip({
 
 const styles = StyleSheet.create({
   // Wrapping, so that a long amount moves to a row of its own instead of being cut.
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 4 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 4 },
+  // The chips share the row; each keeps its whole amount.
   chip: {
+    flexGrow: 1,
     minHeight: 44,
+    alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 14,
+    paddingHorizontal: 10,
     borderRadius: 22,
     borderWidth: 1,
     borderColor: palette.sand,
