@@ -259,6 +259,36 @@ const SHOTS: Shot[] = [
     },
   },
   {
+    name: 'bid-standing-highest',
+    caption: 'Auction page after a bid: the member is the highest bidder',
+    take: async (t) => {
+      await t.page.getByTestId('bid-confirm').click();
+      await visible(t.page, 'bid-standing-text');
+      await scrollToTop(t.page, '[data-testid="detail-price-label"]');
+    },
+  },
+  {
+    name: 'bid-standing-outbid',
+    caption: 'Auction page after another member bid higher, once refreshed',
+    take: async (t) => {
+      await bidAsAnother(t, t.lots.threePhotos);
+      await t.page.getByTestId('refresh-button').click();
+      await expect(t.page.getByTestId('bid-standing-text')).toHaveText(
+        'پیشنهاد بالاتری ثبت شده است',
+      );
+      await scrollToTop(t.page, '[data-testid="detail-price-label"]');
+    },
+  },
+  {
+    name: 'share-copied',
+    caption: 'Auction page, the link copied by the share button (a browser without Web Share)',
+    take: async (t) => {
+      await auction(t, t.lots.onePhoto);
+      await t.page.getByTestId('share-button').click();
+      await expect(t.page.getByText('پیوند مزایده کپی شد.')).toBeVisible();
+    },
+  },
+  {
     name: 'question-sheet',
     caption: 'Auction page, the question sheet',
     take: async (t) => {
@@ -341,6 +371,24 @@ const SHOTS: Shot[] = [
     },
   },
 ];
+
+/** Another member, signed in through the API, bids the auction's minimum. */
+async function bidAsAnother(t: Tour, id: number): Promise<void> {
+  const { token } = await t.server.signIn();
+  const shown = await fetch(`${t.server.apiUrl}/auctions/${id}`);
+  const minimum = ((await shown.json()) as { data: { minimum_next_bid_toman: number } }).data
+    .minimum_next_bid_toman;
+  const sent = await fetch(`${t.server.apiUrl}/auctions/${id}/bids`, {
+    method: 'POST',
+    headers: {
+      Authorization: `Bearer ${token}`,
+      'Idempotency-Key': crypto.randomUUID(),
+      'Content-Type': 'application/json',
+    },
+    body: JSON.stringify({ amount_toman: minimum }),
+  });
+  if (!sent.ok) throw new Error(`the other member's bid was refused: ${await sent.text()}`);
+}
 
 async function makeLots(server: TestServer, mobile: string): Promise<Lots> {
   const common = {
@@ -429,6 +477,11 @@ async function tour(browser: Browser, url: string, width: number, shots: Shot[])
     viewport: { width, height: HEIGHT },
     locale: 'en-US',
     extraHTTPHeaders: { 'X-Savinor-Test': tag },
+  });
+  // The share button copies its link where the browser has no Web Share.
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: url });
+  await context.addInitScript(() => {
+    delete (Navigator.prototype as { share?: unknown }).share;
   });
   const page = await context.newPage();
   page.setDefaultTimeout(15_000);
