@@ -351,6 +351,15 @@ const SHOTS: Shot[] = [
     take: (t) => auction(t, t.lots.widest),
   },
   {
+    name: 'amount-sheet-widest',
+    caption: 'Auction page, the amount sheet of the widest minimum, with its quick amounts',
+    take: async (t) => {
+      await auction(t, t.lots.widest);
+      await t.page.getByTestId('bid-button').click();
+      await visible(t.page, 'bid-chips');
+    },
+  },
+  {
     name: 'bid-confirmation-largest',
     caption: 'Auction page, the bid confirmation of the largest amount',
     take: async (t) => {
