@@ -522,3 +522,6 @@ const styles = StyleSheet.create({
   bidButtonContent: { minHeight: 48 },
   bidButtonLabel: { ...fontFor('bold'), fontSize: 14 },
 });
+
+/** A specification row's boxes, for layout tests. */
+export const _specRowStyles = { row: styles.row, label: styles.specLabel, value: styles.specValue };

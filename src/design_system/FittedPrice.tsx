@@ -123,3 +123,6 @@ const styles = StyleSheet.create({
   },
   measured: { flexShrink: 0, flexGrow: 0, margin: 0, marginTop: 0, marginStart: 0 },
 });
+
+/** The boxes of the price and of its measuring copies, for layout tests. */
+export const _fittedPriceStyles = styles;
