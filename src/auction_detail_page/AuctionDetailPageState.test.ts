@@ -1,3 +1,6 @@
+import { createElement } from 'react';
+import { act, render } from '@testing-library/react-native';
+
 import { DecodingError } from 'src/auction';
 import {
   AuctionApi,
@@ -7,6 +10,7 @@ import {
   TimeoutError,
   describeError,
 } from 'src/auction_api';
+import { useScreenState } from 'src/design_system/state';
 import { makeActivity, makeAuction, makeUserState } from '../../test/fixtures';
 
 import {
@@ -249,6 +253,56 @@ describe('loading', () => {
     expect(rebuilds).not.toHaveBeenCalled();
     expect(() => state.refresh()).not.toThrow();
     expect(api.of('show')).toHaveLength(1);
+  });
+});
+
+describe('start on the page', () => {
+  /** Mounts the state as the page does, noting at each render which requests had left. */
+  function mountPage() {
+    const api = new FakeAuctionApi();
+    const session = new FakeSession(null);
+    const sent: string[][] = [];
+    let state: _AuctionDetailPageState | null = null;
+    function Page(): null {
+      state = useScreenState(
+        () =>
+          new _AuctionDetailPageState(
+            { id: ID, api: api.asApi(), onLoginRequested: async () => {}, onClose: () => {} },
+            { session, prompts: new FakePrompts() },
+          ),
+      );
+      sent.push(api.calls.map((c) => c.op));
+      return null;
+    }
+    const view = render(createElement(Page));
+    return { api, sent, view, state: () => state! };
+  }
+
+  it('has asked for the auction by its first render and shows the answer without asking again', async () => {
+    const { api, sent, state } = mountPage();
+    expect(sent[0]).toEqual(['show']);
+    expect(state().detail?.status).toBe('waiting');
+    await act(async () => {
+      api.next('show').answer.resolve(makeAuction({ id: ID, title: 'ساعت' }));
+      await flush();
+    });
+    expect(state().loaded?.title).toBe('ساعت');
+    expect(api.of('show')).toHaveLength(1);
+    expect(api.of('activity')).toHaveLength(1);
+  });
+
+  it('ignores answers that arrive after the page has closed', async () => {
+    const { api, sent, state, view } = mountPage();
+    view.unmount();
+    const renders = sent.length;
+    api.next('show').answer.resolve(makeAuction({ id: ID }));
+    await flush();
+    api.next('activity').answer.resolve(makeActivity([5n]));
+    await flush();
+    expect(state().mounted).toBe(false);
+    expect(state().barAuction).toBeNull();
+    expect(state().activity).toBeNull();
+    expect(sent).toHaveLength(renders);
   });
 });
 

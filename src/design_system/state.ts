@@ -7,6 +7,11 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
  */
 export class ScreenState {
   mounted = true;
+  /**
+   * True for screens whose `initState` sends requests: they leave as the state is
+   * made, while the first render is still to come, instead of after it.
+   */
+  readonly startsWhenCreated: boolean = false;
   private readonly listeners = new Set<() => void>();
   private version = 0;
 
@@ -36,13 +41,18 @@ export class ScreenState {
 
 /**
  * Creates the state object once for the life of the component, runs its
- * `initState` after the first render, and disposes it on unmount.
+ * `initState` (as it is made, or after the first render) and disposes it on
+ * unmount.
  */
 export function useScreenState<T extends ScreenState & { initState?: () => void }>(create: () => T): T {
-  const [state] = useState(create);
+  const [state] = useState(() => {
+    const made = create();
+    if (made.startsWhenCreated) made.initState?.();
+    return made;
+  });
   useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   useEffect(() => {
-    state.initState?.();
+    if (!state.startsWhenCreated) state.initState?.();
     return () => state.dispose();
   }, [state]);
   return state;

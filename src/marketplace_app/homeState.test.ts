@@ -1,8 +1,10 @@
-import type { ReactElement } from 'react';
+import { createElement, type ReactElement } from 'react';
+import { act, render } from '@testing-library/react-native';
 
 import type { Auction, MarketCategory } from 'src/auction';
 import type { AuctionApi } from 'src/auction_api';
 import { AuctionDetailPage } from 'src/auction_detail_page';
+import { useScreenState } from 'src/design_system/state';
 import { OtpLoginPage, type OtpAuthApi } from 'src/otp_auth';
 
 import { makeAuctions, makeCategory } from '../../test/fixtures';
@@ -216,6 +218,69 @@ describe('start-up', () => {
     check.resolve(true);
     await flush();
     expect(state.sessionToken).toBe('tok');
+  });
+});
+
+describe('start-up on the screen', () => {
+  /** Mounts the screen's state as the home screen does, noting at each render what had been sent. */
+  function mountHome(store = new FakeStore('tok', '09120000000')) {
+    const api = new FakeAuctionApi();
+    const auth = new FakeAuthApi();
+    const sent: { lists: number; categories: number; sessionReads: number }[] = [];
+    let state: _AuctionHomeState | null = null;
+    function Screen(): null {
+      state = useScreenState(
+        () =>
+          new _AuctionHomeState(api as unknown as AuctionApi, {
+            navigator: new FakePageNavigator(),
+            session: store,
+            authApi: auth as unknown as OtpAuthApi,
+            sheets: new FakeSheets(),
+          }),
+      );
+      sent.push({
+        lists: api.listCalls.length,
+        categories: api.categoryCalls.length,
+        sessionReads: store.reads,
+      });
+      return null;
+    }
+    const view = render(createElement(Screen));
+    return { api, auth, sent, view, state: () => state! };
+  }
+
+  it('has sent the list and the category request and started the session load by its first render', () => {
+    const { sent, state } = mountHome();
+    expect(sent[0]).toEqual({ lists: 1, categories: 1, sessionReads: 1 });
+    expect(state().homeAuctions).toBe(state().auctions);
+    expect(state().homeAuctions.status).toBe('waiting');
+  });
+
+  it('shows the first answer and sends nothing more as the screen redraws', async () => {
+    const { api, sent, state } = mountHome();
+    await act(async () => {
+      api.listCalls[0].reply.resolve(listA);
+      await flush();
+    });
+    expect(sent.length).toBeGreaterThan(1);
+    expect(sent[sent.length - 1]).toEqual({ lists: 1, categories: 1, sessionReads: 1 });
+    expect(state().featuredAuction?.id).toBe(listA[0].id);
+  });
+
+  it('ignores answers that arrive after the screen has gone', async () => {
+    const check = deferred<boolean>();
+    const { api, auth, sent, state, view } = mountHome();
+    auth.validity = () => check.promise;
+    view.unmount();
+    const renders = sent.length;
+    api.listCalls[0].reply.resolve(listA);
+    api.categoryCalls[0].resolve([makeCategory('فرش', 'rug', 'خانه')]);
+    check.resolve(true);
+    await flush();
+    expect(state().mounted).toBe(false);
+    expect(state().loadedCategories).toEqual([]);
+    expect(state().sessionToken).toBeNull();
+    expect(sent).toHaveLength(renders);
   });
 });
 

@@ -71,6 +71,9 @@ export class _AuctionHomeState extends ScreenState {
   tabIndex = 0;
   message: { text: string; key: number } | null = null;
 
+  // The first list, the categories and the session check leave before the first render.
+  override readonly startsWhenCreated = true;
+
   /** Featured auction of the last home list that settled while current; kept while a newer one runs. */
   private lastFeatured: Auction | null = null;
   private messageKey = 0;
