@@ -74,7 +74,7 @@ function stampMatches(outDir: string, key: string): boolean {
 }
 
 /** Runs `expo export` in `projectDir` unless `outDir` already holds an export of the same sources. */
-async function expoExport(
+export async function expoExport(
   projectDir: string,
   platform: 'web' | 'android',
   outDir: string,

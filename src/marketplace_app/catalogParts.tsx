@@ -25,7 +25,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { IconButton, Menu, TouchableRipple } from 'react-native-paper';
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 
 import type { Auction } from 'src/auction';
