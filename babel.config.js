@@ -1,6 +1,8 @@
 module.exports = function (api) {
-  api.cache(true);
+  const jest = process.env.NODE_ENV === 'test';
+  api.cache.using(() => jest);
   return {
     presets: ['babel-preset-expo'],
+    plugins: jest ? [require.resolve('./test/dynamicImportAsRequire')] : [],
   };
 };

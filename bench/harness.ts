@@ -80,6 +80,7 @@ export async function expoExport(
   outDir: string,
   key: string,
   env: Record<string, string> = {},
+  extraArgs: string[] = [],
 ): Promise<void> {
   // Web exports get the compressed copies the server sends, as the app's own build does.
   const finish = () => (platform === 'web' ? precompressBuild(outDir) : Promise.resolve(0));
@@ -95,6 +96,7 @@ export async function expoExport(
     '--output-dir',
     outDir,
     '--source-maps',
+    ...extraArgs,
   ];
   const output: string[] = [];
   const code = await new Promise<number | null>((resolve, reject) => {

@@ -29,7 +29,8 @@ function git(...args: string[]): string {
 
 /** The revision's tree in dist/levers/<name>, resolving packages from the root's node_modules. */
 function snapshot(name: string, rev: string): { dir: string; commit: string } {
-  const commit = rev === 'work' ? git('stash', 'create') || git('rev-parse', 'HEAD') : git('rev-parse', rev);
+  const commit =
+    rev === 'work' ? git('stash', 'create') || git('rev-parse', 'HEAD') : git('rev-parse', rev);
   const dir = path.join(ROOT, 'dist', 'levers', name);
   const marker = path.join(dir, '.commit');
   if (fs.existsSync(marker) && fs.readFileSync(marker, 'utf8') === commit) return { dir, commit };
@@ -77,10 +78,17 @@ async function main(): Promise<void> {
   for (const lever of levers) {
     const { dir, commit } = snapshot(lever.name, lever.rev);
     const web = path.join(dir, 'dist', 'web');
-    await expoExport(dir, 'web', web, `web:${commit}:${lever.port}`, {
-      EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${lever.port}/api`,
-      EXPO_NO_TYPESCRIPT_SETUP: '1',
-    });
+    await expoExport(
+      dir,
+      'web',
+      web,
+      `web:${commit}:${lever.port}`,
+      {
+        EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${lever.port}/api`,
+        EXPO_NO_TYPESCRIPT_SETUP: '1',
+      },
+      ['--clear'],
+    ); // the API address is inlined, and a cached transform would keep another's
     let hbc = 0;
     if (android) {
       const out = path.join(dir, 'dist', 'android');
@@ -97,7 +105,12 @@ async function main(): Promise<void> {
     for (const b of built) {
       const server = await serve(b.port, path.join(tmp.dir, b.name, 'bench.db'), b.web);
       servers.push(server);
-      entries.push({ name: `${b.name} (${b.commit})`, url: server.url, card: APP_CARD, times: [] as number[] });
+      entries.push({
+        name: `${b.name} (${b.commit})`,
+        url: server.url,
+        card: APP_CARD,
+        times: [] as number[],
+      });
     }
     for (const [name, dir] of [
       ['minimal app', await minimalWeb()],
@@ -114,7 +127,9 @@ async function main(): Promise<void> {
     console.log(`cold start to the first card, median of ${runs}, paired:`);
     for (const e of entries) {
       const m = median(e.times);
-      console.log(`  ${e.name.padEnd(28)} ${m.toFixed(0).padStart(5)} ms  ${(m / minimal).toFixed(2)}x the minimal app`);
+      console.log(
+        `  ${e.name.padEnd(28)} ${m.toFixed(0).padStart(5)} ms  ${(m / minimal).toFixed(2)}x the minimal app`,
+      );
     }
     if (android)
       for (const b of built)

@@ -367,8 +367,9 @@ describe('AuctionDetailPage', () => {
       await flush();
     });
     expect(screen.queryByTestId('bid-amount')).toBeNull();
+    // The dialog's code arrives on first use.
     expect(
-      screen.getByText(
+      await screen.findByText(
         'پیشنهاد ۱,۳۰۰,۰۰۰ تومان برای «دوربین عکاسی قدیمی» ثبت شود؟ پس از ثبت نمی\u200cتوانی آن را پس بگیری.',
       ),
     ).toBeTruthy();
@@ -392,8 +393,9 @@ describe('AuctionDetailPage', () => {
       fireEvent.press(screen.getByTestId('bid-continue'));
       await flush();
     });
+    const confirm = await screen.findByTestId('bid-confirm');
     await act(async () => {
-      fireEvent.press(screen.getByTestId('bid-confirm'));
+      fireEvent.press(confirm);
       await flush();
     });
     expect(api.of('placeBid')).toHaveLength(1);

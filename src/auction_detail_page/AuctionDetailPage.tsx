@@ -20,8 +20,10 @@ import {
   headingProps,
   hiddenFromReaders,
   HintTooltip,
+  lazyPart,
   MarketEmptyState,
   MessageBar,
+  OnFirstUse,
   quietIcon,
   rtlText,
   textAt,
@@ -36,11 +38,16 @@ import {
   type AuctionDetailDeps,
   type AuctionDetailPageProps,
 } from './AuctionDetailPageState';
-import { ConfirmBidDialog } from './ConfirmBidDialog';
 import { _conditionLabel, photosOf, standingOf, statusBadge, type BidStanding } from './content';
 import { _badge, _gallery, _pricePanel, _sectionTitle, _whitePanel } from './layout';
 import { PromptHost } from './prompts';
 import { QuestionSheet } from './QuestionSheet';
+
+// Fetched when a bid is first confirmed.
+const LazyConfirmBidDialog = lazyPart(
+  () => import('./ConfirmBidDialog').then((m) => m.ConfirmBidDialog),
+  'overlay',
+);
 
 export const FAVORITE_ADD_LABEL = 'افزودن به علاقه‌مندی';
 export const FAVORITE_REMOVE_LABEL = 'حذف از علاقه‌مندی';
@@ -90,7 +97,9 @@ export function AuctionDetailPage(props: AuctionDetailPageViewProps) {
       />
       <AmountSheet host={prompts} />
       <QuestionSheet host={prompts} />
-      <ConfirmBidDialog host={prompts} />
+      <OnFirstUse slot={prompts.confirmation}>
+        {(giveUp) => <LazyConfirmBidDialog host={prompts} onGiveUp={giveUp} />}
+      </OnFirstUse>
     </View>
   );
 }

@@ -1,3 +1,5 @@
+import { PresenterSlot } from 'src/design_system/onDemand';
+
 /**
  * The modal questions that the page's actions ask the user: the amount
  * sheet, the bid confirmation and the question sheet. The state awaits them
@@ -26,7 +28,8 @@ type QuestionPresenter = DetailPrompts['askQuestion'];
  */
 export class PromptHost implements DetailPrompts {
   private amount: AmountPresenter | null = null;
-  private confirm: ConfirmPresenter | null = null;
+  /** The confirmation dialog's code loads when a bid is first confirmed. */
+  readonly confirmation = new PresenterSlot<[bigint, string], boolean>(false);
   private question: QuestionPresenter | null = null;
 
   registerAmount(presenter: AmountPresenter): () => void {
@@ -37,10 +40,7 @@ export class PromptHost implements DetailPrompts {
   }
 
   registerConfirm(presenter: ConfirmPresenter): () => void {
-    this.confirm = presenter;
-    return () => {
-      if (this.confirm === presenter) this.confirm = null;
-    };
+    return this.confirmation.register(presenter);
   }
 
   registerQuestion(presenter: QuestionPresenter): () => void {
@@ -55,7 +55,7 @@ export class PromptHost implements DetailPrompts {
   }
 
   confirmBid(amount: bigint, title: string): Promise<boolean> {
-    return this.confirm ? this.confirm(amount, title) : Promise.resolve(false);
+    return this.confirmation.call(amount, title);
   }
 
   askQuestion(): Promise<string | null> {

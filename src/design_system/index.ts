@@ -33,3 +33,16 @@ export {
 } from './readers';
 export { FittedPrice, PRICE_UNIT, type FittedPriceProps } from './FittedPrice';
 export { fitPrice, priceFloor, usableWidth, type PriceFit, type PriceWidths } from './priceFit';
+export {
+  OnFirstUse,
+  PART_TEXTS,
+  PartError,
+  PartLoadError,
+  PartProgress,
+  PresenterSlot,
+  lazyPart,
+  type Demand,
+  type LazyPart,
+  type LazyPartProps,
+  type PartFrame,
+} from './onDemand';

@@ -13,10 +13,7 @@ import { SavinorTheme } from './theme';
 const session = { token: null as string | null, valid: true };
 
 // The frame is under test; the saved session and the sign-in client are stand-ins.
-jest.mock('src/otp_auth', () => ({
-  OtpLoginPage: function OtpLoginPage() {
-    return null;
-  },
+jest.mock('src/otp_auth/OtpAuthApi', () => ({
   OtpAuthApi: class {
     tokenIsValid() {
       return Promise.resolve(session.valid);
@@ -25,13 +22,20 @@ jest.mock('src/otp_auth', () => ({
       return Promise.resolve();
     }
   },
+}));
+jest.mock('src/otp_auth/OtpSession', () => ({
   OtpSession: {
     token: () => Promise.resolve(session.token),
     mobile: () => Promise.resolve(session.token ? '0912' : null),
     clear: () => Promise.resolve(),
   },
 }));
-jest.mock('src/auction_detail_page', () => ({
+jest.mock('src/otp_auth/OtpLoginPage', () => ({
+  OtpLoginPage: function OtpLoginPage() {
+    return null;
+  },
+}));
+jest.mock('src/auction_detail_page/AuctionDetailPage', () => ({
   AuctionDetailPage: function AuctionDetailPage() {
     return null;
   },

@@ -17,6 +17,7 @@ import {
   hiddenFromReaders,
   HintTooltip,
   MessageBar,
+  OnFirstUse,
   quietIcon,
   rtlText,
   useScreenState,
@@ -24,11 +25,10 @@ import {
 
 import { AccountTab } from './AccountTab';
 import { CatalogTab } from './CatalogTab';
-import { CategoryPicker } from './CategoryPicker';
 import { HomeTab } from './HomeTab';
 import { _AuctionHomeState } from './homeState';
+import { LazyCategoryPicker, LazySellSheet } from './lazyParts';
 import { setLoginOpener, usePageNavigator } from './pages';
-import { SellSheet } from './SellSheet';
 import { SheetHost } from './sheets';
 import { componentStyles, fontFor, palette } from './theme';
 
@@ -264,8 +264,13 @@ export function AuctionHome({ api }: { api: AuctionApi }): ReactElement {
         />
       </View>
       <NavigationBar home={home} />
-      <CategoryPicker host={sheets} />
-      <SellSheet host={sheets} />
+      {/* The sheets' code is fetched when one is first asked for. */}
+      <OnFirstUse slot={sheets.category}>
+        {(giveUp) => <LazyCategoryPicker host={sheets} onGiveUp={giveUp} />}
+      </OnFirstUse>
+      <OnFirstUse slot={sheets.sell}>
+        {(giveUp) => <LazySellSheet host={sheets} onGiveUp={giveUp} />}
+      </OnFirstUse>
     </View>
   );
 }

@@ -18,9 +18,9 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 
 import { AuctionApi, type HttpClient } from '../auction_api';
 import { API_BASE_URL } from '../auction_api/config';
-import { AuctionDetailPage } from '../auction_detail_page';
 import { quietPaperIcon } from '../design_system';
 import { AuctionHome } from './AuctionHome';
+import { LazyAuctionDetailPage } from './lazyParts';
 import {
   PageNavigatorProvider,
   RegisteredPage,
@@ -94,11 +94,12 @@ function AuctionRoute({
   // Opened from a link or after a reload: the page loads by id alone; an id
   // that cannot be one (0 is never issued) ends in the page's own error panel.
   const fallback: RenderPage<unknown> = (close) => (
-    <AuctionDetailPage
+    <LazyAuctionDetailPage
       id={linkedAuctionId(route.params?.id) ?? 0n}
       api={api}
       onLoginRequested={openLoginFromLink}
       onClose={() => close()}
+      onGiveUp={() => close()}
     />
   );
   return (

@@ -3,9 +3,8 @@ import { act, render } from '@testing-library/react-native';
 
 import type { Auction, MarketCategory } from 'src/auction';
 import type { AuctionApi } from 'src/auction_api';
-import { AuctionDetailPage } from 'src/auction_detail_page';
 import { useScreenState } from 'src/design_system/state';
-import { OtpLoginPage, type OtpAuthApi } from 'src/otp_auth';
+import type { OtpAuthApi } from 'src/otp_auth';
 
 import { makeAuctions, makeCategory } from '../../test/fixtures';
 import {
@@ -14,18 +13,17 @@ import {
   _AuctionHomeState,
   type SessionStore,
 } from './homeState';
+import { LazyAuctionDetailPage, LazyOtpLoginPage } from './lazyParts';
 import { FakePageNavigator } from './pages';
 import type { HomeSheets } from './sheets';
 
 // The pages are not under test here, only what the state hands them.
-jest.mock('src/auction_detail_page', () => ({
+jest.mock('src/auction_detail_page/AuctionDetailPage', () => ({
   AuctionDetailPage: function AuctionDetailPage() {},
 }));
-jest.mock('src/otp_auth', () => ({
-  OtpLoginPage: function OtpLoginPage() {},
-  OtpAuthApi: class {},
-  OtpSession: {},
-}));
+jest.mock('src/otp_auth/OtpLoginPage', () => ({ OtpLoginPage: function OtpLoginPage() {} }));
+jest.mock('src/otp_auth/OtpAuthApi', () => ({ OtpAuthApi: class {} }));
+jest.mock('src/otp_auth/OtpSession', () => ({ OtpSession: {} }));
 // ---- fakes ----------------------------------------------------------------
 
 interface Deferred<T> {
@@ -758,7 +756,7 @@ describe('openLogin', () => {
     const opening = state.openLogin();
     const page = navigator.last;
     expect(page.name).toBe('Login');
-    expect(page.element.type).toBe(OtpLoginPage);
+    expect(page.element.type).toBe(LazyOtpLoginPage);
     expect((page.element as ReactElement<{ api: unknown }>).props.api).toBe(auth);
     store.savedToken = 'new-token';
     store.savedMobile = '0935';
@@ -823,7 +821,7 @@ describe('openAuction', () => {
     });
     const page = navigator.last;
     expect(page.name).toBe('Auction');
-    expect(page.element.type).toBe(AuctionDetailPage);
+    expect(page.element.type).toBe(LazyAuctionDetailPage);
     expect(page.params).toEqual({ id: '11' });
     const props = (
       page.element as ReactElement<{

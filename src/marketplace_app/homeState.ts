@@ -3,11 +3,12 @@ import { createElement } from 'react';
 import type { Auction, MarketCategory } from 'src/auction';
 import type { AuctionApi } from 'src/auction_api';
 import { API_BASE_URL } from 'src/auction_api/config';
-import { AuctionDetailPage } from 'src/auction_detail_page';
 import { Pending, ScreenState } from 'src/design_system/state';
-import { OtpAuthApi, OtpLoginPage, OtpSession } from 'src/otp_auth';
+import { OtpAuthApi } from 'src/otp_auth/OtpAuthApi';
+import { OtpSession } from 'src/otp_auth/OtpSession';
 
 import { ALL_CATEGORIES_LABEL } from './categoryFilter';
+import { LazyAuctionDetailPage, LazyOtpLoginPage } from './lazyParts';
 import type { PageNavigator } from './pages';
 import { SheetHost, type HomeSheets } from './sheets';
 
@@ -275,7 +276,7 @@ export class _AuctionHomeState extends ScreenState {
 
   async openLogin(): Promise<void> {
     const result = await this.navigator.push<true>('Login', {}, (close) =>
-      createElement(OtpLoginPage, { api: this.authApi, onClose: close }),
+      createElement(LazyOtpLoginPage, { api: this.authApi, onClose: close, onGiveUp: close }),
     );
     if (result === true) await this.loadSession();
   }
@@ -296,11 +297,12 @@ export class _AuctionHomeState extends ScreenState {
 
   async openAuction(auction: Auction): Promise<void> {
     await this.navigator.push('Auction', { id: String(auction.id) }, (close) =>
-      createElement(AuctionDetailPage, {
+      createElement(LazyAuctionDetailPage, {
         auction,
         api: this.api,
         onLoginRequested: () => this.openLogin(),
         onClose: () => close(),
+        onGiveUp: () => close(),
       }),
     );
   }

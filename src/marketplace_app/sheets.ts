@@ -1,4 +1,5 @@
 import type { MarketCategory } from 'src/auction';
+import { PresenterSlot } from 'src/design_system/onDemand';
 
 /**
  * The home screen's two modal sheets, as the home state sees them: each call
@@ -20,37 +21,32 @@ export type SellPresenter = HomeSheets['sellInformation'];
 /**
  * Connects the home state to the sheet components, which register their
  * presenters once mounted. The state is created before the sheets exist, so
- * it holds this host rather than the components themselves.
+ * it holds this host rather than the components themselves. The sheets' code
+ * loads when one is first asked for (see `OnFirstUse`).
  */
 export class SheetHost implements HomeSheets {
-  private categoryPresenter: CategoryPresenter | null = null;
-  private sellPresenter: SellPresenter | null = null;
+  // No sheet on screen (the home screen is going away): nothing is chosen.
+  readonly category = new PresenterSlot<[readonly MarketCategory[], string], string | undefined>(
+    undefined,
+  );
+  readonly sell = new PresenterSlot<[], void>(undefined);
 
   registerCategoryPicker(presenter: CategoryPresenter): () => void {
-    this.categoryPresenter = presenter;
-    return () => {
-      if (this.categoryPresenter === presenter) this.categoryPresenter = null;
-    };
+    return this.category.register(presenter);
   }
 
   registerSellSheet(presenter: SellPresenter): () => void {
-    this.sellPresenter = presenter;
-    return () => {
-      if (this.sellPresenter === presenter) this.sellPresenter = null;
-    };
+    return this.sell.register(presenter);
   }
 
   pickCategory(
     categories: readonly MarketCategory[],
     selectedSlug: string,
   ): Promise<string | undefined> {
-    // No sheet on screen (the home screen is going away): nothing is chosen.
-    if (!this.categoryPresenter) return Promise.resolve(undefined);
-    return this.categoryPresenter(categories, selectedSlug);
+    return this.category.call(categories, selectedSlug);
   }
 
   sellInformation(): Promise<void> {
-    if (!this.sellPresenter) return Promise.resolve();
-    return this.sellPresenter();
+    return this.sell.call();
   }
 }
