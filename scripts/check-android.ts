@@ -4,6 +4,7 @@
  * Run after `npm run build:android`.
  */
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -110,6 +111,49 @@ for (const variant of ['debug', 'debugOptimized']) {
   if (existsSync(path))
     console.log(`note ${variant} builds allow cleartext for the development server`);
 }
+
+/** The Vazir faces are part of the native build under the app's family names; none is fetched at start. */
+function checkEmbeddedFonts(): void {
+  const fontDir = join(root, 'android/app/src/main/res/font');
+  const families: [string, string, string[]][] = [
+    ['Vazir', 'xml_vazir', ['vazir_regular', 'vazir_bold']],
+    ['Vazir-Bold', 'xml_vazir_bold', ['vazir_bold']],
+  ];
+  const application = ['kt', 'java']
+    .map((ext) => join(root, 'android/app/src/main/java/com/savinor/app', `MainApplication.${ext}`))
+    .filter(existsSync)
+    .map((f) => readFileSync(f, 'utf8'))
+    .join('\n');
+  for (const [family, resource, faces] of families) {
+    const xml = join(fontDir, `${resource}.xml`);
+    const text = existsSync(xml) ? readFileSync(xml, 'utf8') : '';
+    const embedded = faces.every(
+      (face) => text.includes(`@font/${face}`) && existsSync(join(fontDir, `${face}.ttf`)),
+    );
+    check(embedded, `the ${family} family is embedded with its faces (res/font/${resource}.xml)`);
+    check(
+      application.includes(`addCustomFont(this, "${family}", R.font.${resource})`),
+      `the ${family} family is registered under its name at start`,
+    );
+  }
+  // Exported assets are named by hash, so the faces are looked for by content.
+  const face = (name: string) => readFileSync(join(root, 'node_modules/vazir-font/dist', name));
+  const digest = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+  const faces = new Set(['Vazir-Regular.ttf', 'Vazir-Bold.ttf'].map((n) => digest(face(n))));
+  const exported = join(root, 'dist/android');
+  const carried = existsSync(exported)
+    ? listFiles(exported).filter((f) => faces.has(digest(readFileSync(f))))
+    : [];
+  check(carried.length === 0, 'the JavaScript export carries no Vazir face to load at start');
+}
+
+function listFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? listFiles(join(dir, entry.name)) : [join(dir, entry.name)],
+  );
+}
+
+checkEmbeddedFonts();
 
 const bundleDir = join(root, 'dist/android/_expo/static/js/android');
 const bundles = existsSync(bundleDir)

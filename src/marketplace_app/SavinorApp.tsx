@@ -1,6 +1,5 @@
 import { useEffect, useMemo, type ReactElement } from 'react';
 import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
-import { useFonts } from 'expo-font';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { PaperProvider } from 'react-native-paper';
@@ -29,7 +28,7 @@ import {
   openLoginFromLink,
   type RenderPage,
 } from './pages';
-import { SavinorTheme, fonts, palette } from './theme';
+import { SavinorTheme, palette } from './theme';
 
 export const APP_TITLE = 'ساوینور';
 
@@ -49,11 +48,6 @@ const navigationTheme = {
 
 // react-native-web honours `dir`; the native platforms are forced right to left at build time.
 const rtlProps = (Platform.OS === 'web' ? { dir: 'rtl' } : {}) as ViewProps;
-
-const fontFiles = {
-  [fonts.regular]: require('vazir-font/dist/Vazir-Regular.ttf'),
-  [fonts.bold]: require('vazir-font/dist/Vazir-Bold.ttf'),
-};
 
 /** The site's own host: its auction addresses open the app too. */
 export const WEB_HOST = 'https://savinor.app';
@@ -137,7 +131,6 @@ function LeaveAtOnce({ navigation }: { navigation: NativeStackScreenProps<Routes
  * column at most 560 wide.
  */
 export function SavinorApp(): ReactElement {
-  const [fontsReady, fontError] = useFonts(fontFiles);
   const theme = useMemo(() => SavinorTheme.build(), []);
   const api = useMemo(() => {
     const client: HttpClient = (url, init) => fetch(url, init);
@@ -148,41 +141,37 @@ export function SavinorApp(): ReactElement {
     [],
   );
 
-  // Text drawn before Vazir is ready would flash in the fallback face; a
-  // failed load still lets the app start in the system face.
-  const ready = fontsReady || fontError != null;
-
+  // Nothing waits for the Vazir faces: the Android build embeds them, and on web
+  // the page's own @font-face rules bring them beside the bundle.
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
         <View style={styles.page} {...rtlProps}>
           <View style={styles.column} {...rtlProps}>
-            {ready ? (
-              <PaperProvider theme={theme} settings={{ icon: quietPaperIcon }}>
-                <BottomSheetModalProvider>
-                  <PageNavigatorProvider value={navigator}>
-                    <NavigationContainer
-                      ref={navigationRef}
-                      theme={navigationTheme}
-                      linking={linking}
-                      direction="rtl"
-                      documentTitle={{ formatter: () => APP_TITLE }}
+            <PaperProvider theme={theme} settings={{ icon: quietPaperIcon }}>
+              <BottomSheetModalProvider>
+                <PageNavigatorProvider value={navigator}>
+                  <NavigationContainer
+                    ref={navigationRef}
+                    theme={navigationTheme}
+                    linking={linking}
+                    direction="rtl"
+                    documentTitle={{ formatter: () => APP_TITLE }}
+                  >
+                    <Stack.Navigator
+                      initialRouteName="Home"
+                      screenOptions={{ headerShown: false, contentStyle: styles.stackPage }}
                     >
-                      <Stack.Navigator
-                        initialRouteName="Home"
-                        screenOptions={{ headerShown: false, contentStyle: styles.stackPage }}
-                      >
-                        <Stack.Screen name="Home">{() => <AuctionHome api={api} />}</Stack.Screen>
-                        <Stack.Screen name="Auction">
-                          {(props) => <AuctionRoute {...props} api={api} />}
-                        </Stack.Screen>
-                        <Stack.Screen name="Login" component={LoginRoute} />
-                      </Stack.Navigator>
-                    </NavigationContainer>
-                  </PageNavigatorProvider>
-                </BottomSheetModalProvider>
-              </PaperProvider>
-            ) : null}
+                      <Stack.Screen name="Home">{() => <AuctionHome api={api} />}</Stack.Screen>
+                      <Stack.Screen name="Auction">
+                        {(props) => <AuctionRoute {...props} api={api} />}
+                      </Stack.Screen>
+                      <Stack.Screen name="Login" component={LoginRoute} />
+                    </Stack.Navigator>
+                  </NavigationContainer>
+                </PageNavigatorProvider>
+              </BottomSheetModalProvider>
+            </PaperProvider>
           </View>
         </View>
       </SafeAreaProvider>

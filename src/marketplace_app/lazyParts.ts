@@ -18,4 +18,7 @@ export const LazyCategoryPicker = lazyPart(
   'overlay',
 );
 
-export const LazySellSheet = lazyPart(() => import('./SellSheet').then((m) => m.SellSheet), 'overlay');
+export const LazySellSheet = lazyPart(
+  () => import('./SellSheet').then((m) => m.SellSheet),
+  'overlay',
+);
