@@ -17,6 +17,7 @@ const SOURCES = [
   'index.ts',
   'app.json',
   'babel.config.js',
+  'metro.config.js',
   'package.json',
 ];
 const STAMP = '.savinor-build.json';
