@@ -27,7 +27,7 @@ import {
 import { FakeAuctionApi, FakeSession, flush } from './testFakes';
 
 // These tests hand the page a token store of their own; the device store is never touched.
-jest.mock('src/otp_auth', () => ({ OtpSession: { token: async () => null } }));
+jest.mock('src/otp_auth/OtpSession', () => ({ OtpSession: { token: async () => null } }));
 
 // The library's mock shows every sheet at all times and never reports a dismissal; this one
 // opens on present() and answers onDismiss on dismiss(), as the real sheet does.

@@ -32,7 +32,7 @@ import {
 } from './testFakes';
 
 // These tests hand the page a token store of their own; the device store is never touched.
-jest.mock('src/otp_auth', () => ({ OtpSession: { token: async () => null } }));
+jest.mock('src/otp_auth/OtpSession', () => ({ OtpSession: { token: async () => null } }));
 
 const ID = 7n;
 const TOKEN = 'tok-1';

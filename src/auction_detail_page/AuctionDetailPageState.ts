@@ -8,7 +8,7 @@ import {
 } from 'src/auction';
 import { AuctionApi, describeError } from 'src/auction_api';
 import { Pending, ScreenState } from 'src/design_system';
-import { OtpSession } from 'src/otp_auth';
+import { OtpSession } from 'src/otp_auth/OtpSession';
 
 import { quickAmounts } from './amount';
 import { feelBidOutcome, type BidOutcome } from './haptics';

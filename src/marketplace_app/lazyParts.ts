@@ -14,11 +14,11 @@ export const LazyOtpLoginPage = lazyPart(
 );
 
 export const LazyCategoryPicker = lazyPart(
-  () => import('./CategoryPicker').then((m) => m.CategoryPicker),
+  () => import('./homeSheets').then((m) => m.CategoryPicker),
   'overlay',
 );
 
 export const LazySellSheet = lazyPart(
-  () => import('./SellSheet').then((m) => m.SellSheet),
+  () => import('./homeSheets').then((m) => m.SellSheet),
   'overlay',
 );
