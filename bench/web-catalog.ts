@@ -18,17 +18,29 @@ import {
 
 const SIZES = [24, 500] as const;
 const RUNS = 9;
+const SCROLL_RUNS = 5;
+/** A task longer than this is a long task (the browser's own threshold). */
+const LONG_TASK_MS = 50;
 
 interface Figures {
   /** Milliseconds from the list answer's last byte to the frame after the cards appeared. */
   paints: number[];
   heapBytes: number;
   scrolledRows: number;
+  /** Per scripted scroll from the first card to the last: long tasks summed, and the longest. */
+  scrolls: ScrollFigure[];
+}
+
+interface ScrollFigure {
+  longTotal: number;
+  longest: number;
+  frames: number;
 }
 
 declare global {
   interface Window {
     __benchList?: Promise<{ answer: number; painted: number }>;
+    __benchScroll?: Promise<ScrollFigure>;
   }
 }
 
@@ -141,6 +153,63 @@ async function heapAfterScrolling(
   }
 }
 
+/**
+ * A scripted scroll of the grid from its first card to its last, half a screen each frame
+ * (a brisk fling), with the long tasks that ran meanwhile.
+ */
+async function scrollLongTasks(
+  browser: Browser,
+  picture: Buffer,
+  url: string,
+  lastId: number,
+): Promise<ScrollFigure> {
+  const context = await newContext(browser, picture);
+  try {
+    const page = await context.newPage();
+    await openCatalogue(page, url);
+    await page.waitForTimeout(500);
+    await page.evaluate(
+      ({ id, threshold }) => {
+        const grid = document.querySelector('[data-testid="catalog-grid"]') as HTMLElement;
+        const tasks: PerformanceEntry[] = [];
+        const observer = new PerformanceObserver((list) => tasks.push(...list.getEntries()));
+        observer.observe({ type: 'longtask' });
+        const started = performance.now();
+        window.__benchScroll = new Promise((resolve) => {
+          let frames = 0;
+          const step = () => {
+            frames += 1;
+            grid.scrollTop += grid.clientHeight / 2;
+            const atEnd = grid.scrollTop + grid.clientHeight >= grid.scrollHeight - 2;
+            const last = grid.querySelector(`[data-testid="auction-card-${id}"]`);
+            if (!(atEnd && last) && frames < 20_000) return requestAnimationFrame(step);
+            // Let the work that the last frames started finish and be reported.
+            setTimeout(() => {
+              observer.takeRecords().forEach((t) => tasks.push(t));
+              observer.disconnect();
+              const long = tasks.filter((t) => t.startTime >= started && t.duration > threshold);
+              resolve({
+                longTotal: long.reduce((sum, t) => sum + t.duration, 0),
+                longest: long.reduce((max, t) => Math.max(max, t.duration), 0),
+                frames,
+              });
+            }, 500);
+          };
+          requestAnimationFrame(step);
+        });
+      },
+      { id: lastId, threshold: LONG_TASK_MS },
+    );
+    return await within(
+      120_000,
+      'the scripted scroll',
+      page.evaluate(() => window.__benchScroll!),
+    );
+  } finally {
+    await context.close();
+  }
+}
+
 async function measure(browser: Browser, port: number, web: string, dir: string, count: number) {
   const dbPath = path.join(dir, `catalogue-${count}`, 'bench.db');
   catalogueDatabase(dbPath, count);
@@ -161,13 +230,17 @@ async function measure(browser: Browser, port: number, web: string, dir: string,
     } finally {
       await context.close();
     }
-    const heap = await heapAfterScrolling(
-      browser,
-      picture,
-      server.url,
-      list.data[list.data.length - 1].id,
-    );
-    return { paints, heapBytes: heap.bytes, scrolledRows: heap.steps } satisfies Figures;
+    const lastId = list.data[list.data.length - 1].id;
+    const heap = await heapAfterScrolling(browser, picture, server.url, lastId);
+    const scrolls: ScrollFigure[] = [];
+    for (let i = 0; i < SCROLL_RUNS; i++)
+      scrolls.push(await scrollLongTasks(browser, picture, server.url, lastId));
+    return {
+      paints,
+      heapBytes: heap.bytes,
+      scrolledRows: heap.steps,
+      scrolls,
+    } satisfies Figures;
   } finally {
     await server.close();
   }
@@ -201,6 +274,28 @@ export async function runCatalogBenchmark(): Promise<string[]> {
         `${mb(large.heapBytes)} vs ${mb(small.heapBytes)} (${large.scrolledRows} vs ${small.scrolledRows} screens scrolled)`,
       ),
     ];
+    // Long tasks of a scroll over 500 cards against the same scroll over 24. A scroll with no
+    // long task at all counts as 0 ms; 0 against 0 is even.
+    const longSmall = median(small.scrolls.map((r) => r.longTotal));
+    const longLarge = median(large.scrolls.map((r) => r.longTotal));
+    const longestLarge = Math.max(...large.scrolls.map((r) => r.longest));
+    const longestSmall = Math.max(...small.scrolls.map((r) => r.longest));
+    const scrollRatio =
+      longLarge === longSmall
+        ? 1
+        : longSmall === 0
+          ? Number.POSITIVE_INFINITY
+          : longLarge / longSmall;
+    const frames = (f: Figures) => median(f.scrolls.map((r) => r.frames)).toFixed(0);
+    lines.push(
+      ratioLine(
+        'catalogue 500 vs 24, long tasks while scrolling first card to last',
+        scrollRatio,
+        1.5,
+        `median of ${SCROLL_RUNS}: ${longLarge.toFixed(0)} ms vs ${longSmall.toFixed(0)} ms in tasks over ${LONG_TASK_MS} ms (${frames(large)} vs ${frames(small)} frames)`,
+      ),
+      `${longestLarge <= 100 ? '  meets' : '  MISSES'} no task over 100 ms while scrolling: longest ${longestLarge.toFixed(0)} ms over 500, ${longestSmall.toFixed(0)} ms over 24`,
+    );
     for (const line of lines) console.log(line);
     return lines;
   } finally {

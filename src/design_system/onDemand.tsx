@@ -135,6 +135,7 @@ export function PartError({
           message={PART_TEXTS.failedMessage}
           actionLabel={PART_TEXTS.retry}
           onAction={onRetry}
+          style={styles.panel}
         />
         {onGiveUp ? (
           <Button
@@ -296,6 +297,17 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     padding: 20,
   },
-  panelBox: { width: '100%', maxWidth: 420, alignItems: 'center' },
-  close: { marginTop: 8, alignSelf: 'center' },
+  // One white card: the panel, and under it the way out.
+  panelBox: {
+    width: '100%',
+    maxWidth: 420,
+    alignItems: 'center',
+    backgroundColor: palette.white,
+    borderColor: palette.sand,
+    borderWidth: 1,
+    borderRadius: 18,
+    overflow: 'hidden',
+  },
+  panel: { borderWidth: 0, borderRadius: 0 },
+  close: { marginTop: -12, marginBottom: 12, alignSelf: 'center' },
 });

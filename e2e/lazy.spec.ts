@@ -1,0 +1,163 @@
+import type { Locator, Page, Route } from '@playwright/test';
+
+import { expect, test, type TestServer } from './fixtures';
+import { faDigits, ZWNJ } from './helpers';
+
+// The auction page, the sign-in page, the home sheets and the bid confirmation are fetched
+// on first use: the first screen loads none of them, a chunk on its way shows a progress
+// indicator, and one that fails to load shows a Persian panel with retry.
+
+const FAILED_TITLE = 'این بخش باز نشد';
+const FAILED_MESSAGE = 'بخشی از برنامه دریافت نشد. اتصال را بررسی کن و دوباره تلاش کن.';
+const ALL_CATEGORIES = `همه دسته${ZWNJ}ها`;
+const CHUNKS = /\/_expo\/static\/js\/web\/(AuctionDetailPage|OtpLoginPage|homeSheets|ConfirmBidDialog)-[0-9a-f]+\.js$/;
+const DETAIL_CHUNK = '**/_expo/static/js/web/AuctionDetailPage-*.js';
+const SHEETS_CHUNK = '**/_expo/static/js/web/homeSheets-*.js';
+
+let serial = 0;
+
+async function makeLot(server: TestServer): Promise<{ id: number; title: string }> {
+  serial += 1;
+  const title = `کالای تکه ${faDigits(Date.now() % 1_000_000)}-${faDigits(serial)}-${faDigits(test.info().workerIndex)}`;
+  const data = await server.createAuction({ title, starting_price_toman: 3_000_000 });
+  return { id: data.id, title };
+}
+
+/** The catalogue, searched down to the lot's card. */
+async function findCard(page: Page, lot: { id: number; title: string }): Promise<Locator> {
+  await page.goto('/');
+  await page.getByTestId('nav-1').click();
+  const search = page.getByTestId('catalog-search');
+  await search.fill(lot.title);
+  await search.press('Enter');
+  const card = page.getByTestId(`auction-card-${lot.id}`);
+  await expect(card).toBeVisible();
+  return card;
+}
+
+/** Has a size, and its centre is its own (nothing lies over it). */
+async function expectShown(target: Locator): Promise<void> {
+  await expect(target).toBeVisible();
+  const box = await target.boundingBox();
+  expect(box && box.width > 24 && box.height > 24).toBe(true);
+  const own = await target.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return !!hit && el.contains(hit);
+  });
+  expect(own).toBe(true);
+}
+
+/** Holds every request for the chunk until `release`, then lets it through. */
+async function holdChunk(page: Page, pattern: string): Promise<{ release(): void; held: Promise<void> }> {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  let seen!: () => void;
+  const held = new Promise<void>((resolve) => (seen = resolve));
+  await page.route(pattern, async (route: Route) => {
+    seen();
+    await gate;
+    await route.continue();
+  });
+  return { release, held };
+}
+
+test('the first screen fetches no page, sheet or dialog code; the auction page is fetched when opened', async ({
+  page,
+  server,
+}) => {
+  const lot = await makeLot(server);
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+  });
+  const card = await findCard(page, lot);
+  expect(scripts.filter((s) => CHUNKS.test(s))).toEqual([]);
+  await card.click();
+  await expect(page.getByTestId('detail-title')).toHaveText(lot.title);
+  expect(scripts.filter((s) => /AuctionDetailPage-/.test(s))).toHaveLength(1);
+  expect(scripts.filter((s) => /OtpLoginPage-|homeSheets-|ConfirmBidDialog-/.test(s))).toEqual([]);
+});
+
+test('the auction page shows a progress indicator while its code is on the way', async ({
+  page,
+  server,
+}) => {
+  const lot = await makeLot(server);
+  const card = await findCard(page, lot);
+  const chunk = await holdChunk(page, DETAIL_CHUNK);
+  await card.click();
+  await chunk.held;
+  const progress = page.getByTestId('part-progress');
+  await expectShown(progress);
+  await expect(page.getByRole('progressbar', { name: 'در حال باز کردن' })).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('part-progress.png') });
+  chunk.release();
+  await expect(page.getByTestId('detail-title')).toHaveText(lot.title);
+  await expect(progress).toHaveCount(0);
+});
+
+test('an auction page whose code fails to load shows the Persian panel, and retry opens it', async ({
+  page,
+  server,
+}) => {
+  const lot = await makeLot(server);
+  const card = await findCard(page, lot);
+  let refusals = 0;
+  await page.route(DETAIL_CHUNK, (route) => {
+    refusals += 1;
+    return route.abort('internetdisconnected');
+  });
+  await card.click();
+  const panel = page.getByTestId('part-error');
+  await expectShown(panel);
+  await expect(panel.getByText(FAILED_TITLE)).toBeVisible();
+  await expect(panel.getByText(FAILED_MESSAGE)).toBeVisible();
+  await expectShown(panel.getByRole('button', { name: 'تلاش دوباره' }));
+  await page.screenshot({ path: test.info().outputPath('part-error-page.png') });
+  expect(refusals).toBe(1);
+
+  await page.unroute(DETAIL_CHUNK);
+  await panel.getByRole('button', { name: 'تلاش دوباره' }).click();
+  await expect(page.getByTestId('detail-title')).toHaveText(lot.title);
+  await expect(panel).toHaveCount(0);
+});
+
+test('closing the panel of a page that failed to load goes back to the home screen', async ({
+  page,
+  server,
+}) => {
+  const lot = await makeLot(server);
+  const card = await findCard(page, lot);
+  await page.route(DETAIL_CHUNK, (route) => route.abort('failed'));
+  await card.click();
+  await page.getByTestId('part-error').getByRole('button', { name: 'بستن' }).click();
+  await expect(page.getByTestId('part-error')).toHaveCount(0);
+  await expect(card).toBeVisible();
+});
+
+test('the category picker whose code fails offers retry and a way out, and opens once it comes', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.locator('[data-testid^="auction-card-"]').first()).toBeVisible();
+  let refuse = true;
+  await page.route(SHEETS_CHUNK, (route) => (refuse ? route.abort('failed') : route.continue()));
+  const opener = page.getByTestId('home-categories-heading').getByText(ALL_CATEGORIES);
+  await opener.click();
+  const panel = page.getByTestId('part-error');
+  await expectShown(panel);
+  await expect(panel.getByText(FAILED_TITLE)).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('part-error-sheet.png') });
+  // Out: the home screen is as it was.
+  await panel.getByRole('button', { name: 'بستن' }).click();
+  await expect(panel).toHaveCount(0);
+  await expect(page.getByTestId('category-picker')).toHaveCount(0);
+  // Asked again, it fails again; retry with the network back opens the picker.
+  await opener.click();
+  await expect(panel).toBeVisible();
+  refuse = false;
+  await panel.getByRole('button', { name: 'تلاش دوباره' }).click();
+  await expect(page.getByTestId('category-picker')).toBeVisible();
+  await expect(panel).toHaveCount(0);
+});
