@@ -20,9 +20,25 @@ import {
 const RUNS = 9;
 
 // Written as text: the page runs it before any of its own scripts. A card counts once it is
-// in the page and visible (not hidden by opacity or visibility).
-const WATCH_FOR_CARD = (selector: string) => `
+// in the page and visible (not hidden by opacity or visibility). Metro defines each module
+// with the global __d; in a start that counts them (never a timed one), wrapping what is
+// handed to it counts the modules started.
+const WATCH_FOR_CARD = (selector: string, count: boolean) => `
   (() => {
+    window.__modules = { defined: 0, started: 0 };
+    let define;
+    if (${count})
+    Object.defineProperty(globalThis, '__d', {
+      configurable: true,
+      get: () => define && ((factory, ...rest) => {
+        window.__modules.defined += 1;
+        return define(function (...args) {
+          window.__modules.started += 1;
+          return factory.apply(this, args);
+        }, ...rest);
+      }),
+      set: (value) => { define = value; },
+    });
     const look = () => {
       const card = document.querySelector(${JSON.stringify(selector)});
       const shown = card && (card.checkVisibility
@@ -30,26 +46,44 @@ const WATCH_FOR_CARD = (selector: string) => `
         : true);
       if (!shown) return requestAnimationFrame(look);
       // The frame that shows the card: a task after this animation frame.
-      setTimeout(() => { window.__firstCard = performance.now(); }, 0);
+      setTimeout(() => {
+        window.__firstCard = performance.now();
+        window.__modulesAtCard = { ...window.__modules };
+      }, 0);
     };
     requestAnimationFrame(look);
   })();
 `;
 
+interface ModuleCount {
+  defined: number;
+  started: number;
+}
+
 declare global {
   interface Window {
     __firstCard?: number | null;
+    __modules?: ModuleCount;
+    __modulesAtCard?: ModuleCount;
   }
 }
 
+/** Modules defined by the scripts loaded and started by Metro's runtime before the first card. */
+export let lastModuleCount: ModuleCount = { defined: 0, started: 0 };
+
 /** Milliseconds from the start of navigation to the frame that shows the first card. */
-export async function coldStart(browser: Browser, url: string, selector: string): Promise<number> {
+export async function coldStart(
+  browser: Browser,
+  url: string,
+  selector: string,
+  countModules = false,
+): Promise<number> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     reducedMotion: 'reduce',
   });
   try {
-    await context.addInitScript({ content: WATCH_FOR_CARD(selector) });
+    await context.addInitScript({ content: WATCH_FOR_CARD(selector, countModules) });
     const page = await context.newPage();
     await page.goto(url);
     const handle = await within(
@@ -63,7 +97,11 @@ export async function coldStart(browser: Browser, url: string, selector: string)
         },
       ),
     );
-    return (await handle.jsonValue()) as number;
+    const ms = (await handle.jsonValue()) as number;
+    lastModuleCount = await page.evaluate(
+      () => window.__modulesAtCard ?? { defined: 0, started: 0 },
+    );
+    return ms;
   } finally {
     await context.close();
   }
@@ -99,6 +137,16 @@ export async function runColdStartBenchmark(): Promise<string[]> {
       minimalTimes.push(await coldStart(browser, minimal.url, '[data-testid="minimal-card"]'));
       framedTimes.push(await coldStart(browser, framed.url, '[data-testid="minimal-card"]'));
     }
+    // One more start of each, untimed, that counts the modules.
+    const counts: ModuleCount[] = [];
+    for (const [url, card] of [
+      [app.url, '[data-testid^="auction-card-"]'],
+      [minimal.url, '[data-testid="minimal-card"]'],
+      [framed.url, '[data-testid="minimal-card"]'],
+    ]) {
+      await coldStart(browser, url, card, true);
+      counts.push(lastModuleCount);
+    }
     const a = median(appTimes);
     const m = median(minimalTimes);
     const f = median(framedTimes);
@@ -110,9 +158,13 @@ export async function runColdStartBenchmark(): Promise<string[]> {
     );
     // Not a target: splits the figure into the stack's fixed part and the app's own.
     const split = `  the same card in the stack's frame (gestures, sheets, fonts): ${f.toFixed(0)} ms, so the app costs ${(a / f).toFixed(2)}x the frame and the frame ${(f / m).toFixed(2)}x the minimal app`;
+    const [ma, mm, mf] = counts;
+    // The phone runs the same modules with inline requires, so this is the proxy for its start.
+    const modules = `  modules started before the first card: app ${ma.started} of ${ma.defined} loaded, minimal app ${mm.started} of ${mm.defined}, frame ${mf.started} of ${mf.defined}`;
     console.log(line);
     console.log(split);
-    return [line, split];
+    console.log(modules);
+    return [line, split, modules];
   } finally {
     await browser.close();
     await app.close();
