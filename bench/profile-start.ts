@@ -18,7 +18,8 @@ async function main(): Promise<void> {
   if (!dir) throw new Error('usage: bench/profile-start.ts <export dir> [port]');
   const port = Number(portText ?? 18790);
   const jsDir = path.join(dir, '_expo', 'static', 'js', 'web');
-  const bundle = fs.readdirSync(jsDir).find((f) => f.endsWith('.js'))!;
+  // The entry bundle; the split chunks and the runtime are named otherwise.
+  const bundle = fs.readdirSync(jsDir).find((f) => f.startsWith('index-') && f.endsWith('.js'))!;
   const map = JSON.parse(fs.readFileSync(path.join(jsDir, `${bundle}.map`), 'utf8'));
   const lines = segmentsByLine(map);
   const tmp = scratch('profile');

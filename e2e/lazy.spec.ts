@@ -73,8 +73,16 @@ test('the first screen fetches no page, sheet or dialog code; the auction page i
   });
   const card = await findCard(page, lot);
   expect(scripts.filter((s) => CHUNKS.test(s))).toEqual([]);
+  // The page asks for its auction as its state is made: once, however often it is drawn.
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.startsWith(`/api/auctions/${lot.id}`)) asked.push(path);
+  });
   await card.click();
   await expect(page.getByTestId('detail-title')).toHaveText(lot.title);
+  await expect(page.getByTestId('bid-bar')).toBeVisible();
+  expect(asked.filter((p) => p === `/api/auctions/${lot.id}`)).toHaveLength(1);
   expect(scripts.filter((s) => /AuctionDetailPage-/.test(s))).toHaveLength(1);
   expect(scripts.filter((s) => /OtpLoginPage-|homeSheets-|ConfirmBidDialog-/.test(s))).toEqual([]);
 });
@@ -160,4 +168,16 @@ test('the category picker whose code fails offers retry and a way out, and opens
   await panel.getByRole('button', { name: 'تلاش دوباره' }).click();
   await expect(page.getByTestId('category-picker')).toBeVisible();
   await expect(panel).toHaveCount(0);
+});
+
+test('the home screen asks for the list and the categories once each at start', async ({ page }) => {
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path === '/api/auctions' || path === '/api/categories') asked.push(path);
+  });
+  await page.goto('/');
+  await expect(page.locator('[data-testid^="auction-card-"]').first()).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(asked.sort()).toEqual(['/api/auctions', '/api/categories']);
 });

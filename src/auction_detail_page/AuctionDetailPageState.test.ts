@@ -1,4 +1,4 @@
-import { createElement } from 'react';
+import { createElement, useLayoutEffect } from 'react';
 import { act, render } from '@testing-library/react-native';
 
 import { DecodingError } from 'src/auction';
@@ -257,7 +257,7 @@ describe('loading', () => {
 });
 
 describe('start on the page', () => {
-  /** Mounts the state as the page does, noting at each render which requests had left. */
+  /** Mounts the state as the page does, noting before each paint which requests had left. */
   function mountPage() {
     const api = new FakeAuctionApi();
     const session = new FakeSession(null);
@@ -271,14 +271,17 @@ describe('start on the page', () => {
             { session, prompts: new FakePrompts() },
           ),
       );
-      sent.push(api.calls.map((c) => c.op));
+      // Layout effects run after the page's own, before the first paint.
+      useLayoutEffect(() => {
+        sent.push(api.calls.map((c) => c.op));
+      });
       return null;
     }
     const view = render(createElement(Page));
     return { api, sent, view, state: () => state! };
   }
 
-  it('has asked for the auction by its first render and shows the answer without asking again', async () => {
+  it('has asked for the auction before its first paint and shows the answer without asking again', async () => {
     const { api, sent, state } = mountPage();
     expect(sent[0]).toEqual(['show']);
     expect(state().detail?.status).toBe('waiting');

@@ -78,8 +78,8 @@ export class _AuctionDetailPageState extends ScreenState {
   /** The auction of the newest request that succeeded, for the bid bar during a reload. */
   delivered: Auction | null = null;
 
-  // The auction and its activity are asked for before the page's first render.
-  override readonly startsWhenCreated = true;
+  // The auction and its activity are asked for before the page is first drawn.
+  override readonly startsBeforePaint = true;
 
   readonly id: bigint;
   readonly prompts: DetailPrompts;

@@ -78,7 +78,8 @@ export function lazyPart<P extends object>(
 
   function Part({ onGiveUp, ...props }: LazyPartProps<P>): ReactElement {
     const [attempt, setAttempt] = useState(0);
-    const Loaded = loaded ?? current;
+    // Always the lazy component, even once loaded: another type would mount the part anew.
+    const Loaded = current;
     return (
       <PartBoundary
         key={attempt}

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 
 /**
  * Base of every screen's state object. Views read its fields directly and
@@ -8,10 +8,10 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 export class ScreenState {
   mounted = true;
   /**
-   * True for screens whose `initState` sends requests: they leave as the state is
-   * made, while the first render is still to come, instead of after it.
+   * True for screens whose `initState` sends requests: they leave as the screen is
+   * first committed, before the browser or the phone draws it, instead of after.
    */
-  readonly startsWhenCreated: boolean = false;
+  readonly startsBeforePaint: boolean = false;
   private readonly listeners = new Set<() => void>();
   private version = 0;
 
@@ -41,18 +41,18 @@ export class ScreenState {
 
 /**
  * Creates the state object once for the life of the component, runs its
- * `initState` (as it is made, or after the first render) and disposes it on
- * unmount.
+ * `initState` (before the first paint, or after it) and disposes it on unmount.
+ * Never from render: React may render a component several times before it keeps
+ * one, and each of those renders would send its own requests.
  */
 export function useScreenState<T extends ScreenState & { initState?: () => void }>(create: () => T): T {
-  const [state] = useState(() => {
-    const made = create();
-    if (made.startsWhenCreated) made.initState?.();
-    return made;
-  });
+  const [state] = useState(create);
   useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  useLayoutEffect(() => {
+    if (state.startsBeforePaint) state.initState?.();
+  }, [state]);
   useEffect(() => {
-    if (!state.startsWhenCreated) state.initState?.();
+    if (!state.startsBeforePaint) state.initState?.();
     return () => state.dispose();
   }, [state]);
   return state;

@@ -1,4 +1,4 @@
-import { createElement, type ReactElement } from 'react';
+import { createElement, useLayoutEffect, type ReactElement } from 'react';
 import { act, render } from '@testing-library/react-native';
 
 import type { Auction, MarketCategory } from 'src/auction';
@@ -220,7 +220,7 @@ describe('start-up', () => {
 });
 
 describe('start-up on the screen', () => {
-  /** Mounts the screen's state as the home screen does, noting at each render what had been sent. */
+  /** Mounts the screen's state as the home screen does, noting before each paint what had been sent. */
   function mountHome(store = new FakeStore('tok', '09120000000')) {
     const api = new FakeAuctionApi();
     const auth = new FakeAuthApi();
@@ -236,10 +236,13 @@ describe('start-up on the screen', () => {
             sheets: new FakeSheets(),
           }),
       );
-      sent.push({
-        lists: api.listCalls.length,
-        categories: api.categoryCalls.length,
-        sessionReads: store.reads,
+      // Layout effects run after the screen's own, before the first paint.
+      useLayoutEffect(() => {
+        sent.push({
+          lists: api.listCalls.length,
+          categories: api.categoryCalls.length,
+          sessionReads: store.reads,
+        });
       });
       return null;
     }
@@ -247,7 +250,7 @@ describe('start-up on the screen', () => {
     return { api, auth, sent, view, state: () => state! };
   }
 
-  it('has sent the list and the category request and started the session load by its first render', () => {
+  it('has sent the list and the category request and started the session load before its first paint', () => {
     const { sent, state } = mountHome();
     expect(sent[0]).toEqual({ lists: 1, categories: 1, sessionReads: 1 });
     expect(state().homeAuctions).toBe(state().auctions);

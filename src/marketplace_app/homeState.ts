@@ -72,8 +72,8 @@ export class _AuctionHomeState extends ScreenState {
   tabIndex = 0;
   message: { text: string; key: number } | null = null;
 
-  // The first list, the categories and the session check leave before the first render.
-  override readonly startsWhenCreated = true;
+  // The first list, the categories and the session check leave before the screen is first drawn.
+  override readonly startsBeforePaint = true;
 
   /** Featured auction of the last home list that settled while current; kept while a newer one runs. */
   private lastFeatured: Auction | null = null;
