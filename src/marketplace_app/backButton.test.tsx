@@ -15,8 +15,7 @@ jest.mock(
 );
 
 // A signed-in member, so that a bid goes straight to its sheet.
-jest.mock('src/otp_auth', () => ({
-  ...jest.requireActual<object>('src/otp_auth'),
+jest.mock('src/otp_auth/OtpSession', () => ({
   OtpSession: {
     token: async () => 'tok',
     mobile: async () => '09120000000',
