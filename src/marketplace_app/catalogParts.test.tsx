@@ -22,6 +22,7 @@ import {
   webMenuPlace,
   type CatalogPanel,
   type HomePanel,
+  physicalLeft,
 } from './catalogParts';
 import { homeGridAuctions } from './HomeTab';
 import { failedWith, flush, running, settledWith } from './tabTestHome';
@@ -227,5 +228,14 @@ describe('web menu placement', () => {
     ],
   ])('%s', (_name, anchor, frameX, place) => {
     expect(webMenuPlace(anchor, frameX)).toEqual(place);
+  });
+});
+
+describe('physicalLeft on Android', () => {
+  // Forced right to left, the renderer turns `right` into `end`, the left side; a `left`
+  // offset would land at the right.
+  it('asks for the side the renderer swaps back to the left', () => {
+    expect(physicalLeft(20)).toEqual({ right: 20 });
+    expect(physicalLeft(-46)).toEqual({ right: -46 });
   });
 });

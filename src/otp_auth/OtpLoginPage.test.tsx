@@ -91,6 +91,8 @@ describe('sign-in page view', () => {
     const code = screen.getByTestId('login-code');
     expect(code.props).toMatchObject({
       keyboardType: 'number-pad',
+      // Android's autofill name for a code that came by SMS.
+      autoComplete: 'sms-otp',
       textContentType: 'oneTimeCode',
       maxLength: 6,
       placeholder: '۶ رقم',
