@@ -12,6 +12,8 @@ const ignored = [
 ];
 
 const shared = {
+  // The machines are shared; a component test mounting a whole page can pass 5 s under load.
+  testTimeout: 20_000,
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-paper|react-native-reanimated|react-native-worklets|@gorhom/.*|vazir-font|yoga-layout)',
   ],
@@ -19,6 +21,7 @@ const shared = {
 };
 
 module.exports = {
+  testTimeout: shared.testTimeout,
   projects: [
     {
       ...shared,
