@@ -1,7 +1,9 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-import { expect, test, type AuctionJson, type TestServer } from './fixtures';
-import { faDigits, price, signIn, ZWNJ } from './helpers';
+import { expect, test, type TestServer } from './fixtures';
+import { faDigits, price, ZWNJ } from './helpers';
+import { auctionPage, catalogue, home, mainScreens, makeAuction, signInPage } from './mainScreens';
 
 // What a screen reader meets on each main screen of the web build: every control and every
 // picture has a name, icon glyphs are not read out, headings are headings, and a card is one
@@ -116,133 +118,7 @@ async function expectNoOffenders(page: Page): Promise<void> {
   expect(offenders, JSON.stringify(offenders, null, 2)).toEqual([]);
 }
 
-let serial = 0;
-
-async function makeAuction(server: TestServer): Promise<AuctionJson> {
-  serial += 1;
-  const tag = faDigits(`${Date.now() % 1_000_000}${test.info().workerIndex}${serial}`);
-  return server.createAuction({
-    title: `گلدان خوانا ${tag}`,
-    starting_price_toman: 3_400_000,
-    photos: 2,
-    specs: [{ label: 'جنس', value: 'سفال' }],
-    questions: [{ question: 'ترک دارد؟', answer: 'نه، سالم است.' }],
-    bids: [3_500_000, 3_600_000],
-  });
-}
-
-async function home(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByTestId('home-grid').getByRole('button').first()).toBeVisible();
-}
-
-async function catalogue(page: Page): Promise<void> {
-  await home(page);
-  await page.getByTestId('nav-1').click();
-  await expect(page.getByTestId('catalog-grid').getByRole('button').first()).toBeVisible();
-}
-
-async function signInPage(page: Page): Promise<void> {
-  await home(page);
-  await page.getByTestId('nav-2').click();
-  await page.getByTestId('account-sign-in').click();
-  await expect(page.getByTestId('login-mobile')).toBeVisible();
-}
-
-async function auctionPage(page: Page, server: TestServer): Promise<AuctionJson> {
-  const made = await makeAuction(server);
-  await page.goto(`/auctions/${made.id}`);
-  await expect(page.getByTestId('detail-title')).toHaveText(made.title);
-  await expect(page.getByTestId('activity-row-0')).toBeVisible();
-  return made;
-}
-
-const screens: { name: string; open: (page: Page, server: TestServer) => Promise<unknown> }[] = [
-  { name: 'home tab', open: home },
-  { name: 'catalogue', open: catalogue },
-  {
-    name: 'category picker',
-    open: async (page) => {
-      await catalogue(page);
-      await page.getByTestId('category-button').click();
-      await expect(page.getByTestId('picker-all')).toBeVisible();
-    },
-  },
-  {
-    name: 'sort menu',
-    open: async (page) => {
-      await catalogue(page);
-      await page.getByTestId('sort-button').click();
-      await expect(page.getByTestId('sort-item-ending')).toBeVisible();
-    },
-  },
-  {
-    name: 'account tab, signed out',
-    open: async (page) => {
-      await home(page);
-      await page.getByTestId('nav-2').click();
-      await expect(page.getByTestId('account-sign-in')).toBeVisible();
-    },
-  },
-  {
-    name: 'sell sheet',
-    open: async (page) => {
-      await home(page);
-      await page.getByTestId('nav-2').click();
-      await page.getByTestId('account-sell').click();
-      await expect(page.getByTestId('sell-sheet-ok')).toBeVisible();
-    },
-  },
-  { name: 'sign-in page, number step', open: signInPage },
-  {
-    name: 'sign-in page, code step',
-    open: async (page, server) => {
-      await signInPage(page);
-      await page.getByTestId('login-mobile').fill(server.newMobile());
-      await page.getByTestId('login-submit').click();
-      await expect(page.getByTestId('login-code')).toBeVisible();
-    },
-  },
-  {
-    name: 'account tab, signed in',
-    open: async (page, server) => {
-      await signInPage(page);
-      await signIn(page, server);
-      await expect(page.getByTestId('account-sign-out')).toBeVisible();
-    },
-  },
-  { name: 'auction page', open: auctionPage },
-  {
-    name: 'bid amount sheet',
-    open: async (page, server) => {
-      await auctionPage(page, server);
-      await page.getByTestId('bid-button').click();
-      await signIn(page, server);
-      await expect(page.getByTestId('bid-amount')).toBeVisible();
-    },
-  },
-  {
-    name: 'bid confirmation',
-    open: async (page, server) => {
-      await auctionPage(page, server);
-      await page.getByTestId('bid-button').click();
-      await signIn(page, server);
-      await page.getByTestId('bid-continue').click();
-      await expect(page.getByTestId('bid-confirm')).toBeVisible();
-    },
-  },
-  {
-    name: 'question sheet',
-    open: async (page, server) => {
-      await auctionPage(page, server);
-      await page.getByTestId('ask-button').click();
-      await signIn(page, server);
-      await expect(page.getByTestId('question-input')).toBeVisible();
-    },
-  },
-];
-
-for (const screen of screens) {
+for (const screen of mainScreens) {
   test(`${screen.name}: every control and picture has a name, no icon glyph is read out`, async ({
     page,
     server,
@@ -331,7 +207,7 @@ for (const c of headingCases) {
   });
 }
 
-test('a card reads as one button, "title, price, remaining time", in a list of cards', async ({
+test('a catalogue card reads as one button, "title, price, remaining time"', async ({
   page,
   server,
 }) => {
@@ -345,8 +221,7 @@ test('a card reads as one button, "title, price, remaining time", in a list of c
   await expect(cell).toBeVisible();
   // Nothing inside the card is reached apart from the card itself.
   const label = `${made.title}، ${price(Number(made.current_price_toman))} تومان، ${faDigits(4)} روز مانده`;
-  expect(await cell.ariaSnapshot()).toBe(`- listitem:\n  - button "${label}"`);
-  await expect(page.getByTestId('catalog-grid')).toHaveAttribute('role', 'list');
+  expect(await cell.ariaSnapshot()).toBe(`- button "${label}"`);
 });
 
 test('the home grid is a list whose items are its cards', async ({ page }) => {
@@ -404,5 +279,29 @@ for (const c of iconButtons) {
       await page.mouse.move(0, 0);
       await expect(tip).toHaveCount(0);
     }
+  });
+}
+
+/** What the accessibility engine finds grave on the page: serious and critical violations. */
+async function graveViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) =>
+      v.nodes.map(
+        (n) =>
+          `${v.id} (${v.impact}): ${v.help}\n    at ${n.target.join(' ')}\n    ${n.html.slice(0, 200)}`,
+      ),
+    );
+}
+
+for (const screen of mainScreens) {
+  test(`${screen.name}: the accessibility engine finds nothing serious`, async ({
+    page,
+    server,
+  }) => {
+    await screen.open(page, server);
+    const found = await graveViolations(page);
+    expect(found, found.join('\n')).toEqual([]);
   });
 }

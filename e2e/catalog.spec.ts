@@ -41,10 +41,10 @@ async function expectChosenChip(page: Page, slug: string): Promise<void> {
   ]) {
     const chip = page.getByTestId(`chip-${each}`);
     if (each === slug) {
-      await expect(chip).toHaveAttribute('aria-selected', 'true');
+      await expect(chip).toHaveAttribute('aria-checked', 'true');
       await expect(chip).toHaveCSS('background-color', TEAL);
     } else {
-      await expect(chip).toHaveAttribute('aria-selected', 'false');
+      await expect(chip).toHaveAttribute('aria-checked', 'false');
       await expect(chip).not.toHaveCSS('background-color', TEAL);
     }
   }

@@ -74,7 +74,7 @@ test('a featured category lands on the catalogue filtered by it, keeping the sea
   const q = Object.fromEntries(new URL((await sent).url()).searchParams);
   expect(q).toMatchObject({ q: word, category: 'music-audio' });
   await expect(page.getByTestId('catalog-search')).toHaveValue(word);
-  await expect(page.getByTestId('chip-music-audio')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('chip-music-audio')).toHaveAttribute('aria-checked', 'true');
   await expect(page.getByTestId(`auction-card-${id}`)).toBeVisible();
 });
 

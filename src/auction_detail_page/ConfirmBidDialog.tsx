@@ -1,12 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Platform, StyleSheet, Text } from 'react-native';
+import { Button, Dialog, Modal, Portal, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatPrice } from 'src/auction';
 import { rtlText } from 'src/design_system';
 import { fontFor, palette } from 'src/marketplace_app/theme';
 
 import type { PromptHost } from './prompts';
+
+/** What readers hear for the dim area around the dialog, which answers no. */
+export const CONFIRM_BACKDROP_LABEL = 'بستن پنجره بدون ثبت پیشنهاد';
 
 export const confirmBidText = (amount: bigint, title: string): string =>
   `پیشنهاد ${formatPrice(amount)} تومان برای «${title}» ثبت شود؟ پس از ثبت نمی‌توانی آن را پس بگیری.`;
@@ -15,6 +19,8 @@ export const confirmBidText = (amount: bigint, title: string): string =>
 export function ConfirmBidDialog({ host }: { host: PromptHost }) {
   const [asked, setAsked] = useState<{ amount: bigint; title: string } | null>(null);
   const answer = useRef<((yes: boolean) => void) | null>(null);
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
 
   useEffect(
     () =>
@@ -39,8 +45,20 @@ export function ConfirmBidDialog({ host }: { host: PromptHost }) {
 
   return (
     <Portal>
-      <Dialog visible={asked !== null} onDismiss={() => close(false)} style={styles.dialog}>
-        <Dialog.Title style={styles.title}>تأیید پیشنهاد</Dialog.Title>
+      {/* Paper's Dialog frame on its Modal, which alone lets the backdrop's reader label be set. */}
+      <Modal
+        visible={asked !== null}
+        onDismiss={() => close(false)}
+        overlayAccessibilityLabel={CONFIRM_BACKDROP_LABEL}
+        contentContainerStyle={[
+          {
+            borderRadius: 7 * theme.roundness,
+            marginHorizontal: Math.max(insets.left, insets.right, 26),
+          },
+          styles.dialog,
+        ]}
+      >
+        <Dialog.Title style={[styles.titleGap, styles.title]}>تأیید پیشنهاد</Dialog.Title>
         <Dialog.Content>
           <Text style={styles.text} testID="bid-confirm-text">
             {asked ? confirmBidText(asked.amount, asked.title) : ''}
@@ -65,13 +83,20 @@ export function ConfirmBidDialog({ host }: { host: PromptHost }) {
             ثبت پیشنهاد
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </Modal>
     </Portal>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: palette.white },
+  dialog: {
+    backgroundColor: palette.white,
+    // Paper's dialog frame: room for the shadow on Android, its elevation, content from the top.
+    marginVertical: Platform.OS === 'android' ? 44 : 0,
+    elevation: 24,
+    justifyContent: 'flex-start',
+  },
+  titleGap: { marginTop: 24 },
   title: { ...rtlText, ...fontFor('bold'), color: palette.ink, fontSize: 18 },
   text: { ...rtlText, ...fontFor('normal'), color: palette.ink, fontSize: 14, lineHeight: 25 },
   actions: { gap: 8 },

@@ -97,6 +97,14 @@ export function pagerIndex(
 
 type Size = { width: number; height: number };
 
+
+// On web the pager is a scrolling box: keyboard users reach it with Tab and page with the
+// arrow keys, and readers hear what it holds.
+const pagerKeys =
+  Platform.OS === 'web'
+    ? { tabIndex: 0 as const, role: 'region' as const, accessibilityLabel: 'عکس‌های کالا' }
+    : {};
+
 function Gallery({
   photos,
   auction,
@@ -143,6 +151,7 @@ function Gallery({
           {page ? (
             <FlatList
               testID="gallery-pager"
+              {...pagerKeys}
               data={photos}
               keyExtractor={(url, i) => `${i}:${url}`}
               horizontal

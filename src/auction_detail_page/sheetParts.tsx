@@ -15,8 +15,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
   headingProps,
   rtlText,
-  SheetBackdrop,
   sheetKeyboard,
+  sheetReaderProps,
   useBackCloses,
 } from 'src/design_system';
 import { fontFor, palette } from 'src/marketplace_app/theme';
@@ -106,7 +106,7 @@ export function PromptSheetFrame({
       ref={sheet}
       {...keyboardAwareSheet}
       topInset={insets.top}
-      backdropComponent={SheetBackdrop}
+      {...sheetReaderProps(title)}
       backgroundStyle={sheetStyles.background}
       onDismiss={onDismiss}
     >

@@ -8,6 +8,9 @@ import { palette } from 'src/marketplace_app/theme';
 
 import { hiddenFromReaders, hiddenFromWebReaders } from './readers';
 
+/** What readers hear while a photo arrives. */
+export const PHOTO_LOADING_LABEL = 'در حال دریافت عکس';
+
 export type AuctionPhotoFit = 'cover' | 'contain';
 
 export type AuctionPhotoProps = {
@@ -124,7 +127,11 @@ function NetworkPhoto({
       />
       {phase === 'receiving' ? (
         <View style={[StyleSheet.absoluteFill, styles.box]} testID={`${testID}-loading`}>
-          <ActivityIndicator size={20} color={palette.teal} />
+          <ActivityIndicator
+            size={20}
+            color={palette.teal}
+            accessibilityLabel={PHOTO_LOADING_LABEL}
+          />
         </View>
       ) : null}
     </View>

@@ -15,7 +15,7 @@ export {
   REVEAL_RISE,
   type AuctionRevealProps,
 } from './AuctionReveal';
-export { SheetBackdrop } from './SheetBackdrop';
+export { SheetBackdrop, SheetHandle, SHEET_READER_TEXTS, sheetReaderProps } from './SheetBackdrop';
 export { MessageBar, MESSAGE_DURATION_MS, type MessageBarProps } from './MessageBar';
 export { BackAction, BACK_LABEL, type BackActionProps } from './BackAction';
 export { HintTooltip, hintPlace, HINT_HIDE_DELAY_MS, HINT_SHOW_DELAY_MS } from './HintTooltip';

@@ -101,7 +101,8 @@ describe('account tab', () => {
       'همراهت هستیم',
       'مسیرهای من',
     ]) {
-      expect(screen.getByText(text)).toBeTruthy();
+      // Drawn for the eye; the rows' buttons carry them for readers.
+      expect(screen.getByText(text, { includeHiddenElements: true })).toBeTruthy();
     }
   });
 });

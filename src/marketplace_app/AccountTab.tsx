@@ -4,13 +4,7 @@ import type { ComponentProps, ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, TouchableRipple } from 'react-native-paper';
 
-import {
-  headingProps,
-  hiddenFromReaders,
-  hiddenFromWebReaders,
-  SectionHeading,
-  rtlText,
-} from 'src/design_system';
+import { headingProps, hiddenFromReaders, SectionHeading, rtlText } from 'src/design_system';
 
 import type { _AuctionHomeState } from './homeState';
 import { componentStyles, fontFor, palette, textRole } from './theme';
@@ -47,37 +41,31 @@ function AccountTile({
 }): ReactElement {
   return (
     <View style={styles.tileOuter}>
-      <TouchableRipple
-        onPress={onPress}
-        accessibilityRole="button"
-        accessibilityLabel={`${title}، ${subtitle}`}
-        style={styles.tile}
-        borderless
-        testID={testID}
-      >
-        {/* The row reads as one element, by its label. */}
-        <View style={styles.tileRow} {...hiddenFromWebReaders}>
+      {/* The row reads as one button, by its label. The button lies over the drawing and holds
+          no text, so what a reader names it by is all it shows to one (label in name). */}
+      <View style={styles.tile}>
+        <View style={styles.tileRow} {...hiddenFromReaders}>
           <View style={styles.tileIcon}>
-            <MaterialCommunityIcons
-              name={icon}
-              size={22}
-              color={palette.teal}
-              {...hiddenFromReaders}
-            />
+            <MaterialCommunityIcons name={icon} size={22} color={palette.teal} />
           </View>
           <View style={styles.tileTexts}>
             <Text style={styles.tileTitle}>{title}</Text>
             <Text style={styles.tileSubtitle}>{subtitle}</Text>
           </View>
           {/* "Forward" in a right-to-left list points left. */}
-          <MaterialCommunityIcons
-            name="chevron-left"
-            size={20}
-            color={palette.teal}
-            {...hiddenFromReaders}
-          />
+          <MaterialCommunityIcons name="chevron-left" size={20} color={palette.teal} />
         </View>
-      </TouchableRipple>
+        <TouchableRipple
+          onPress={onPress}
+          accessibilityRole="button"
+          accessibilityLabel={`${title}، ${subtitle}`}
+          style={StyleSheet.absoluteFill}
+          borderless
+          testID={testID}
+        >
+          <View />
+        </TouchableRipple>
+      </View>
     </View>
   );
 }

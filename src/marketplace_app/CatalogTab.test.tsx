@@ -203,7 +203,8 @@ describe('grid', () => {
     const home = await draw((h) => {
       h.auctions = settledWith(makeAuctions(4));
     });
-    fireEvent.press(screen.getByText('مزایده 3'));
+    // The card's button lies over its drawing.
+    fireEvent.press(within(screen.getByTestId('auction-card-3')).getByRole('button'));
     expect(home.calls).toEqual([{ op: 'openAuction', id: 3n }]);
   });
 
@@ -274,17 +275,17 @@ describe('filters', () => {
   it('marks the chip of the chosen category, and "all" while none is chosen', async () => {
     const home = await draw();
     expect(screen.getByTestId('chip-all').props.accessibilityState).toMatchObject({
-      selected: true,
+      checked: true,
     });
     expect(screen.getByTestId('chip-design-decor').props.accessibilityState).toMatchObject({
-      selected: false,
+      checked: false,
     });
     act(() => home.redraw(() => (home.selectedCategory = 'design-decor')));
     expect(screen.getByTestId('chip-all').props.accessibilityState).toMatchObject({
-      selected: false,
+      checked: false,
     });
     expect(screen.getByTestId('chip-design-decor').props.accessibilityState).toMatchObject({
-      selected: true,
+      checked: true,
     });
   });
 
@@ -313,7 +314,11 @@ describe('filters', () => {
       // The test renderer never measures, so Paper's portal stays empty: read the menu's items.
       const menu = screen.UNSAFE_getByType(Menu);
       expect(menu.props.visible).toBe(true);
-      const items = Children.toArray(menu.props.children) as ReactElement<MenuItemProps>[];
+      // The items stand in the menu's one reader container.
+      const container = Children.only(menu.props.children) as ReactElement<{ children: unknown }>;
+      const items = Children.toArray(
+        container.props.children as ReactElement,
+      ) as ReactElement<MenuItemProps>[];
       expect(items.map((i) => [i.props.title, i.props.accessibilityState?.selected])).toEqual([
         ['نزدیک\u200cترین پایان', false],
         ['تازه\u200cترین', true],

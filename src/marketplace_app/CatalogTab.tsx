@@ -126,6 +126,7 @@ export function CatalogTab({ home }: { home: _AuctionHomeState }): ReactElement 
         height={cell.height}
         onOpen={onOpen}
         shownAt={shownAt}
+        listItem={false}
       />
     ),
     [cell.width, cell.height, onOpen, shownAt],
@@ -208,8 +209,8 @@ export function CatalogTab({ home }: { home: _AuctionHomeState }): ReactElement 
         // A new column count needs a fresh list.
         key={`grid-${columns}`}
         testID="catalog-grid"
-        // Its rows are the cards; readers count them as the list's items.
-        role="list"
+        // No list role: the scrolling list also holds the page's header, its field and
+        // buttons, which a list of cards may not; readers meet the cards as buttons.
         data={auctions}
         keyExtractor={keyOf}
         renderItem={renderItem}

@@ -96,10 +96,10 @@ describe('category picker sheet', () => {
   it('marks the selected entry and starts each opening with an empty query', async () => {
     const { host } = await open(cats, 'rug');
     expect(screen.getByTestId('picker-category-rug').props.accessibilityState).toMatchObject({
-      selected: true,
+      checked: true,
     });
     expect(screen.getByTestId('picker-all').props.accessibilityState).toMatchObject({
-      selected: false,
+      checked: false,
     });
     await act(async () => {
       fireEvent.changeText(screen.getByTestId('picker-search'), 'xyz');

@@ -21,8 +21,8 @@ import {
   headingProps,
   hiddenFromReaders,
   rtlText,
-  SheetBackdrop,
   sheetKeyboard,
+  sheetReaderProps,
 } from 'src/design_system';
 
 import { ALL_CATEGORIES_LABEL, categoryCounts, filterCategories } from './categoryFilter';
@@ -116,9 +116,9 @@ function PickerContent({
         return (
           <TouchableRipple
             onPress={() => onChoose('')}
-            accessibilityRole="button"
-            accessibilityState={{ selected }}
-            aria-selected={selected}
+            accessibilityRole="radio"
+            accessibilityState={{ checked: selected }}
+            aria-checked={selected}
             style={styles.entry}
             testID="picker-all"
           >
@@ -161,9 +161,9 @@ function PickerContent({
         return (
           <TouchableRipple
             onPress={() => onChoose(slug)}
-            accessibilityRole="button"
-            accessibilityState={{ selected }}
-            aria-selected={selected}
+            accessibilityRole="radio"
+            accessibilityState={{ checked: selected }}
+            aria-checked={selected}
             style={styles.entry}
             testID={`picker-category-${slug}`}
           >
@@ -263,7 +263,7 @@ export function CategoryPicker({ host }: { host: SheetHost }): ReactElement {
       bottomInset={insets.bottom}
       {...sheetKeyboard}
       onDismiss={onDismiss}
-      backdropComponent={SheetBackdrop}
+      {...sheetReaderProps(PICKER_TEXTS.title)}
       backgroundStyle={styles.background}
       handleIndicatorStyle={styles.handle}
     >

@@ -89,7 +89,8 @@ describe('latest auctions', () => {
     const home = await draw((h) => {
       h.homeAuctions = settledWith(makeAuctions(3));
     });
-    fireEvent.press(within(screen.getByTestId('home-grid')).getByText('مزایده 2'));
+    // The card's button lies over its drawing.
+    fireEvent.press(within(screen.getByTestId('auction-card-2')).getByRole('button'));
     expect(home.calls).toEqual([{ op: 'openAuction', id: 2n }]);
   });
 });

@@ -147,7 +147,7 @@ export function SavinorApp(): ReactElement {
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
         <View style={styles.page} {...rtlProps}>
-          <View style={styles.column} {...rtlProps}>
+          <View style={styles.column} {...rtlProps} testID="app-column">
             <PaperProvider theme={theme} settings={{ icon: quietPaperIcon }}>
               <BottomSheetModalProvider>
                 <PageNavigatorProvider value={navigator}>

@@ -5,7 +5,7 @@ import { BackHandler, StyleSheet, Text } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { headingProps, hiddenFromReaders, rtlText, SheetBackdrop } from 'src/design_system';
+import { headingProps, hiddenFromReaders, rtlText, sheetReaderProps } from 'src/design_system';
 
 import type { SheetHost } from './sheets';
 import { componentStyles, palette, textRole } from './theme';
@@ -94,7 +94,7 @@ export function SellSheet({ host }: { host: SheetHost }): ReactElement {
     <BottomSheetModal
       ref={ref}
       onDismiss={onDismiss}
-      backdropComponent={SheetBackdrop}
+      {...sheetReaderProps(SELL_TEXTS.title)}
       backgroundStyle={styles.background}
       handleIndicatorStyle={styles.handle}
       enablePanDownToClose

@@ -319,10 +319,11 @@ export function QuickCategoryChip({
   return (
     <TouchableRipple
       testID={chipTestId(slug)}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      // the web build reads selection from the ARIA attribute only
-      aria-selected={selected}
+      // One category at a time: a radio, which may carry its checked state on every platform.
+      accessibilityRole="radio"
+      accessibilityState={{ checked: selected }}
+      // the web build reads the state from the ARIA attribute only
+      aria-checked={selected}
       onPress={() => home.selectCategory(slug)}
       rippleColor={selected ? 'rgba(255,255,255,0.2)' : 'rgba(27,71,72,0.12)'}
       borderless
@@ -472,21 +473,24 @@ export function SortButton({
         anchorPosition="bottom"
         contentStyle={[styles.menu, { width }]}
       >
-        {SORT_OPTIONS.map((o) => {
-          const current = o.key === home.sortKey;
-          return (
-            <Menu.Item
-              key={o.key}
-              testID={`sort-item-${o.key}`}
-              title={o.label}
-              onPress={() => choose(o.key)}
-              trailingIcon={current ? quietIcon('check') : undefined}
-              accessibilityState={{ selected: current }}
-              style={{ minWidth: width, maxWidth: width }}
-              titleStyle={[styles.menuTitle, current && styles.menuTitleCurrent]}
-            />
-          );
-        })}
+        {/* The items' container, which readers expect around menu items. */}
+        <View accessibilityRole="menu">
+          {SORT_OPTIONS.map((o) => {
+            const current = o.key === home.sortKey;
+            return (
+              <Menu.Item
+                key={o.key}
+                testID={`sort-item-${o.key}`}
+                title={o.label}
+                onPress={() => choose(o.key)}
+                trailingIcon={current ? quietIcon('check') : undefined}
+                accessibilityState={{ selected: current }}
+                style={{ minWidth: width, maxWidth: width }}
+                titleStyle={[styles.menuTitle, current && styles.menuTitleCurrent]}
+              />
+            );
+          })}
+        </View>
       </Menu>
     </View>
   );
@@ -586,6 +590,8 @@ interface CellProps {
   /** When the list holding this cell was shown (ms clock); none for grids built at once. */
   shownAt?: number;
   style?: StyleProp<ViewStyle>;
+  /** False where no list element holds the cell (the catalogue's list also holds its header). */
+  listItem?: boolean;
 }
 
 /** One card of a grid, revealed 60 ms later than the one before it. */
@@ -597,6 +603,7 @@ export const AuctionGridCell = memo(function AuctionGridCell({
   onOpen,
   shownAt,
   style,
+  listItem = true,
 }: CellProps): ReactElement {
   const onTap = useCallback(() => onOpen(auction), [onOpen, auction]);
   // Read once: the reveal keeps the delay of its first placement anyway.
@@ -607,7 +614,7 @@ export const AuctionGridCell = memo(function AuctionGridCell({
     <View
       style={[{ width, height }, style]}
       testID={`auction-card-${String(auction.id)}`}
-      role="listitem"
+      role={listItem ? 'listitem' : undefined}
     >
       <AuctionReveal delay={delay}>
         <View style={{ width, height }}>
@@ -688,12 +695,13 @@ const styles = StyleSheet.create({
   },
   fieldButton: { margin: 0 },
   chipRow: { flexDirection: 'row', gap: 8 },
-  chip: { borderRadius: 18, borderWidth: 1, overflow: 'hidden' },
+  chip: { borderRadius: 22, borderWidth: 1, overflow: 'hidden' },
   chipContent: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    height: 34,
+    // 42 and the border make the 44 a finger needs
+    height: 42,
     paddingHorizontal: 12,
   },
   chipSelected: { backgroundColor: palette.teal, borderColor: palette.teal },

@@ -51,18 +51,27 @@ describe('headings', () => {
 });
 
 describe('grids', () => {
-  it.each<[string, Tab, string, number, number]>([
-    ['home tab', HomeTab, 'home-grid', 8, 6],
-    ['catalogue', CatalogTab, 'catalog-grid', 3, 3],
-  ])('the %s grid is a list of its cards', async (_, tab, gridId, made, shown) => {
-    await draw(tab, makeAuctions(made));
-    const grid = screen.getByTestId(gridId);
+  it('the home grid is a list of its cards', async () => {
+    await draw(HomeTab, makeAuctions(8));
+    const grid = screen.getByTestId('home-grid');
     expect(grid.props.role).toBe('list');
     const items = within(grid)
       .getAllByTestId(/^auction-card-/)
       .filter((cell) => cell.props.role === 'listitem');
-    expect(items).toHaveLength(shown);
+    expect(items).toHaveLength(6);
     for (const item of items) expect(within(item).getAllByRole('button')).toHaveLength(1);
+  });
+
+  it('the catalogue, whose list also holds its header, claims no list and no list items', async () => {
+    await draw(CatalogTab, makeAuctions(3));
+    const grid = screen.getByTestId('catalog-grid');
+    expect(grid.props.role).toBeUndefined();
+    const cells = within(grid).getAllByTestId(/^auction-card-/);
+    expect(cells).toHaveLength(3);
+    for (const cell of cells) {
+      expect(cell.props.role).toBeUndefined();
+      expect(within(cell).getAllByRole('button')).toHaveLength(1);
+    }
   });
 });
 

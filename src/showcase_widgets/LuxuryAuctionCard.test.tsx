@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { makeAuction, type AuctionOverrides } from '../../test/fixtures';
@@ -11,6 +11,11 @@ jest.mock('../design_system/useReducedMotionSetting', () => ({
 const reducedMotion = jest.mocked(useReducedMotionSetting);
 
 const PAST = 946684800000000n; // 2000-01-01
+
+// These tests read what the card draws; readers get it from the button's label instead, so
+// the drawing is hidden from them.
+beforeAll(() => configure({ defaultIncludeHiddenElements: true }));
+afterAll(() => configure({ defaultIncludeHiddenElements: false }));
 
 async function renderCard(overrides: AuctionOverrides = {}, onTap = jest.fn()) {
   const view = render(<LuxuryAuctionCard auction={makeAuction(overrides)} onTap={onTap} testID="card" />);

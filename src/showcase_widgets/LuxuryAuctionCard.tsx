@@ -21,7 +21,7 @@ import { formatPrice, type Auction } from 'src/auction';
 import {
   AuctionPhoto,
   FittedPrice,
-  hiddenFromWebReaders,
+  hiddenFromReaders,
   rtlText,
   ScreenState,
   timeLeft,
@@ -123,18 +123,10 @@ function LuxuryAuctionCardView({ auction, onTap, testID }: LuxuryAuctionCardProp
 
   return (
     <Animated.View style={[styles.card, scaleStyle]} testID={testID}>
-      <Pressable
-        accessible
-        accessibilityRole="button"
-        accessibilityLabel={`${auction.title}، ${price}، ${time}`}
-        onPress={onPress}
-        onHoverIn={onHoverIn}
-        onHoverOut={onHoverOut}
-        android_ripple={ripple}
-        style={styles.surface}
-      >
-        {/* The card reads as one element, by its label. */}
-        <View style={styles.photo} {...hiddenFromWebReaders}>
+      {/* The card reads as one button, by its label. The button lies over the drawing and holds
+          no text, so what a reader names it by is all it shows to one (label in name). */}
+      <View style={styles.surface}>
+        <View style={styles.photo} {...hiddenFromReaders}>
           <View style={StyleSheet.absoluteFill}>
             <AuctionPhoto url={auction.image_url} fit="cover" />
           </View>
@@ -156,7 +148,7 @@ function LuxuryAuctionCardView({ auction, onTap, testID }: LuxuryAuctionCardProp
             </Text>
           </View>
         </View>
-        <View style={styles.body} {...hiddenFromWebReaders}>
+        <View style={styles.body} {...hiddenFromReaders}>
           <Text style={styles.place} numberOfLines={1} ellipsizeMode="tail">
             {`${auction.category}  /  ${auction.city}`}
           </Text>
@@ -180,12 +172,22 @@ function LuxuryAuctionCardView({ auction, onTap, testID }: LuxuryAuctionCardProp
             <MaterialIcons name="north-west" size={15} color={palette.teal} />
           </View>
         </View>
+        <Pressable
+          accessible
+          accessibilityRole="button"
+          accessibilityLabel={`${auction.title}، ${price}، ${time}`}
+          onPress={onPress}
+          onHoverIn={onHoverIn}
+          onHoverOut={onHoverOut}
+          android_ripple={ripple}
+          style={StyleSheet.absoluteFill}
+        />
         <Animated.View
           pointerEvents="none"
           style={[styles.outline, borderStyle]}
           testID={testID && `${testID}-outline`}
         />
-      </Pressable>
+      </View>
     </Animated.View>
   );
 }
