@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Linking } from 'react-native';
-import { Dialog, Menu } from 'react-native-paper';
+import { Menu, Modal } from 'react-native-paper';
 import { Response } from 'undici';
 
 import { auctionJson } from '../../test/fixtures';
@@ -125,7 +125,7 @@ describe('the Android back button', () => {
     await pressBack();
     await settle();
     // The dialog fades out; it is closed as soon as it is no longer visible.
-    expect(screen.UNSAFE_getByType(Dialog).props.visible).toBe(false);
+    expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(false);
     expect(screen.getByTestId('detail-title')).toBeTruthy();
     const posts = (global.fetch as jest.Mock).mock.calls.filter(
       ([, init]) => (init as RequestInit | undefined)?.method === 'POST',
