@@ -45,11 +45,7 @@ export type LazyPartProps<P> = P & {
   onGiveUp?: () => void;
 };
 
-export interface LazyPart<P extends object> {
-  (props: LazyPartProps<P>): ReactElement;
-  /** Starts fetching the code without drawing anything; a failure is left for the first use. */
-  preload(): void;
-}
+export type LazyPart<P extends object> = (props: LazyPartProps<P>) => ReactElement;
 
 /**
  * A component whose code is loaded on first use (`import()`), drawn with a progress
@@ -59,13 +55,9 @@ export function lazyPart<P extends object>(
   load: () => Promise<ComponentType<P>>,
   frame: PartFrame,
 ): LazyPart<P> {
-  let loaded: ComponentType<P> | null = null;
   const fetchPart = () =>
     load().then(
-      (part) => {
-        loaded = part;
-        return { default: part };
-      },
+      (part) => ({ default: part }),
       (error: unknown) => {
         throw new PartLoadError(error);
       },
@@ -94,9 +86,6 @@ export function lazyPart<P extends object>(
       </PartBoundary>
     );
   }
-  Part.preload = () => {
-    if (!loaded) fetchPart().catch(() => undefined);
-  };
   return Part;
 }
 
