@@ -44,4 +44,28 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // The app root sits on top: the modules below it never reach up into it.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/marketplace_app/**', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                'src/marketplace_app',
+                'src/marketplace_app/*',
+                '**/marketplace_app',
+                '**/marketplace_app/*',
+              ],
+              message:
+                'Only the entry point and the app root import the app root; design tokens are in src/design_system/tokens.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatPrice } from 'src/auction';
 import { ltrInput, rtlText } from 'src/design_system';
-import { fontFor, palette } from 'src/marketplace_app/theme';
+import { fontFor, palette } from 'src/design_system/tokens';
 
 import { _parseAmount } from './amount';
 import type { PromptHost } from './prompts';

@@ -4,7 +4,8 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuctionApi, ApiError } from 'src/auction_api';
-import { palette, SavinorTheme } from 'src/marketplace_app/theme';
+import { palette } from 'src/design_system/tokens';
+import { SavinorTheme } from 'src/marketplace_app/theme';
 
 import {
   makeActivity,

@@ -30,7 +30,7 @@ import {
   useScreenState,
   type MarketIconName,
 } from 'src/design_system';
-import { fontFor, palette } from 'src/marketplace_app/theme';
+import { fontFor, palette } from 'src/design_system/tokens';
 
 import { AmountSheet } from './AmountSheet';
 import {

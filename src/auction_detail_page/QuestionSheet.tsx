@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { faDigits, rtlText, textAt } from 'src/design_system';
-import { fontFor, palette } from 'src/marketplace_app/theme';
+import { fontFor, palette } from 'src/design_system/tokens';
 
 import type { PromptHost } from './prompts';
 import { PromptSheetFrame, SheetField, usePromptSheet } from './sheetParts';

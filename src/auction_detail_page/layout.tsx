@@ -24,7 +24,7 @@ import {
   rtlText,
   timeLeft,
 } from 'src/design_system';
-import { fontFor, palette } from 'src/marketplace_app/theme';
+import { fontFor, palette } from 'src/design_system/tokens';
 
 import { priceOf } from './content';
 

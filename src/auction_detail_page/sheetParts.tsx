@@ -19,7 +19,7 @@ import {
   sheetReaderProps,
   useBackCloses,
 } from 'src/design_system';
-import { fontFor, palette } from 'src/marketplace_app/theme';
+import { fontFor, palette } from 'src/design_system/tokens';
 
 /** The keyboard settings every sheet with a field shares, so it always rises above the keyboard. */
 export const keyboardAwareSheet = { ...sheetKeyboard, enablePanDownToClose: true } as const;

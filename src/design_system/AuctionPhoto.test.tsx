@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { palette } from 'src/marketplace_app/theme';
+import { palette } from './tokens';
 
 import { AuctionPhoto } from './AuctionPhoto';
 

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { palette } from 'src/marketplace_app/theme';
+import { palette } from './tokens';
 
 import { hiddenFromReaders, hiddenFromWebReaders } from './readers';
 

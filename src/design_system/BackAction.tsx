@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Appbar } from 'react-native-paper';
 
-import { palette } from 'src/marketplace_app/theme';
+import { palette } from './tokens';
 import { HintTooltip } from './HintTooltip';
 import { hiddenFromReaders } from './readers';
 import { BACK_ARROW_ICON } from './rtl';

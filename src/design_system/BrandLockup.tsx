@@ -1,6 +1,6 @@
 import { Image, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { fontFor, palette } from 'src/marketplace_app/theme';
+import { fontFor, palette } from './tokens';
 import { hiddenFromReaders } from './readers';
 import { rtlText } from './rtl';
 

@@ -3,7 +3,7 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { componentStyles, fontFor, palette } from 'src/marketplace_app/theme';
+import { componentStyles, fontFor, palette } from './tokens';
 import { hiddenFromReaders } from './readers';
 import { rtlText } from './rtl';
 

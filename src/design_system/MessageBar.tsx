@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Snackbar, useTheme } from 'react-native-paper';
 
-import { fonts } from 'src/marketplace_app/theme';
+import { fonts } from './tokens';
 import { rtlText } from './rtl';
 
 export const MESSAGE_DURATION_MS = 4000;

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { TouchableRipple, useTheme } from 'react-native-paper';
 
-import { fontFor, palette } from 'src/marketplace_app/theme';
+import { fontFor, palette } from './tokens';
 import { headingProps, hiddenFromReaders } from './readers';
 import { BACK_ARROW_ICON, rtlText } from './rtl';
 

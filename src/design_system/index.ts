@@ -1,3 +1,13 @@
+export {
+  componentStyles,
+  fontFor,
+  fonts,
+  palette,
+  textFieldOutline,
+  textRole,
+  type PaletteName,
+  type TextRole,
+} from './tokens';
 export { faDigits } from './faDigits';
 export { nowMicros, timeLeft } from './timeLeft';
 export { Pending, ScreenState, useScreenState } from './state';

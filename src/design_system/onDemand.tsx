@@ -14,7 +14,7 @@ import {
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
-import { componentStyles, palette } from 'src/marketplace_app/theme';
+import { componentStyles, palette } from './tokens';
 import { MarketEmptyState } from './MarketEmptyState';
 import { rtlText } from './rtl';
 

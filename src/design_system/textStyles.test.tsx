@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { fonts, palette } from 'src/marketplace_app/theme';
+import { fonts, palette } from './tokens';
 import { BrandLockup } from './BrandLockup';
 import { MarketEmptyState } from './MarketEmptyState';
 import { SectionHeading } from './SectionHeading';

@@ -7,7 +7,7 @@ import { Button, TouchableRipple } from 'react-native-paper';
 import { headingProps, hiddenFromReaders, SectionHeading, rtlText } from 'src/design_system';
 
 import type { _AuctionHomeState } from './homeState';
-import { componentStyles, fontFor, palette, textRole } from './theme';
+import { componentStyles, fontFor, palette, textRole } from 'src/design_system/tokens';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

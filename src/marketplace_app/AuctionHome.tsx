@@ -30,7 +30,7 @@ import { _AuctionHomeState } from './homeState';
 import { LazyCategoryPicker, LazySellSheet } from './lazyParts';
 import { setLoginOpener, usePageNavigator } from './pages';
 import { SheetHost } from './sheets';
-import { componentStyles, fontFor, palette } from './theme';
+import { componentStyles, fontFor, palette } from 'src/design_system/tokens';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

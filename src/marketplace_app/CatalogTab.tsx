@@ -38,7 +38,7 @@ import {
   ListProgress,
 } from './catalogParts';
 import type { _AuctionHomeState } from './homeState';
-import { fontFor, palette } from './theme';
+import { fontFor, palette } from 'src/design_system/tokens';
 
 const NO_AUCTIONS: readonly Auction[] = [];
 

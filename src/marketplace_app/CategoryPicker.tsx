@@ -28,7 +28,7 @@ import {
 import { ALL_CATEGORIES_LABEL, categoryCounts, filterCategories } from './categoryFilter';
 import { useHostedSheet } from './SellSheet';
 import type { SheetHost } from './sheets';
-import { componentStyles, fontFor, fonts, palette, textRole } from './theme';
+import { componentStyles, fontFor, fonts, palette, textRole } from 'src/design_system/tokens';
 
 export const PICKER_SNAP_POINTS = ['48%', '83%', '96%'];
 /** Opens at the middle snap point, 83 %. */

@@ -32,7 +32,7 @@ import {
   ListProgress,
 } from './catalogParts';
 import type { _AuctionHomeState } from './homeState';
-import { fontFor, palette } from './theme';
+import { fontFor, palette } from 'src/design_system/tokens';
 
 export interface FeaturedCategory {
   label: string;

@@ -28,7 +28,8 @@ import {
   openLoginFromLink,
   type RenderPage,
 } from './pages';
-import { SavinorTheme, palette } from './theme';
+import { palette } from 'src/design_system/tokens';
+import { SavinorTheme } from './theme';
 
 export const APP_TITLE = 'ساوینور';
 

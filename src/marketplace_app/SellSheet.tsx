@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { headingProps, hiddenFromReaders, rtlText, sheetReaderProps } from 'src/design_system';
 
 import type { SheetHost } from './sheets';
-import { componentStyles, palette, textRole } from './theme';
+import { componentStyles, palette, textRole } from 'src/design_system/tokens';
 
 export const SELL_TEXTS = {
   title: 'کالایی برای فروش داری؟',

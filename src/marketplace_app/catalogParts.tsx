@@ -43,7 +43,7 @@ import type { Pending } from 'src/design_system/state';
 import { LuxuryAuctionCard } from 'src/showcase_widgets';
 
 import type { _AuctionHomeState } from './homeState';
-import { fontFor, palette } from './theme';
+import { fontFor, palette } from 'src/design_system/tokens';
 
 // ---- page helpers -------------------------------------------------------------
 

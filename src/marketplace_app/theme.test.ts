@@ -1,4 +1,5 @@
-import { fonts, palette, SavinorTheme, textRole, type TextRole } from './theme';
+import { fonts, palette, textRole, type TextRole } from 'src/design_system/tokens';
+import { SavinorTheme } from './theme';
 
 describe('text roles', () => {
   it.each<[TextRole, string, number, string, number]>([

@@ -3,7 +3,8 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, PaperProvider, TextInput } from 'react-native-paper';
 
-import { componentStyles, fonts, palette, SavinorTheme, textFieldOutline } from './theme';
+import { componentStyles, fonts, palette, textFieldOutline } from 'src/design_system/tokens';
+import { SavinorTheme } from './theme';
 
 const field = componentStyles.textField;
 

@@ -35,13 +35,7 @@ import {
   rtlText,
 } from 'src/design_system';
 import { useScreenState } from 'src/design_system/state';
-import {
-  componentStyles,
-  fontFor,
-  palette,
-  textFieldOutline,
-  textRole,
-} from 'src/marketplace_app/theme';
+import { componentStyles, fontFor, palette, textFieldOutline, textRole } from 'src/design_system/tokens';
 
 import {
   CODE_LENGTH,

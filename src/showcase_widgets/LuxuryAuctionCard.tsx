@@ -28,7 +28,7 @@ import {
   useReducedMotionSetting,
   useScreenState,
 } from 'src/design_system';
-import { fontFor, palette } from 'src/marketplace_app/theme';
+import { fontFor, palette } from 'src/design_system/tokens';
 
 import { keepSpaces } from './keepSpaces';
 

@@ -3,7 +3,7 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { hiddenFromWebReaders } from 'src/design_system';
-import { palette } from 'src/marketplace_app/theme';
+import { palette } from 'src/design_system/tokens';
 
 import type { MotionController } from './motion';
 
