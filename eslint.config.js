@@ -17,6 +17,23 @@ const notOnHermes = [
   },
 ];
 
+// Fakes and servers that only tests use are named *.testing.ts(x), beside the code they fake.
+const testFiles = ['src/**/*.test.{ts,tsx}', 'src/**/*.testing.{ts,tsx}'];
+const testHelpers = {
+  group: ['**/*.testing', '**/*.testing.*'],
+  message: 'Test helpers (*.testing) are for tests only.',
+};
+const appRoot = {
+  group: [
+    'src/marketplace_app',
+    'src/marketplace_app/*',
+    '**/marketplace_app',
+    '**/marketplace_app/*',
+  ],
+  message:
+    'Only the entry point and the app root import the app root; design tokens are in src/design_system/tokens.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -45,27 +62,14 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['src/**/*.{ts,tsx}', 'index.ts'],
+    ignores: testFiles,
+    rules: { 'no-restricted-imports': ['error', { patterns: [testHelpers] }] },
+  },
+  {
     // The app root sits on top: the modules below it never reach up into it.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/marketplace_app/**', 'src/**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: [
-                'src/marketplace_app',
-                'src/marketplace_app/*',
-                '**/marketplace_app',
-                '**/marketplace_app/*',
-              ],
-              message:
-                'Only the entry point and the app root import the app root; design tokens are in src/design_system/tokens.',
-            },
-          ],
-        },
-      ],
-    },
+    ignores: ['src/marketplace_app/**', ...testFiles],
+    rules: { 'no-restricted-imports': ['error', { patterns: [testHelpers, appRoot] }] },
   },
 ]);

@@ -3,7 +3,7 @@ import { DecodingError } from 'src/auction';
 
 import { AuctionApi, type ListOptions } from './AuctionApi';
 import { ApiError, ConnectionError, TimeoutError, type HttpClient } from './http';
-import { answer, LocalServer, makeResponse, realFetch } from './testing';
+import { answer, LocalServer, makeResponse, realFetch } from './localServer.testing';
 
 const mockRandom: { bytes: Uint8Array | null } = { bytes: null };
 jest.mock('expo-crypto', () => {

@@ -15,7 +15,7 @@ import {
   withTimeLimit,
   type HttpClient,
 } from './http';
-import { answer, LocalServer, makeResponse, realFetch } from './testing';
+import { answer, LocalServer, makeResponse, realFetch } from './localServer.testing';
 import { readJson, type JsonObject } from 'src/auction';
 
 const toResponse = (bytes: Buffer, contentType: string | null): Response =>

@@ -25,7 +25,7 @@ import {
   QUESTION_SENT_TEXT,
   type AuctionDetailDeps,
 } from './AuctionDetailPageState';
-import { FakeAuctionApi, FakeSession, flush } from './testFakes';
+import { FakeAuctionApi, FakeSession, flush } from './detailFakes.testing';
 
 // These tests hand the page a token store of their own; the device store is never touched.
 jest.mock('src/otp_auth/OtpSession', () => ({ OtpSession: { token: async () => null } }));

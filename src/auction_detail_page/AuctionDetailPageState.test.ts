@@ -29,7 +29,7 @@ import {
   FakeSession,
   flush,
   type Deferred,
-} from './testFakes';
+} from './detailFakes.testing';
 
 // These tests hand the page a token store of their own; the device store is never touched.
 jest.mock('src/otp_auth/OtpSession', () => ({ OtpSession: { token: async () => null } }));

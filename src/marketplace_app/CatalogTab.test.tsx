@@ -12,7 +12,7 @@ import { AuctionReveal } from 'src/design_system';
 
 import { makeAuctions, makeCategory } from '../../test/fixtures';
 import { CatalogTab } from './CatalogTab';
-import { FakeHome, TabHost, failedWith, flush, running, settledWith } from './tabTestHome';
+import { FakeHome, TabHost, failedWith, flush, running, settledWith } from './homeFakes.testing';
 
 type MenuItemProps = ComponentProps<typeof Menu.Item>;
 

@@ -6,7 +6,7 @@ import type { Pending } from 'src/design_system/state';
 
 import { makeAuction, makeAuctions } from '../../test/fixtures';
 import { HomeTab } from './HomeTab';
-import { FakeHome, TabHost, failedWith, flush, running, settledWith } from './tabTestHome';
+import { FakeHome, TabHost, failedWith, flush, running, settledWith } from './homeFakes.testing';
 
 async function draw(setup: (home: FakeHome) => void = () => {}): Promise<FakeHome> {
   const home = new FakeHome();

@@ -25,7 +25,7 @@ import {
   physicalLeft,
 } from './catalogParts';
 import { homeGridAuctions } from './HomeTab';
-import { failedWith, flush, running, settledWith } from './tabTestHome';
+import { failedWith, flush, running, settledWith } from './homeFakes.testing';
 
 describe('grid geometry', () => {
   it.each([

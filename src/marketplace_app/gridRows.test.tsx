@@ -6,7 +6,7 @@ import { makeAuctions } from '../../test/fixtures';
 import { boxOf, yogaRects, type Rect, type YogaBox, type YogaCase } from '../../test/yoga';
 import { AuctionGrid, GRID_GAP, PAGE_PADDING, gridColumns, gridWidthOf } from './catalogParts';
 import { CatalogTab } from './CatalogTab';
-import { FakeHome, TabHost, flush, settledWith } from './tabTestHome';
+import { FakeHome, TabHost, flush, settledWith } from './homeFakes.testing';
 
 // The app works out its grid cells in double precision; Android lays them out with Yoga in
 // single precision on the density's pixel grid. These tests give the rendered grids to Yoga

@@ -9,7 +9,7 @@ import { AccountTab } from './AccountTab';
 import { CatalogTab } from './CatalogTab';
 import type { _AuctionHomeState } from './homeState';
 import { HomeTab } from './HomeTab';
-import { FakeHome, TabHost, flush, settledWith } from './tabTestHome';
+import { FakeHome, TabHost, flush, settledWith } from './homeFakes.testing';
 
 // What native readers meet on the home screen's tabs; the browser's tree is checked in e2e.
 

@@ -1,6 +1,6 @@
 import { DecodingError } from 'src/auction';
 import { ApiError, ConnectionError, TimeoutError, type HttpClient } from 'src/auction_api/http';
-import { answer, LocalServer, realFetch } from 'src/auction_api/testing';
+import { answer, LocalServer, realFetch } from 'src/auction_api/localServer.testing';
 
 import { OtpAuthApi } from './OtpAuthApi';
 
