@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test, type AuctionJson, type TestServer } from './fixtures';
-import { faDigits, signIn } from './helpers';
+import { faDigits, signIn, ZWNJ } from './helpers';
 
 // The main screens and open sheets of the web build, each reached the way a user reaches it.
 // The accessibility and geometry audits run over all of them.
@@ -122,6 +122,34 @@ export const mainScreens: {
       await signIn(page, server);
       await page.getByTestId('bid-continue').click();
       await expect(page.getByTestId('bid-confirm')).toBeVisible();
+    },
+  },
+  {
+    name: 'auction page, the member outbid after a refresh',
+    open: async (page, server) => {
+      const made = await auctionPage(page, server);
+      await page.getByTestId('bid-button').click();
+      await signIn(page, server);
+      await page.getByTestId('bid-continue').click();
+      await page.getByTestId('bid-confirm').click();
+      await expect(page.getByTestId('bid-standing-text')).toHaveText('پیشنهاد تو بالاترین است');
+      // Another member bids the new minimum from elsewhere.
+      const { token } = await server.signIn();
+      const shown = await page.request.get(`${server.apiUrl}/auctions/${made.id}`);
+      const { minimum_next_bid_toman: minimum } = (await shown.json()).data as AuctionJson;
+      const sent = await page.request.post(`${server.apiUrl}/auctions/${made.id}/bids`, {
+        headers: { Authorization: `Bearer ${token}`, 'Idempotency-Key': crypto.randomUUID() },
+        data: { amount_toman: minimum },
+      });
+      expect(sent.ok()).toBe(true);
+      await page.getByTestId('refresh-button').click();
+      await expect(page.getByTestId('bid-standing-text')).toHaveText('پیشنهاد بالاتری ثبت شده است');
+      // The bid's message has gone, so what is audited is the page as it stays.
+      await expect(
+        page.getByText(`پیشنهادت ثبت شد. قیمت تازه از سرور دریافت می${ZWNJ}شود.`),
+      ).toBeHidden({
+        timeout: 8_000,
+      });
     },
   },
   {
