@@ -13,30 +13,21 @@ import { Button } from 'react-native-paper';
 import type { Auction } from 'src/auction';
 import { AuctionReveal, MarketEmptyState, SectionHeading } from 'src/design_system';
 
+import { AuctionGridCell, useFirstShownAt } from './AuctionGrid';
+import { CatalogMasthead } from './CatalogMasthead';
+import { CategoryButton, CityField, QuickCategoryRow, SearchBar } from './FilterBar';
+import { DemoNotice } from './DemoNotice';
 import {
-  AuctionGridCell,
-  CatalogMasthead,
-  CategoryButton,
-  CityField,
-  DemoNotice,
   GRID_GAP,
   PAGE_PADDING,
-  QuickCategoryRow,
-  SearchBar,
-  SortButton,
-  catalogPanel,
   cellSize,
   gridColumns,
   gridWidthOf,
   rowLength,
-  showsDemoNotice,
-  shownAuctions,
-  type CatalogPanel,
-  useFirstShownAt,
-  useMeasuredWidth,
-  useRefreshControl,
-  ListProgress,
-} from './catalogParts';
+} from './gridGeometry';
+import { SortButton } from './SortMenu';
+import { catalogPanel, showsDemoNotice, shownAuctions, type CatalogPanel } from './resultPanel';
+import { useMeasuredWidth, useRefreshControl, ListProgress } from './tabPage';
 import type { _AuctionHomeState } from './homeState';
 import { fontFor, palette } from 'src/design_system/tokens';
 

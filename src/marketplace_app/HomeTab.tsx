@@ -17,20 +17,12 @@ import {
 } from 'src/design_system';
 import { LivingHero } from 'src/showcase_widgets';
 
-import {
-  AuctionGrid,
-  DemoNotice,
-  HOME_GRID_LIMIT,
-  PAGE_PADDING,
-  SearchBar,
-  gridWidthOf,
-  homePanel,
-  showsDemoNotice,
-  shownAuctions,
-  useMeasuredWidth,
-  useRefreshControl,
-  ListProgress,
-} from './catalogParts';
+import { AuctionGrid } from './AuctionGrid';
+import { DemoNotice } from './DemoNotice';
+import { HOME_GRID_LIMIT, PAGE_PADDING, gridWidthOf } from './gridGeometry';
+import { SearchBar } from './FilterBar';
+import { homePanel, showsDemoNotice, shownAuctions } from './resultPanel';
+import { useMeasuredWidth, useRefreshControl, ListProgress } from './tabPage';
 import type { _AuctionHomeState } from './homeState';
 import { fontFor, palette } from 'src/design_system/tokens';
 

@@ -4,7 +4,8 @@ import type { ReactTestRendererJSON } from 'react-test-renderer';
 
 import { makeAuctions } from '../../test/fixtures';
 import { boxOf, yogaRects, type Rect, type YogaBox, type YogaCase } from '../../test/yoga';
-import { AuctionGrid, GRID_GAP, PAGE_PADDING, gridColumns, gridWidthOf } from './catalogParts';
+import { AuctionGrid } from './AuctionGrid';
+import { GRID_GAP, PAGE_PADDING, gridColumns, gridWidthOf } from './gridGeometry';
 import { CatalogTab } from './CatalogTab';
 import { FakeHome, TabHost, flush, settledWith } from './homeFakes.testing';
 

@@ -4,26 +4,12 @@ import type { Auction } from 'src/auction';
 import type { Pending } from 'src/design_system/state';
 
 import { makeAuctions } from '../../test/fixtures';
-import {
-  CELL_RATIO,
-  SORT_OPTIONS,
-  QUICK_CATEGORIES,
-  catalogPanel,
-  cellSize,
-  chipTestId,
-  gridColumns,
-  gridWidthOf,
-  homePanel,
-  rowLength,
-  showsDemoNotice,
-  shownAuctions,
-  firstShownAt,
-  revealDelay,
-  webMenuPlace,
-  type CatalogPanel,
-  type HomePanel,
-  physicalLeft,
-} from './catalogParts';
+import { CELL_RATIO, cellSize, gridColumns, gridWidthOf, rowLength } from './gridGeometry';
+import { SORT_OPTIONS, webMenuPlace } from './SortMenu';
+import { QUICK_CATEGORIES, chipTestId } from './FilterBar';
+import { catalogPanel, homePanel, showsDemoNotice, shownAuctions, type CatalogPanel, type HomePanel } from './resultPanel';
+import { firstShownAt, revealDelay } from './AuctionGrid';
+import { physicalLeft } from './CatalogMasthead';
 import { homeGridAuctions } from './HomeTab';
 import { failedWith, flush, running, settledWith } from './homeFakes.testing';
 

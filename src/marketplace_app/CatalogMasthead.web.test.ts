@@ -1,6 +1,6 @@
 import { describe, expect, it } from '@jest/globals';
 
-import { physicalLeft } from './catalogParts';
+import { physicalLeft } from './CatalogMasthead';
 
 // The web build: CSS sides are physical and nothing is swapped.
 describe('physicalLeft on the web build', () => {

@@ -1,0 +1,154 @@
+import { useCallback, useRef, useState, type ReactElement, type RefObject } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Menu } from 'react-native-paper';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+
+import { hiddenFromReaders, quietIcon, textAt, useBackCloses } from 'src/design_system';
+import { fontFor, palette } from 'src/design_system/tokens';
+
+import { halfButtonStyles } from './FilterBar';
+import type { _AuctionHomeState } from './homeState';
+
+export interface SortOption {
+  key: string;
+  label: string;
+}
+
+export const SORT_OPTIONS: readonly SortOption[] = [
+  { key: 'ending', label: 'نزدیک‌ترین پایان' },
+  { key: 'newest', label: 'تازه‌ترین' },
+  { key: 'price_low', label: 'کمترین قیمت' },
+  { key: 'price_high', label: 'بیشترین قیمت' },
+];
+
+// Texts say it, by the side native text reads 'right' from (see textAt).
+const rtlLine = { textAlign: textAt('right'), writingDirection: 'rtl' } as const;
+
+export const SORT_MENU_WIDTH = 200;
+const SORT_MENU_MIN_WIDTH = 160;
+
+export interface MenuPlace {
+  x: number;
+  y: number;
+  width: number;
+}
+
+/**
+ * Where the menu should open on web: just below the anchor, as wide as it
+ * (never narrower than its labels need), with its start (right) edge under
+ * the anchor's. Paper places a coordinate anchor by its left edge in the
+ * portal host, which is the app's column, hence the frame offset.
+ */
+export function webMenuPlace(
+  anchor: { x: number; y: number; width: number; height: number },
+  frameX: number,
+): MenuPlace {
+  const width = Math.max(SORT_MENU_MIN_WIDTH, anchor.width);
+  return {
+    x: Math.max(8, anchor.x - frameX + anchor.width - width),
+    y: anchor.y + anchor.height,
+    width,
+  };
+}
+
+export function SortButton({
+  home,
+  frameRef,
+}: {
+  home: _AuctionHomeState;
+  /** A view whose left edge is the column's, to turn window positions into the menu host's. */
+  frameRef?: RefObject<View | null>;
+}): ReactElement {
+  const [open, setOpen] = useState(false);
+  const [place, setPlace] = useState<MenuPlace | null>(null);
+  // Paper's menu stays hidden when reopened while its closing fade still runs,
+  // so every opening gets a fresh menu.
+  const [opening, setOpening] = useState(0);
+  const anchorRef = useRef<View>(null);
+
+  const show = useCallback(() => {
+    const anchor = anchorRef.current;
+    if (Platform.OS !== 'web' || !anchor) {
+      setOpening((n) => n + 1);
+      setOpen(true);
+      return;
+    }
+    anchor.measureInWindow((x, y, width, height) => {
+      const openAt = (frameX: number) => {
+        setPlace(webMenuPlace({ x, y, width, height }, frameX));
+        setOpening((n) => n + 1);
+        setOpen(true);
+      };
+      const frame = frameRef?.current;
+      if (frame) frame.measureInWindow((fx) => openAt(fx));
+      else openAt(0);
+    });
+  }, [frameRef]);
+
+  const choose = (key: string) => {
+    setOpen(false);
+    home.chooseSort(key);
+  };
+  const close = useCallback(() => setOpen(false), []);
+  useBackCloses(open, close);
+
+  const button = (
+    <View ref={anchorRef} collapsable={false} style={styles.fill}>
+      <Pressable
+        testID="sort-button"
+        accessibilityRole="button"
+        onPress={show}
+        android_ripple={{ color: palette.mist }}
+        style={halfButtonStyles.halfButton}
+      >
+        <MaterialIcons name="swap-vert" size={18} color={palette.teal} {...hiddenFromReaders} />
+        <Text numberOfLines={1} style={halfButtonStyles.halfButtonLabel}>
+          مرتب‌سازی
+        </Text>
+      </Pressable>
+    </View>
+  );
+
+  // On web the button stands outside the menu, which opens at a measured point.
+  const web = Platform.OS === 'web';
+  const width = web && place ? place.width : SORT_MENU_WIDTH;
+  return (
+    <View style={styles.fill}>
+      {web ? button : null}
+      <Menu
+        key={opening}
+        visible={open}
+        onDismiss={close}
+        anchor={web ? (place ? { x: place.x, y: place.y } : { x: 0, y: 0 }) : button}
+        anchorPosition="bottom"
+        contentStyle={[styles.menu, { width }]}
+      >
+        {/* The items' container, which readers expect around menu items. */}
+        <View accessibilityRole="menu">
+          {SORT_OPTIONS.map((o) => {
+            const current = o.key === home.sortKey;
+            return (
+              <Menu.Item
+                key={o.key}
+                testID={`sort-item-${o.key}`}
+                title={o.label}
+                onPress={() => choose(o.key)}
+                trailingIcon={current ? quietIcon('check') : undefined}
+                accessibilityState={{ selected: current }}
+                style={{ minWidth: width, maxWidth: width }}
+                titleStyle={[styles.menuTitle, current && styles.menuTitleCurrent]}
+              />
+            );
+          })}
+        </View>
+      </Menu>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  menu: { backgroundColor: palette.white },
+  menuTitle: { ...fontFor('normal'), fontSize: 14, color: palette.ink, ...rtlLine },
+  menuTitleCurrent: { ...fontFor('bold'), color: palette.teal },
+});
