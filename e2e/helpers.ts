@@ -29,9 +29,12 @@ export async function makeAuction(server: TestServer, fields: AuctionFields): Pr
   return (await server.createAuction({ photos: 1, ...fields })).id;
 }
 
-/** Goes through the sign-in page that is on screen with a new number and its code. */
-export async function signIn(page: Page, server: TestServer): Promise<void> {
-  const mobile = server.newMobile();
+/** Goes through the sign-in page that is on screen with a number (a new one unless given) and its code. */
+export async function signIn(
+  page: Page,
+  server: TestServer,
+  mobile: string = server.newMobile(),
+): Promise<void> {
   await page.getByTestId('login-mobile').fill(mobile);
   await page.getByTestId('login-submit').click();
   await expect(page.getByTestId('login-code')).toBeVisible();

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test, type TestServer } from './fixtures';
-import { uniqueWord } from './helpers';
+import { expect, test } from './fixtures';
+import { signIn, uniqueWord } from './helpers';
 
 // Every price on screen is shown whole: its digits and "تومان", never an ellipsis, never a
 // figure wider than its box or broken over two lines. Checked with the largest amount a
@@ -126,16 +126,6 @@ async function unfairSpecRows(page: Page, count: number): Promise<string[]> {
   );
 }
 
-async function signInAs(page: Page, server: TestServer, mobile: string): Promise<void> {
-  await page.getByTestId('login-mobile').fill(mobile);
-  await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('login-code')).toBeVisible();
-  const { code } = await server.lastCode(mobile);
-  await page.getByTestId('login-code').fill(code);
-  await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('login-mobile')).toHaveCount(0);
-}
-
 test('the largest price is shown whole on the home tab, the catalogue and the auction page', async ({
   page,
   server,
@@ -192,7 +182,7 @@ test('the largest price is shown whole on the home tab, the catalogue and the au
 
   // Signed in as the bidder, the page adds the member's latest bid.
   await page.getByTestId('favorite-button').click();
-  await signInAs(page, server, mobile);
+  await signIn(page, server, mobile);
   await expect(page.getByTestId('latest-bid')).toContainText(WHOLE);
   await expectNothingCut(page);
 
