@@ -12,8 +12,6 @@ const ignored = [
 ];
 
 const shared = {
-  // The machines are shared; a component test mounting a whole page can pass 5 s under load.
-  testTimeout: 20_000,
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-paper|react-native-reanimated|react-native-worklets|@gorhom/.*|vazir-font|yoga-layout)',
   ],
@@ -21,7 +19,9 @@ const shared = {
 };
 
 module.exports = {
-  testTimeout: shared.testTimeout,
+  // Global only (projects do not take it). The machines are shared; a component test
+  // mounting a whole page can pass 5 s under load.
+  testTimeout: 20_000,
   projects: [
     {
       ...shared,
