@@ -187,9 +187,6 @@ for (const width of [390, 1000]) {
         page,
         server,
       }) => {
-        // Known: the app bar's and page header's icon buttons (40), the fields' submit buttons
-        // (36) and the text and outlined buttons (38 to 43) are smaller still.
-        test.fail();
         await screen.open(page, server);
         const list = await flawsOf(page, true);
         expect(list, list.join('\n')).toEqual([]);

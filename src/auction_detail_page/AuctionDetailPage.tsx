@@ -30,7 +30,7 @@ import {
   useScreenState,
   type MarketIconName,
 } from 'src/design_system';
-import { fontFor, palette } from 'src/design_system/tokens';
+import { componentStyles, fontFor, palette } from 'src/design_system/tokens';
 
 import { AmountSheet } from './AmountSheet';
 import {
@@ -163,6 +163,7 @@ function BarAction(props: {
         color={palette.white}
         disabled={props.disabled}
         onPress={props.onPress}
+        style={componentStyles.iconButton}
       />
     </HintTooltip>
   );
@@ -279,7 +280,7 @@ function DetailContent({ state, auction }: { state: _AuctionDetailPageState; auc
               onPress={() => void state.askQuestion(auction)}
               style={styles.askButton}
               labelStyle={styles.askLabel}
-              contentStyle={styles.askContent}
+              contentStyle={[componentStyles.buttonContent, styles.askContent]}
               icon={askIcon}
               textColor={palette.teal}
             >

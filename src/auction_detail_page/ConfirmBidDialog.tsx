@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatPrice } from 'src/auction';
 import { rtlText } from 'src/design_system';
-import { fontFor, palette } from 'src/design_system/tokens';
+import { componentStyles, fontFor, palette } from 'src/design_system/tokens';
 
 import type { PromptHost } from './prompts';
 
@@ -66,6 +66,7 @@ export function ConfirmBidDialog({ host }: { host: PromptHost }) {
         </Dialog.Content>
         <Dialog.Actions style={styles.actions}>
           <Button
+            contentStyle={componentStyles.buttonContent}
             testID="bid-cancel"
             mode="text"
             onPress={() => close(false)}
@@ -74,6 +75,7 @@ export function ConfirmBidDialog({ host }: { host: PromptHost }) {
             انصراف
           </Button>
           <Button
+            contentStyle={componentStyles.buttonContent}
             testID="bid-confirm"
             mode="contained"
             onPress={() => close(true)}

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Appbar } from 'react-native-paper';
 
-import { palette } from './tokens';
+import { componentStyles, palette } from './tokens';
 import { HintTooltip } from './HintTooltip';
 import { hiddenFromReaders } from './readers';
 import { BACK_ARROW_ICON } from './rtl';
@@ -30,6 +30,7 @@ export function BackAction({
     <HintTooltip title={BACK_LABEL}>
       <Appbar.Action
         testID={testID}
+        style={componentStyles.iconButton}
         icon={({ size, color: tint }) => (
           <MaterialCommunityIcons
             name={BACK_ARROW_ICON}

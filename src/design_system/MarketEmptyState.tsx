@@ -40,6 +40,7 @@ export function MarketEmptyState({
       <Text style={styles.message}>{message}</Text>
       {showAction ? (
         <Button
+          contentStyle={componentStyles.buttonContent}
           mode="outlined"
           onPress={onAction}
           style={[outlined.style, styles.action]}

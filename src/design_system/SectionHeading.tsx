@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { TouchableRipple, useTheme } from 'react-native-paper';
 
-import { fontFor, palette } from './tokens';
+import { fontFor, palette, TOUCH_TARGET } from './tokens';
 import { headingProps, hiddenFromReaders } from './readers';
 import { BACK_ARROW_ICON, rtlText } from './rtl';
 
@@ -69,11 +69,11 @@ const styles = StyleSheet.create({
     fontSize: 22,
     lineHeight: 22 * 1.35,
   },
-  action: { flexShrink: 0, borderRadius: 20, marginStart: 8 },
+  action: { flexShrink: 0, borderRadius: TOUCH_TARGET / 2, marginStart: 8 },
   actionContent: {
     flexDirection: 'row',
     alignItems: 'center',
-    minHeight: 40,
+    minHeight: TOUCH_TARGET,
     paddingHorizontal: 12,
   },
   actionLabel: { ...rtlText, ...fontFor('bold'), fontSize: 11 },

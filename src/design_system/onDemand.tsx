@@ -129,6 +129,7 @@ export function PartError({
         />
         {onGiveUp ? (
           <Button
+            contentStyle={componentStyles.buttonContent}
             mode="text"
             onPress={onGiveUp}
             style={styles.close}

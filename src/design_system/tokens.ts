@@ -67,7 +67,14 @@ export function textRole(role: TextRole): TextStyle {
 }
 
 /** Component styles that Paper does not take from the theme object itself. */
+/** The least width and height of anything a finger taps. */
+export const TOUCH_TARGET = 44;
+
 export const componentStyles = {
+  // Paper draws icon buttons 40 across (24 icon + 8 each side) and buttons 40 high; the box itself
+  // grows to a finger's size, the icon and label stay as drawn.
+  iconButton: { width: TOUCH_TARGET, height: TOUCH_TARGET, borderRadius: TOUCH_TARGET / 2 },
+  buttonContent: { minHeight: TOUCH_TARGET },
   page: { backgroundColor: palette.paper },
   appBar: { backgroundColor: palette.white, elevation: 0, shadowOpacity: 0 },
   filledButton: { borderRadius: 12 },

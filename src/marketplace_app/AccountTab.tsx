@@ -95,6 +95,7 @@ export function AccountTab({ home }: { home: _AuctionHomeState }): ReactElement 
         </Text>
         {signedIn ? (
           <Button
+            contentStyle={componentStyles.buttonContent}
             mode="outlined"
             onPress={() => void home.logout()}
             textColor={palette.white}
@@ -106,6 +107,7 @@ export function AccountTab({ home }: { home: _AuctionHomeState }): ReactElement 
           </Button>
         ) : (
           <Button
+            contentStyle={componentStyles.buttonContent}
             mode="contained"
             onPress={() => void home.openLogin()}
             buttonColor={palette.saffron}

@@ -100,6 +100,7 @@ function HomeAppBar({ home }: { home: _AuctionHomeState }): ReactElement {
           accessibilityLabel={HOME_TEXTS.searchTooltip}
           onPress={() => home.setTabIndex(1)}
           testID="appbar-search"
+          style={componentStyles.iconButton}
         />
       </HintTooltip>
       <HintTooltip title={HOME_TEXTS.accountTooltip}>
@@ -109,6 +110,7 @@ function HomeAppBar({ home }: { home: _AuctionHomeState }): ReactElement {
           accessibilityLabel={HOME_TEXTS.accountTooltip}
           onPress={() => home.setTabIndex(2)}
           testID={signedIn ? 'appbar-account-signed-in' : 'appbar-account-signed-out'}
+          style={componentStyles.iconButton}
         />
       </HintTooltip>
     </Appbar.Header>

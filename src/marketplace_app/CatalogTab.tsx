@@ -29,7 +29,7 @@ import { SortButton } from './SortMenu';
 import { catalogPanel, showsDemoNotice, shownAuctions, type CatalogPanel } from './resultPanel';
 import { useMeasuredWidth, useRefreshControl, ListProgress } from './tabPage';
 import type { _AuctionHomeState } from './homeState';
-import { fontFor, palette } from 'src/design_system/tokens';
+import { componentStyles, fontFor, palette } from 'src/design_system/tokens';
 
 const NO_AUCTIONS: readonly Auction[] = [];
 
@@ -168,6 +168,7 @@ export function CatalogTab({ home }: { home: _AuctionHomeState }): ReactElement 
         {filtersActive ? (
           <View style={styles.clearRow}>
             <Button
+              contentStyle={componentStyles.buttonContent}
               mode="text"
               testID="clear-filters"
               textColor={palette.teal}

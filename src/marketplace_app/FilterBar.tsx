@@ -5,7 +5,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { hiddenFromReaders, HintTooltip, quietIcon, textAt } from 'src/design_system';
-import { fontFor, palette } from 'src/design_system/tokens';
+import { componentStyles, fontFor, palette } from 'src/design_system/tokens';
 
 import type { _AuctionHomeState } from './homeState';
 
@@ -84,7 +84,7 @@ const FilterField = memo(function FilterField(props: FieldProps): ReactElement {
           onPress={props.onSubmit}
           accessibilityLabel={props.submitLabel}
           testID={`${props.testID}-submit`}
-          style={styles.fieldButton}
+          style={[componentStyles.iconButton, styles.fieldButton]}
         />
       </HintTooltip>
     </View>

@@ -24,7 +24,7 @@ import { SearchBar } from './FilterBar';
 import { homePanel, showsDemoNotice, shownAuctions } from './resultPanel';
 import { useMeasuredWidth, useRefreshControl, ListProgress } from './tabPage';
 import type { _AuctionHomeState } from './homeState';
-import { fontFor, palette } from 'src/design_system/tokens';
+import { componentStyles, fontFor, palette } from 'src/design_system/tokens';
 
 export interface FeaturedCategory {
   label: string;
@@ -139,6 +139,7 @@ function SellCallout({ home }: { home: _AuctionHomeState }): ReactElement {
       </Text>
       <View style={styles.sellButtonRow}>
         <Button
+          contentStyle={componentStyles.buttonContent}
           mode="contained"
           testID="home-sell"
           buttonColor={palette.saffron}

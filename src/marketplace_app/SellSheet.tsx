@@ -115,6 +115,7 @@ export function SellSheet({ host }: { host: SheetHost }): ReactElement {
         </Text>
         <Text style={styles.body}>{SELL_TEXTS.body}</Text>
         <Button
+          contentStyle={componentStyles.buttonContent}
           mode="outlined"
           onPress={close}
           style={[componentStyles.outlinedButton.style, styles.button]}

@@ -237,6 +237,7 @@ export function OtpLoginPage({ api, onClose, session }: OtpLoginPageProps): Reac
               ) : null}
 
               <Button
+                contentStyle={componentStyles.buttonContent}
                 testID="login-submit"
                 mode="contained"
                 style={[componentStyles.filledButton, styles.mainButton]}
@@ -250,6 +251,7 @@ export function OtpLoginPage({ api, onClose, session }: OtpLoginPageProps): Reac
               {codeSent ? (
                 <View style={styles.textButtons}>
                   <Button
+                    contentStyle={componentStyles.buttonContent}
                     testID="login-resend"
                     mode="text"
                     disabled={busy}
@@ -259,6 +261,7 @@ export function OtpLoginPage({ api, onClose, session }: OtpLoginPageProps): Reac
                     {loginTexts.resend}
                   </Button>
                   <Button
+                    contentStyle={componentStyles.buttonContent}
                     testID="login-change"
                     mode="text"
                     disabled={busy}

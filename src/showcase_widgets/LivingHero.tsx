@@ -288,7 +288,15 @@ const styles = StyleSheet.create({
   browse: { flex: 1, borderRadius: 12 },
   browseContent: { height: 48 },
   browseLabel: { ...rtlText, ...fontFor('bold'), fontSize: 13 },
-  add: { margin: 0, borderWidth: 1, borderColor: 'rgba(255,255,255,0.25)' },
+  // As tall as the browse button beside it; the border is drawn inside, so the tap area stays over 44.
+  add: {
+    margin: 0,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.25)',
+  },
   featured: {
     flexDirection: 'row',
     alignItems: 'center',
