@@ -100,7 +100,7 @@ async function expectNothingCut(page: Page): Promise<void> {
 }
 
 /**
- * The specification rows whose label is squeezed: wrapped although it has less than a third
+ * The item-detail rows whose label is squeezed: wrapped although it has less than a third
  * of the row, or whose value runs out of its box.
  */
 async function unfairSpecRows(page: Page, count: number): Promise<string[]> {

@@ -338,7 +338,7 @@ const SHOTS: Shot[] = [
   },
   {
     name: 'auction-largest-lower',
-    caption: 'Auction page of the largest amount, its bids and long specifications',
+    caption: 'Auction page of the largest amount, its bids and long item details',
     take: async (t) => {
       await auction(t, t.lots.largest);
       await visible(t.page, 'activity-row-0');

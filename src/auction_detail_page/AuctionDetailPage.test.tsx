@@ -222,7 +222,7 @@ describe('AuctionDetailPage', () => {
     expect(screen.queryByTestId('gallery-empty') !== null).toBe(media.length === 0);
   });
 
-  it('puts a specification value at the left edge on Android', async () => {
+  it('puts an item-detail value at the left edge on Android', async () => {
     mount({ specs: [{ label: 'برند', value: 'یاشیکا' }] });
     await settle();
     // Native text under right to left reads 'right' from the paragraph's side: the left.

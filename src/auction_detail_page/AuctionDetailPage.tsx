@@ -65,7 +65,7 @@ export const BID_NOTICE =
 const askIcon = (props: { size: number; color: string }) =>
   quietIcon('chat-outline')({ ...props, size: 16 });
 
-/** The most of a specification row its value may take. */
+/** The most of an item-detail row its value may take. */
 export const SPEC_VALUE_SHARE = '60%';
 
 export type AuctionDetailPageViewProps = AuctionDetailPageProps & {
@@ -533,5 +533,5 @@ const styles = StyleSheet.create({
   bidButtonLabel: { ...fontFor('bold'), fontSize: 14 },
 });
 
-/** A specification row's boxes, for layout tests. */
+/** An item-detail row's boxes, for layout tests. */
 export const _specRowStyles = { row: styles.row, label: styles.specLabel, value: styles.specValue };

@@ -1,7 +1,7 @@
 import { androidLayout, DENSITY, type AndroidLayout } from '../../test/androidLayout';
 import { _specRowStyles as styles } from './AuctionDetailPage';
 
-// A specification row as Android lays it out (React Native's own layout engine), in the
+// An item-detail row as Android lays it out (React Native's own layout engine), in the
 // white panel of a 390 wide phone: 358 wide, less its 1 wide border on each side.
 const PANEL_INNER = 356;
 const LINE = 22;
@@ -31,7 +31,7 @@ function row(label: number[], value: number[]) {
   };
 }
 
-describe('a specification row under Android layout', () => {
+describe('an item-detail row under Android layout', () => {
   it('a long value wraps beside a long label that keeps at least 40 % of the row, less the gap', () => {
     const { label, value, content } = row(LONG_LABEL, LONG_VALUE);
     expect(label.getComputedWidth()).toBeGreaterThanOrEqual(0.4 * content - 10 - 2 / DENSITY);
