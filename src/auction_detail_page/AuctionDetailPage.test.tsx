@@ -32,31 +32,10 @@ jest.mock('src/otp_auth/OtpSession', () => ({ OtpSession: { token: async () => n
 
 // The library's mock shows every sheet at all times and never reports a dismissal; this one
 // opens on present() and answers onDismiss on dismiss(), as the real sheet does.
-jest.mock('@gorhom/bottom-sheet', () => {
-  /* eslint-disable @typescript-eslint/no-require-imports */
-  const React = require('react') as typeof import('react');
-  const RN = require('react-native') as typeof import('react-native');
-  /* eslint-enable @typescript-eslint/no-require-imports */
-  const base = jest.requireActual('@gorhom/bottom-sheet/mock');
-  type MockProps = { children: React.ReactNode; onDismiss?: () => void };
-  class SheetModal extends React.Component<MockProps, { open: boolean }> {
-    override state = { open: false };
-    present() {
-      this.setState({ open: true });
-    }
-    dismiss() {
-      if (!this.state.open) return;
-      this.setState({ open: false });
-      this.props.onDismiss?.();
-    }
-    override render() {
-      return this.state.open
-        ? React.createElement(RN.View, { testID: 'sheet' }, this.props.children)
-        : null;
-    }
-  }
-  return { ...base, BottomSheetModal: SheetModal, BottomSheetTextInput: RN.TextInput };
-});
+jest.mock('@gorhom/bottom-sheet', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('../../test/sheetModalMock').sheetModalMock(),
+);
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 800 },
