@@ -181,26 +181,34 @@ test('asks the seller a question', async ({ page, server }) => {
   ).toBeVisible();
 });
 
-test('the ask button reads its label alone; its icon is drawn inside it, before the label', async ({
-  page,
-  server,
-}) => {
-  const made = await makeAuction(server);
-  await openFromCatalogue(page, made);
-  const ask = page.getByTestId('ask-button');
-  await ask.scrollIntoViewIfNeeded();
-  await expect(ask).toHaveAccessibleName('سؤال بپرس');
-  await expect(page.getByTestId('ask-button-text')).toHaveText('سؤال بپرس', { useInnerText: true });
-  const button = (await ask.boundingBox())!;
-  const icon = (await page.getByTestId('ask-button-icon-container').boundingBox())!;
-  const label = (await page.getByTestId('ask-button-text').boundingBox())!;
-  expect(icon.width).toBeGreaterThan(0);
-  expect(icon.height).toBeGreaterThan(0);
-  // Right to left: the icon stands at the start (right) side, inside the border.
-  expect(icon.x).toBeGreaterThanOrEqual(label.x + label.width);
-  expect(icon.x + icon.width).toBeLessThanOrEqual(button.x + button.width - 8);
-  expect(label.x).toBeGreaterThanOrEqual(button.x + 8);
-});
+for (const [button, label] of [
+  ['ask-button', 'سؤال بپرس'],
+  ['bid-button', 'پیشنهاد بده'],
+] as const) {
+  test(`the ${button} reads its label alone; its icon is drawn inside it, just before the label`, async ({
+    page,
+    server,
+  }) => {
+    const made = await makeAuction(server);
+    await openFromCatalogue(page, made);
+    const control = page.getByTestId(button);
+    await control.scrollIntoViewIfNeeded();
+    await expect(control).toHaveAccessibleName(label);
+    await expect(page.getByTestId(`${button}-text`)).toHaveText(label, { useInnerText: true });
+    const box = (await control.boundingBox())!;
+    const icon = (await page.getByTestId(`${button}-icon-container`).boundingBox())!;
+    const text = (await page.getByTestId(`${button}-text`).boundingBox())!;
+    expect(icon.width).toBeGreaterThan(0);
+    expect(icon.height).toBeGreaterThan(0);
+    // Right to left: the icon stands at the start (right) side, inside the border, and as
+    // near its label as on the phone (Paper's margins: 12 toward the border, -4 toward the
+    // label, whose own margin is Paper's and at most 24).
+    expect(icon.x).toBeGreaterThanOrEqual(text.x + text.width);
+    expect(icon.x - (text.x + text.width)).toBeLessThanOrEqual(24);
+    expect(icon.x + icon.width).toBeLessThanOrEqual(box.x + box.width - 8);
+    expect(text.x).toBeGreaterThanOrEqual(box.x + 8);
+  });
+}
 
 test('marks and unmarks the favourite', async ({ page, server }) => {
   const made = await makeAuction(server);

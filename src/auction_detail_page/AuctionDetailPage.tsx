@@ -280,7 +280,7 @@ function DetailContent({ state, auction }: { state: _AuctionDetailPageState; auc
               onPress={() => void state.askQuestion(auction)}
               style={styles.askButton}
               labelStyle={styles.askLabel}
-              contentStyle={[componentStyles.buttonContent, styles.askContent]}
+              contentStyle={[componentStyles.buttonContent, styles.iconFirstContent]}
               icon={askIcon}
               textColor={palette.teal}
             >
@@ -381,7 +381,7 @@ function BidBar({ state, auction }: { state: _AuctionDetailPageState; auction: A
           disabled={state.busy}
           onPress={() => void state.offerBid(auction)}
           style={styles.bidButton}
-          contentStyle={styles.bidButtonContent}
+          contentStyle={[styles.bidButtonContent, styles.iconFirstContent]}
           labelStyle={styles.bidButtonLabel}
         >
           {state.busy ? 'در حال ثبت…' : 'پیشنهاد بده'}
@@ -478,7 +478,7 @@ const styles = StyleSheet.create({
   askLabel: { ...rtlText, ...fontFor('bold'), fontSize: 12 },
   // Paper spaces the icon with left and right margins, which the native layout swaps for
   // right to left but the browser does not: there the content is laid out mirrored by hand.
-  askContent: Platform.OS === 'web' ? { direction: 'ltr', flexDirection: 'row-reverse' } : {},
+  iconFirstContent: Platform.OS === 'web' ? { direction: 'ltr', flexDirection: 'row-reverse' } : {},
   questionCard: { padding: 14, gap: 4 },
   question: { ...rtlText, ...fontFor('bold'), color: palette.ink, fontSize: 14, lineHeight: 24 },
   answer: {
