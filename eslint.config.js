@@ -34,6 +34,15 @@ const appRoot = {
     'Only the entry point and the app root import the app root; design tokens are in src/design_system/tokens.',
 };
 
+// The app's icon fonts hold only the glyphs it draws; the package's own families would bring
+// their full fonts and glyph maps back.
+const iconPackage = {
+  group: ['@expo/vector-icons', '@expo/vector-icons/**'],
+  message:
+    'Draw icons with src/design_system/icons (the subset fonts; see scripts/make-icon-fonts.ts).',
+};
+const iconModule = ['src/design_system/icons/**'];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -63,13 +72,15 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}', 'index.ts'],
-    ignores: testFiles,
-    rules: { 'no-restricted-imports': ['error', { patterns: [testHelpers] }] },
+    ignores: [...testFiles, ...iconModule],
+    rules: { 'no-restricted-imports': ['error', { patterns: [testHelpers, iconPackage] }] },
   },
   {
     // The app root sits on top: the modules below it never reach up into it.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/marketplace_app/**', ...testFiles],
-    rules: { 'no-restricted-imports': ['error', { patterns: [testHelpers, appRoot] }] },
+    ignores: ['src/marketplace_app/**', ...testFiles, ...iconModule],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [testHelpers, appRoot, iconPackage] }],
+    },
   },
 ]);

@@ -15,7 +15,13 @@ const shared = {
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-paper|react-native-reanimated|react-native-worklets|@gorhom/.*|vazir-font|yoga-layout)',
   ],
-  moduleNameMapper: { '^src/(.*)$': '<rootDir>/src/$1' },
+  moduleNameMapper: {
+    '^src/(.*)$': '<rootDir>/src/$1',
+    // As in metro.config.js: Paper's own icons come from the app's icon subsets too.
+    '^@expo/vector-icons/MaterialCommunityIcons$':
+      '<rootDir>/src/design_system/icons/MaterialCommunityIcons.tsx',
+    '^@expo/vector-icons/MaterialIcons$': '<rootDir>/src/design_system/icons/MaterialIcons.tsx',
+  },
 };
 
 module.exports = {

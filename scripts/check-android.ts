@@ -112,12 +112,17 @@ for (const variant of ['debug', 'debugOptimized']) {
     console.log(`note ${variant} builds allow cleartext for the development server`);
 }
 
-/** The Vazir faces are part of the native build under the app's family names; none is fetched at start. */
+/**
+ * The Vazir faces and the icon subsets are part of the native build under the app's family
+ * names; none is fetched at start, and the package's full icon fonts are not in the export.
+ */
 function checkEmbeddedFonts(): void {
   const fontDir = join(root, 'android/app/src/main/res/font');
   const families: [string, string, string[]][] = [
     ['Vazir', 'xml_vazir', ['vazir_regular', 'vazir_bold']],
     ['Vazir-Bold', 'xml_vazir_bold', ['vazir_bold']],
+    ['SavinorCommunityIcons', 'xml_savinor_community_icons', ['savinor_community_icons']],
+    ['SavinorMaterialIcons', 'xml_savinor_material_icons', ['savinor_material_icons']],
   ];
   const application = ['kt', 'java']
     .map((ext) => join(root, 'android/app/src/main/java/com/savinor/app', `MainApplication.${ext}`))
@@ -145,6 +150,33 @@ function checkEmbeddedFonts(): void {
     ? listFiles(exported).filter((f) => faces.has(digest(readFileSync(f))))
     : [];
   check(carried.length === 0, 'the JavaScript export carries no Vazir face to load at start');
+
+  // The embedded icon fonts are the committed subsets, and no icon font rides in the export.
+  const subsets = ['SavinorCommunityIcons', 'SavinorMaterialIcons'];
+  for (const family of subsets) {
+    const file = join(fontDir, `${family.replace(/([a-z])([A-Z])/g, '$1_$2').toLowerCase()}.ttf`);
+    check(
+      existsSync(file) &&
+        digest(readFileSync(file)) ===
+          digest(readFileSync(join(root, `assets/fonts/icons/${family}.ttf`))),
+      `the embedded ${family} font is the app's subset`,
+    );
+  }
+  const vendorFonts = join(
+    root,
+    'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts',
+  );
+  const iconFonts = new Set([
+    ...readdirSync(vendorFonts).map((f) => digest(readFileSync(join(vendorFonts, f)))),
+    ...subsets.map((f) => digest(readFileSync(join(root, `assets/fonts/icons/${f}.ttf`)))),
+  ]);
+  const iconFontsCarried = existsSync(exported)
+    ? listFiles(exported).filter((f) => iconFonts.has(digest(readFileSync(f))))
+    : [];
+  check(
+    iconFontsCarried.length === 0,
+    'the JavaScript export carries no icon font (the full ones of @expo/vector-icons are not bundled)',
+  );
 }
 
 function listFiles(dir: string): string[] {

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { MaterialCommunityIcons } from '../design_system/icons';
 import { useState, type ReactElement } from 'react';
 import {
   ActivityIndicator,

@@ -59,7 +59,7 @@ describe('texts', () => {
 
   it('MarketEmptyState shows title and message', () => {
     render(
-      <MarketEmptyState icon="package-variant" title="هنوز چیزی نیست" message="بعداً سر بزن." />,
+      <MarketEmptyState icon="archive-outline" title="هنوز چیزی نیست" message="بعداً سر بزن." />,
     );
     expect(screen.getByText('هنوز چیزی نیست')).toBeTruthy();
     expect(screen.getByText('بعداً سر بزن.')).toBeTruthy();

@@ -8,7 +8,7 @@ import { MarketEmptyState } from './MarketEmptyState';
 import { SectionHeading } from './SectionHeading';
 
 const heading = <SectionHeading eyebrow="تازه‌ها" title="مزایده‌های جاری" />;
-const empty = <MarketEmptyState icon="package-variant" title="خالی" message="بعداً سر بزن." />;
+const empty = <MarketEmptyState icon="archive-outline" title="خالی" message="بعداً سر بزن." />;
 
 // element, text, colour, size, face, line height (undefined: the font's own)
 type Row = [string, ReactElement, string, string, number, string, number | undefined];

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { I18nManager, Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { MaterialCommunityIcons } from '../design_system/icons';
 import { LinearGradient } from 'expo-linear-gradient';
 
 import { headingProps, hiddenFromReaders, textAt } from 'src/design_system';

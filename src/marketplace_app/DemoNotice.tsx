@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../design_system/icons';
 
 import { hiddenFromReaders, textAt } from 'src/design_system';
 import { fontFor, palette } from 'src/design_system/tokens';

@@ -1,8 +1,7 @@
 import { memo, useCallback, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { IconButton, TouchableRipple } from 'react-native-paper';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialCommunityIcons, MaterialIcons } from '../design_system/icons';
 
 import { hiddenFromReaders, HintTooltip, quietIcon, textAt } from 'src/design_system';
 import { componentStyles, fontFor, palette } from 'src/design_system/tokens';

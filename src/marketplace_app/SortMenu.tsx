@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState, type ReactElement, type RefObject } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Menu } from 'react-native-paper';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../design_system/icons';
 
 import { hiddenFromReaders, quietIcon, textAt, useBackCloses } from 'src/design_system';
 import { fontFor, palette } from 'src/design_system/tokens';

@@ -21,7 +21,7 @@ import {
 // web build does not mirror; without it the Persian lines follow the direction.
 import { Appbar, Button, TextInput } from 'react-native-paper';
 import { LinearGradient } from 'expo-linear-gradient';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../design_system/icons';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {

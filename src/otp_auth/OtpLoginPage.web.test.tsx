@@ -8,10 +8,6 @@ import { SavinorTheme } from 'src/marketplace_app/theme';
 
 import { OtpLoginPage } from './OtpLoginPage';
 
-// Icon fonts load through the asset registry, which this test environment has not.
-jest.mock('@expo/vector-icons/MaterialIcons', () => () => null);
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => () => null);
-
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 800 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
