@@ -39,7 +39,10 @@ test('the Vazir faces come as preloaded WOFF2 and the text is drawn in them', as
       }),
     loaded: ['Vazir', 'Vazir-Bold'].map((family) => document.fonts.check(`16px "${family}"`)),
   }));
-  expect(page_.preloads.sort()).toEqual(['/fonts/Vazir-Bold.woff2', '/fonts/Vazir-Regular.woff2']);
+  expect(page_.preloads.filter((p) => /vazir/i.test(p)).sort()).toEqual([
+    '/fonts/Vazir-Bold.woff2',
+    '/fonts/Vazir-Regular.woff2',
+  ]);
   expect(page_.rules).toEqual(expect.arrayContaining(['Vazir swap', 'Vazir-Bold swap']));
   expect(page_.loaded).toEqual([true, true]);
 
@@ -101,7 +104,8 @@ test('a late or missing icon font holds no text and no card back', async ({ page
   // The community font never comes; the other one fails outright.
   await page.route('**/fonts/SavinorCommunityIcons.woff2', () => {});
   await page.route('**/fonts/SavinorMaterialIcons.woff2', (route) => route.abort());
-  await page.goto('/');
+  // The page's load event waits for its preloads, so only the document is waited for.
+  await page.goto('/', { waitUntil: 'domcontentloaded' });
   const card = page.locator('[data-testid^="auction-card-"]').first();
   await expect(card).toBeVisible();
   await expect(card).toContainText(/\S/);
