@@ -99,7 +99,7 @@ options.layout_features = []
 options.name_IDs = ['*']
 options.name_languages = ['*']
 options.notdef_outline = True
-font = TTFont(source, recalcTimestamp=False)
+font = TTFont(source, recalcBBoxes=False, recalcTimestamp=False)
 subsetter = subset.Subsetter(options)
 subsetter.populate(unicodes=[int(u, 16) for u in unicodes.split(',')])
 subsetter.subset(font)

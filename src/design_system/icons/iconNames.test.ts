@@ -203,17 +203,51 @@ describe('the icon subsets', () => {
       [],
     );
   });
+
+  it.each([
+    ['SavinorCommunityIcons', 'MaterialCommunityIcons'],
+    ['SavinorMaterialIcons', 'MaterialIcons'],
+  ])(
+    'keep in %s the line metrics of the full font, so icons size and sit as before',
+    (file, source) => {
+      const subset = readFileSync(join(root, `assets/fonts/icons/${file}.ttf`));
+      const full = readFileSync(
+        join(
+          root,
+          `node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/${source}.ttf`,
+        ),
+      );
+      expect(lineMetrics(subset)).toEqual(lineMetrics(full));
+    },
+  );
 });
+
+function tableAt(font: Buffer, tag: string): number {
+  const tables = font.readUInt16BE(4);
+  for (let i = 0; i < tables; i++) {
+    const rec = 12 + i * 16;
+    if (font.toString('latin1', rec, rec + 4) === tag) return font.readUInt32BE(rec + 8);
+  }
+  throw new Error(`no ${tag} table`);
+}
+
+/** What sizes and places a glyph's line: head's box, hhea's and OS/2's vertical metrics. */
+function lineMetrics(font: Buffer) {
+  const head = tableAt(font, 'head');
+  const hhea = tableAt(font, 'hhea');
+  const os2 = tableAt(font, 'OS/2');
+  return {
+    unitsPerEm: font.readUInt16BE(head + 18),
+    box: [36, 38, 40, 42].map((o) => font.readInt16BE(head + o)),
+    hhea: [4, 6, 8].map((o) => font.readInt16BE(hhea + o)),
+    typo: [68, 70, 72].map((o) => font.readInt16BE(os2 + o)),
+    win: [74, 76].map((o) => font.readUInt16BE(os2 + o)),
+  };
+}
 
 /** The code points a TrueType font maps to a glyph (cmap formats 4 and 12). */
 function fontCodePoints(font: Buffer): Set<number> {
-  const tables = font.readUInt16BE(4);
-  let cmap = -1;
-  for (let i = 0; i < tables; i++) {
-    const rec = 12 + i * 16;
-    if (font.toString('latin1', rec, rec + 4) === 'cmap') cmap = font.readUInt32BE(rec + 8);
-  }
-  if (cmap < 0) throw new Error('no cmap table');
+  const cmap = tableAt(font, 'cmap');
   const codes = new Set<number>();
   const subtables = font.readUInt16BE(cmap + 2);
   for (let i = 0; i < subtables; i++) {
