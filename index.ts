@@ -1,6 +1,10 @@
 import 'react-native-gesture-handler';
 import { registerRootComponent } from 'expo';
 
+import { askReducedMotion } from './src/design_system/useReducedMotionSetting';
 import { SavinorApp } from './src/marketplace_app';
 
+// On Android the reduce-motion setting comes back one native round trip later: ask before
+// the first screen is built, so the first cards already know whether to move.
+askReducedMotion();
 registerRootComponent(SavinorApp);

@@ -1,17 +1,15 @@
-import { useEffect, useRef, type ReactNode } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
-import Animated, {
-  cancelAnimation,
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withTiming,
-} from 'react-native-reanimated';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Animated, Easing, Platform, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useReducedMotionSetting } from './useReducedMotionSetting';
+import { useReducedMotionState } from './useReducedMotionSetting';
 
 export const REVEAL_BASE_MS = 430;
 export const REVEAL_RISE = 18;
+
+// Opacity and translation run on the native side on the phone; react-native-web has no
+// native driver.
+const useNativeDriver = Platform.OS !== 'web';
+const easing = Easing.out(Easing.cubic);
 
 export type AuctionRevealProps = {
   child?: ReactNode;
@@ -24,36 +22,42 @@ export type AuctionRevealProps = {
 
 /** Fades its content in while it rises 18 px into place, once per placement. */
 export function AuctionReveal({ child, children, delay = 0, style, testID }: AuctionRevealProps) {
-  const reduced = useReducedMotionSetting();
-  const progress = useSharedValue(reduced ? 1 : 0);
-  // What the first placement saw; later rebuilds must not restart or change the run.
-  const placement = useRef({ reduced, delay });
+  const reduced = useReducedMotionState();
+  const [progress] = useState(() => new Animated.Value(reduced === true ? 1 : 0));
+  const [rise] = useState(() =>
+    progress.interpolate({ inputRange: [0, 1], outputRange: [REVEAL_RISE, 0] }),
+  );
+  // What the first placement asked for; later rebuilds must not restart or change the run.
+  const placement = useRef({ delay, settled: false });
 
+  // Until the setting is known (one native answer per run) the content holds at its start.
   useEffect(() => {
+    if (reduced === undefined) return;
     const first = placement.current;
-    if (first.reduced) return;
+    if (reduced) {
+      first.settled = true;
+      progress.stopAnimation();
+      progress.setValue(1);
+      return;
+    }
+    if (first.settled) return;
+    first.settled = true;
     const extra = Number.isFinite(first.delay) ? Math.max(0, Math.round(first.delay)) : 0;
-    progress.set(
-      withTiming(1, {
-        duration: REVEAL_BASE_MS + extra,
-        easing: Easing.out(Easing.cubic),
-      }),
-    );
-  }, [progress]);
-
-  useEffect(() => {
-    if (!reduced) return;
-    cancelAnimation(progress);
-    progress.set(1);
+    Animated.timing(progress, {
+      toValue: 1,
+      duration: REVEAL_BASE_MS + extra,
+      easing,
+      useNativeDriver,
+    }).start();
   }, [reduced, progress]);
 
-  const animated = useAnimatedStyle(() => ({
-    opacity: progress.get(),
-    transform: [{ translateY: (1 - progress.get()) * REVEAL_RISE }],
-  }));
+  useEffect(() => () => progress.stopAnimation(), [progress]);
 
   return (
-    <Animated.View testID={testID} style={[style, animated]}>
+    <Animated.View
+      testID={testID}
+      style={[style, { opacity: progress, transform: [{ translateY: rise }] }]}
+    >
       {child ?? children}
     </Animated.View>
   );

@@ -29,7 +29,11 @@ export { SheetBackdrop, SheetHandle, SHEET_READER_TEXTS, sheetReaderProps } from
 export { MessageBar, MESSAGE_DURATION_MS, type MessageBarProps } from './MessageBar';
 export { BackAction, BACK_LABEL, type BackActionProps } from './BackAction';
 export { HintTooltip, hintPlace, HINT_HIDE_DELAY_MS, HINT_SHOW_DELAY_MS } from './HintTooltip';
-export { useReducedMotionSetting } from './useReducedMotionSetting';
+export {
+  askReducedMotion,
+  useReducedMotionSetting,
+  useReducedMotionState,
+} from './useReducedMotionSetting';
 export { BACK_ARROW_ICON, leftToRightField, ltrInput, rtlText, textAt } from './rtl';
 export { sheetKeyboard } from './keyboard';
 export { useBackCloses } from './back';

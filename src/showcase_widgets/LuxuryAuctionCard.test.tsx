@@ -1,7 +1,8 @@
 import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
-import { getAnimatedStyle } from 'react-native-reanimated';
+import { StyleSheet } from 'react-native';
 
 import { makeAuction, type AuctionOverrides } from '../../test/fixtures';
+import { install, type NativeAnimatedSide } from '../../test/nativeAnimated';
 import { useReducedMotionSetting } from '../design_system/useReducedMotionSetting';
 import { _LuxuryAuctionCardState, LuxuryAuctionCard } from './LuxuryAuctionCard';
 
@@ -105,20 +106,24 @@ describe('LuxuryAuctionCard as one control', () => {
 });
 
 describe('LuxuryAuctionCard hover', () => {
-  beforeEach(() => jest.useFakeTimers());
+  let phone: NativeAnimatedSide;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    phone = install();
+  });
   afterEach(() => jest.useRealTimers());
 
-  const scaleOf = () => {
-    const style = getAnimatedStyle(screen.getByTestId('card')) as { transform: { scale: number }[] };
-    return style.transform[0].scale;
-  };
-  const borderOf = () =>
-    (getAnimatedStyle(screen.getByTestId('card-outline')) as { borderColor: unknown }).borderColor;
+  // What the phone draws: the natively driven style once a run has handed the view to the
+  // native side, else what React rendered.
+  const drawn = (key: string, testID: string): Record<string, unknown> =>
+    phone.styles().find((style) => key in style) ??
+    StyleSheet.flatten(screen.getByTestId(testID).props.style);
+  const scaleOf = () => (drawn('transform', 'card').transform as { scale: number }[])[0].scale;
+  const borderOf = () => drawn('borderColor', 'card-outline').borderColor;
+  const advance = (ms: number) => act(() => phone.advance(ms));
   const hover = (event: 'hoverIn' | 'hoverOut', pointerType = 'mouse') => {
     fireEvent(screen.getByRole('button'), event, { nativeEvent: { pointerType } });
-    act(() => {
-      jest.advanceTimersByTime(400);
-    });
+    advance(400);
   };
 
   it.each([
@@ -142,16 +147,26 @@ describe('LuxuryAuctionCard hover', () => {
   it('takes 210 ms to grow', async () => {
     await renderCard();
     fireEvent(screen.getByRole('button'), 'hoverIn', { nativeEvent: { pointerType: 'mouse' } });
-    act(() => {
-      jest.advanceTimersByTime(100);
-    });
+    advance(100);
     const midway = scaleOf();
     expect(midway).toBeGreaterThan(1);
     expect(midway).toBeLessThan(1.025);
-    act(() => {
-      jest.advanceTimersByTime(150);
-    });
+    advance(150);
     expect(scaleOf()).toBeCloseTo(1.025, 5);
+  });
+
+  it('shrinks back from where it had got to when the pointer leaves midway', async () => {
+    await renderCard();
+    fireEvent(screen.getByRole('button'), 'hoverIn', { nativeEvent: { pointerType: 'mouse' } });
+    advance(100);
+    const midway = scaleOf();
+    fireEvent(screen.getByRole('button'), 'hoverOut', { nativeEvent: { pointerType: 'mouse' } });
+    advance(16);
+    expect(scaleOf()).toBeLessThanOrEqual(midway);
+    expect(scaleOf()).toBeGreaterThan(1);
+    advance(300);
+    expect(scaleOf()).toBe(1);
+    expect(phone.playing).toBe(false);
   });
 
   it('ignores touch', async () => {

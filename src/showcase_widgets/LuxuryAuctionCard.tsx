@@ -1,7 +1,10 @@
 import { MaterialIcons } from '../design_system/icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
+  Animated,
+  Easing,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -9,13 +12,6 @@ import {
   type GestureResponderEvent,
   type MouseEvent,
 } from 'react-native';
-import Animated, {
-  Easing,
-  interpolateColor,
-  useAnimatedStyle,
-  useSharedValue,
-  withTiming,
-} from 'react-native-reanimated';
 
 import { formatPrice, type Auction } from 'src/auction';
 import {
@@ -43,6 +39,10 @@ export const HOVER_SCALE_MS = 210;
 export const HOVER_BORDER_MS = 200;
 
 const easeOut = Easing.bezier(0, 0, 0.58, 1);
+const easeInOut = Easing.inOut(Easing.quad);
+// Scale and border colour run on the native side on the phone; react-native-web has no
+// native driver.
+const useNativeDriver = Platform.OS !== 'web';
 
 /** The label above the amount: demo items show a reference price, others the bid state. */
 export function priceLabel(auction: Auction): string {
@@ -82,8 +82,11 @@ function LuxuryAuctionCardView({ auction, onTap, testID }: LuxuryAuctionCardProp
   const state = useScreenState(() => new _LuxuryAuctionCardState());
   const { _hovered } = state;
   const reduceMotion = useReducedMotionSetting();
-  const scale = useSharedValue(1);
-  const border = useSharedValue(0);
+  const [scale] = useState(() => new Animated.Value(1));
+  const [border] = useState(() => new Animated.Value(0));
+  const [borderColor] = useState(() =>
+    border.interpolate({ inputRange: [0, 1], outputRange: [palette.sand, palette.teal] }),
+  );
 
   // A card is placed at rest, so only later changes start an animation.
   const placed = useRef(false);
@@ -93,14 +96,27 @@ function LuxuryAuctionCardView({ auction, onTap, testID }: LuxuryAuctionCardProp
       return;
     }
     const target = _hovered && !reduceMotion ? HOVER_SCALE : 1;
-    scale.value = withTiming(target, { duration: HOVER_SCALE_MS, easing: easeOut });
-    border.value = withTiming(_hovered ? 1 : 0, { duration: HOVER_BORDER_MS });
+    // A new run on a value stops the one before it, from where that one had got to.
+    Animated.timing(scale, {
+      toValue: target,
+      duration: HOVER_SCALE_MS,
+      easing: easeOut,
+      useNativeDriver,
+    }).start();
+    Animated.timing(border, {
+      toValue: _hovered ? 1 : 0,
+      duration: HOVER_BORDER_MS,
+      easing: easeInOut,
+      useNativeDriver,
+    }).start();
   }, [_hovered, reduceMotion, scale, border]);
-
-  const scaleStyle = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
-  const borderStyle = useAnimatedStyle(() => ({
-    borderColor: interpolateColor(border.value, [0, 1], [palette.sand, palette.teal]),
-  }));
+  useEffect(
+    () => () => {
+      scale.stopAnimation();
+      border.stopAnimation();
+    },
+    [scale, border],
+  );
 
   const onHoverIn = useCallback(
     (event: MouseEvent) => {
@@ -122,7 +138,7 @@ function LuxuryAuctionCardView({ auction, onTap, testID }: LuxuryAuctionCardProp
   const price = priceText(auction);
 
   return (
-    <Animated.View style={[styles.card, scaleStyle]} testID={testID}>
+    <Animated.View style={[styles.card, { transform: [{ scale }] }]} testID={testID}>
       {/* The card reads as one button, by its label. The button lies over the drawing and holds
           no text, so what a reader names it by is all it shows to one (label in name). */}
       <View style={styles.surface}>
@@ -184,7 +200,7 @@ function LuxuryAuctionCardView({ auction, onTap, testID }: LuxuryAuctionCardProp
         />
         <Animated.View
           pointerEvents="none"
-          style={[styles.outline, borderStyle]}
+          style={[styles.outline, { borderColor }]}
           testID={testID && `${testID}-outline`}
         />
       </View>
