@@ -1,4 +1,3 @@
-import 'react-native-gesture-handler';
 import { registerRootComponent } from 'expo';
 
 import { askReducedMotion } from './src/design_system/useReducedMotionSetting';

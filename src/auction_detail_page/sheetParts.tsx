@@ -12,13 +12,8 @@ import { Platform, StyleSheet, Text, TextInput } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import {
-  headingProps,
-  rtlText,
-  sheetKeyboard,
-  sheetReaderProps,
-  useBackCloses,
-} from 'src/design_system';
+import { headingProps, rtlText, useBackCloses } from 'src/design_system';
+import { sheetKeyboard, sheetReaderProps } from 'src/design_system/sheetKit';
 import { fontFor, palette } from 'src/design_system/tokens';
 
 /** The keyboard settings every sheet with a field shares, so it always rises above the keyboard. */

@@ -25,7 +25,6 @@ export {
   REVEAL_RISE,
   type AuctionRevealProps,
 } from './AuctionReveal';
-export { SheetBackdrop, SheetHandle, SHEET_READER_TEXTS, sheetReaderProps } from './SheetBackdrop';
 export { MessageBar, MESSAGE_DURATION_MS, type MessageBarProps } from './MessageBar';
 export { BackAction, BACK_LABEL, type BackActionProps } from './BackAction';
 export { HintTooltip, hintPlace, HINT_HIDE_DELAY_MS, HINT_SHOW_DELAY_MS } from './HintTooltip';
@@ -35,7 +34,6 @@ export {
   useReducedMotionState,
 } from './useReducedMotionSetting';
 export { BACK_ARROW_ICON, leftToRightField, ltrInput, rtlText, textAt } from './rtl';
-export { sheetKeyboard } from './keyboard';
 export { useBackCloses } from './back';
 export {
   headingProps,

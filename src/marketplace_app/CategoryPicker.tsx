@@ -21,9 +21,8 @@ import {
   headingProps,
   hiddenFromReaders,
   rtlText,
-  sheetKeyboard,
-  sheetReaderProps,
 } from 'src/design_system';
+import { sheetKeyboard, sheetReaderProps } from 'src/design_system/sheetKit';
 
 import { ALL_CATEGORIES_LABEL, categoryCounts, filterCategories } from './categoryFilter';
 import { useHostedSheet } from './SellSheet';

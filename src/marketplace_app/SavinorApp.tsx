@@ -1,9 +1,7 @@
 import { useEffect, useMemo, type ReactElement } from 'react';
 import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { PaperProvider } from 'react-native-paper';
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import {
   DefaultTheme,
   NavigationContainer,
@@ -145,43 +143,38 @@ export function SavinorApp(): ReactElement {
   // Nothing waits for the Vazir faces: the Android build embeds them, and on web
   // the page's own @font-face rules bring them beside the bundle.
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
-        <View style={styles.page} {...rtlProps}>
-          <View style={styles.column} {...rtlProps} testID="app-column">
-            <PaperProvider theme={theme} settings={{ icon: quietPaperIcon }}>
-              <BottomSheetModalProvider>
-                <PageNavigatorProvider value={navigator}>
-                  <NavigationContainer
-                    ref={navigationRef}
-                    theme={navigationTheme}
-                    linking={linking}
-                    direction="rtl"
-                    documentTitle={{ formatter: () => APP_TITLE }}
-                  >
-                    <Stack.Navigator
-                      initialRouteName="Home"
-                      screenOptions={{ headerShown: false, contentStyle: styles.stackPage }}
-                    >
-                      <Stack.Screen name="Home">{() => <AuctionHome api={api} />}</Stack.Screen>
-                      <Stack.Screen name="Auction">
-                        {(props) => <AuctionRoute {...props} api={api} />}
-                      </Stack.Screen>
-                      <Stack.Screen name="Login" component={LoginRoute} />
-                    </Stack.Navigator>
-                  </NavigationContainer>
-                </PageNavigatorProvider>
-              </BottomSheetModalProvider>
-            </PaperProvider>
-          </View>
+    <SafeAreaProvider>
+      <View style={styles.page} {...rtlProps}>
+        <View style={styles.column} {...rtlProps} testID="app-column">
+          <PaperProvider theme={theme} settings={{ icon: quietPaperIcon }}>
+            <PageNavigatorProvider value={navigator}>
+              <NavigationContainer
+                ref={navigationRef}
+                theme={navigationTheme}
+                linking={linking}
+                direction="rtl"
+                documentTitle={{ formatter: () => APP_TITLE }}
+              >
+                <Stack.Navigator
+                  initialRouteName="Home"
+                  screenOptions={{ headerShown: false, contentStyle: styles.stackPage }}
+                >
+                  <Stack.Screen name="Home">{() => <AuctionHome api={api} />}</Stack.Screen>
+                  <Stack.Screen name="Auction">
+                    {(props) => <AuctionRoute {...props} api={api} />}
+                  </Stack.Screen>
+                  <Stack.Screen name="Login" component={LoginRoute} />
+                </Stack.Navigator>
+              </NavigationContainer>
+            </PageNavigatorProvider>
+          </PaperProvider>
         </View>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+      </View>
+    </SafeAreaProvider>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   page: { flex: 1, backgroundColor: palette.paper, alignItems: 'center' },
   // On web `hidden` still lets the browser scroll the box to reveal something
   // (a pointer moving onto a control does), which slid the whole app sideways;

@@ -5,7 +5,8 @@ import { BackHandler, StyleSheet, Text } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { headingProps, hiddenFromReaders, rtlText, sheetReaderProps } from 'src/design_system';
+import { headingProps, hiddenFromReaders, rtlText } from 'src/design_system';
+import { sheetReaderProps } from 'src/design_system/sheetKit';
 
 import type { SheetHost } from './sheets';
 import { componentStyles, palette, textRole } from 'src/design_system/tokens';

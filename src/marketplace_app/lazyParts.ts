@@ -1,10 +1,11 @@
 import { lazyPart } from 'src/design_system/onDemand';
 
 // Pages, sheets and dialogs that the first screen does not show: their code (and with it
-// the sheet machinery) is fetched on first use, in chunks of its own on web.
+// the sheet machinery: gesture root, sheet host, reanimated) is fetched on first use, in
+// chunks of its own on web.
 
 export const LazyAuctionDetailPage = lazyPart(
-  () => import('src/auction_detail_page/AuctionDetailPage').then((m) => m.AuctionDetailPage),
+  () => import('./auctionPage').then((m) => m.AuctionDetailPage),
   'page',
 );
 
