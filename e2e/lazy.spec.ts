@@ -5,14 +5,17 @@ import { faDigits, ZWNJ } from './helpers';
 
 // The auction page, the sign-in page, the home sheets and the bid confirmation are fetched
 // on first use: the first screen loads none of them, a chunk on its way shows a progress
-// indicator, and one that fails to load shows a Persian panel with retry.
+// indicator, and one that fails to load shows a Persian panel with retry. The auction page
+// and the home sheets share one chunk, which alone holds the sheet machinery.
 
 const FAILED_TITLE = 'این بخش باز نشد';
 const FAILED_MESSAGE = 'بخشی از برنامه دریافت نشد. اتصال را بررسی کن و دوباره تلاش کن.';
 const ALL_CATEGORIES = `همه دسته${ZWNJ}ها`;
-const CHUNKS = /\/_expo\/static\/js\/web\/(AuctionDetailPage|OtpLoginPage|homeSheets|ConfirmBidDialog)-[0-9a-f]+\.js$/;
-const DETAIL_CHUNK = '**/_expo/static/js/web/AuctionDetailPage-*.js';
-const SHEETS_CHUNK = '**/_expo/static/js/web/homeSheets-*.js';
+const CHUNKS = /\/_expo\/static\/js\/web\/(sheetedParts|OtpLoginPage|ConfirmBidDialog)-[0-9a-f]+\.js$/;
+const DETAIL_CHUNK = '**/_expo/static/js/web/sheetedParts-*.js';
+const SHEETS_CHUNK = DETAIL_CHUNK;
+// Texts that only the sheet library, the gesture handler and reanimated put in a bundle.
+const MACHINERY = ['BottomSheetModalProvider', 'GestureHandlerRootView', '[Reanimated]'];
 
 let serial = 0;
 
@@ -83,8 +86,31 @@ test('the first screen fetches no page, sheet or dialog code; the auction page i
   await expect(page.getByTestId('detail-title')).toHaveText(lot.title);
   await expect(page.getByTestId('bid-bar')).toBeVisible();
   expect(asked.filter((p) => p === `/api/auctions/${lot.id}`)).toHaveLength(1);
-  expect(scripts.filter((s) => /AuctionDetailPage-/.test(s))).toHaveLength(1);
-  expect(scripts.filter((s) => /OtpLoginPage-|homeSheets-|ConfirmBidDialog-/.test(s))).toEqual([]);
+  expect(scripts.filter((s) => /sheetedParts-/.test(s))).toHaveLength(1);
+  expect(scripts.filter((s) => /OtpLoginPage-|ConfirmBidDialog-/.test(s))).toEqual([]);
+});
+
+test('no script of the first screen holds the sheet machinery; the first sheet brings it', async ({
+  page,
+}) => {
+  const bodies = new Map<string, Promise<string>>();
+  page.on('response', (r) => {
+    if (r.request().resourceType() === 'script') bodies.set(new URL(r.url()).pathname, r.text());
+  });
+  await page.goto('/');
+  await expect(page.locator('[data-testid^="auction-card-"]').first()).toBeVisible();
+  const atStart = [...bodies.keys()];
+  expect(atStart.length).toBeGreaterThan(0);
+  for (const [script, body] of bodies) {
+    const text = await body;
+    expect({ script, held: MACHINERY.filter((mark) => text.includes(mark)) }).toEqual({ script, held: [] });
+  }
+  await page.getByTestId('home-categories-heading').getByText(ALL_CATEGORIES).click();
+  await expect(page.getByTestId('category-picker')).toBeVisible();
+  const later = [...bodies.keys()].filter((script) => !atStart.includes(script));
+  expect(later.filter((script) => /sheetedParts-/.test(script))).toHaveLength(1);
+  const texts = await Promise.all(later.map((script) => bodies.get(script)!));
+  for (const mark of MACHINERY) expect(texts.some((text) => text.includes(mark))).toBe(true);
 });
 
 test('the auction page shows a progress indicator while its code is on the way', async ({

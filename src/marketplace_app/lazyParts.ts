@@ -5,7 +5,7 @@ import { lazyPart } from 'src/design_system/onDemand';
 // chunks of its own on web.
 
 export const LazyAuctionDetailPage = lazyPart(
-  () => import('./auctionPage').then((m) => m.AuctionDetailPage),
+  () => import('./sheetedParts').then((m) => m.AuctionDetailPage),
   'page',
 );
 
@@ -15,11 +15,11 @@ export const LazyOtpLoginPage = lazyPart(
 );
 
 export const LazyCategoryPicker = lazyPart(
-  () => import('./homeSheets').then((m) => m.CategoryPicker),
+  () => import('./sheetedParts').then((m) => m.CategoryPicker),
   'overlay',
 );
 
 export const LazySellSheet = lazyPart(
-  () => import('./homeSheets').then((m) => m.SellSheet),
+  () => import('./sheetedParts').then((m) => m.SellSheet),
   'overlay',
 );
