@@ -31,7 +31,7 @@ interface Figures {
   scrolls: ScrollFigure[];
 }
 
-interface ScrollFigure {
+export interface ScrollFigure {
   longTotal: number;
   longest: number;
   frames: number;
@@ -44,7 +44,7 @@ declare global {
   }
 }
 
-async function newContext(browser: Browser, picture: Buffer): Promise<BrowserContext> {
+export async function newContext(browser: Browser, picture: Buffer): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     // Cards show at once, so the figure is the app's work and not its entrance animation.
@@ -59,7 +59,7 @@ async function newContext(browser: Browser, picture: Buffer): Promise<BrowserCon
   return context;
 }
 
-async function openCatalogue(page: Page, url: string): Promise<void> {
+export async function openCatalogue(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await page.getByTestId('nav-1').click();
   await page
@@ -154,9 +154,49 @@ async function heapAfterScrolling(
 }
 
 /**
- * A scripted scroll of the grid from its first card to its last, half a screen each frame
- * (a brisk fling), with the long tasks that ran meanwhile.
+ * Starts a scripted scroll of the grid from its first card to its last, half a screen each
+ * frame (a brisk fling), recording the long tasks that run meanwhile; `scrollFigure` awaits it.
  */
+export async function startScroll(page: Page, lastId: number): Promise<void> {
+  await page.evaluate(
+    ({ id, threshold }) => {
+      const grid = document.querySelector('[data-testid="catalog-grid"]') as HTMLElement;
+      const tasks: PerformanceEntry[] = [];
+      const observer = new PerformanceObserver((list) => tasks.push(...list.getEntries()));
+      observer.observe({ type: 'longtask' });
+      const started = performance.now();
+      window.__benchScroll = new Promise((resolve) => {
+        let frames = 0;
+        const step = () => {
+          frames += 1;
+          grid.scrollTop += grid.clientHeight / 2;
+          const atEnd = grid.scrollTop + grid.clientHeight >= grid.scrollHeight - 2;
+          const last = grid.querySelector(`[data-testid="auction-card-${id}"]`);
+          if (!(atEnd && last) && frames < 20_000) return requestAnimationFrame(step);
+          // Let the work that the last frames started finish and be reported.
+          setTimeout(() => {
+            observer.takeRecords().forEach((t) => tasks.push(t));
+            observer.disconnect();
+            const long = tasks.filter((t) => t.startTime >= started && t.duration > threshold);
+            resolve({
+              longTotal: long.reduce((sum, t) => sum + t.duration, 0),
+              longest: long.reduce((max, t) => Math.max(max, t.duration), 0),
+              frames,
+            });
+          }, 500);
+        };
+        requestAnimationFrame(step);
+      });
+    },
+    { id: lastId, threshold: LONG_TASK_MS },
+  );
+}
+
+export function scrollFigure(page: Page): Promise<ScrollFigure> {
+  return within(120_000, 'the scripted scroll', page.evaluate(() => window.__benchScroll!));
+}
+
+/** One scripted scroll in a fresh page, with the long tasks that ran meanwhile. */
 async function scrollLongTasks(
   browser: Browser,
   picture: Buffer,
@@ -168,43 +208,8 @@ async function scrollLongTasks(
     const page = await context.newPage();
     await openCatalogue(page, url);
     await page.waitForTimeout(500);
-    await page.evaluate(
-      ({ id, threshold }) => {
-        const grid = document.querySelector('[data-testid="catalog-grid"]') as HTMLElement;
-        const tasks: PerformanceEntry[] = [];
-        const observer = new PerformanceObserver((list) => tasks.push(...list.getEntries()));
-        observer.observe({ type: 'longtask' });
-        const started = performance.now();
-        window.__benchScroll = new Promise((resolve) => {
-          let frames = 0;
-          const step = () => {
-            frames += 1;
-            grid.scrollTop += grid.clientHeight / 2;
-            const atEnd = grid.scrollTop + grid.clientHeight >= grid.scrollHeight - 2;
-            const last = grid.querySelector(`[data-testid="auction-card-${id}"]`);
-            if (!(atEnd && last) && frames < 20_000) return requestAnimationFrame(step);
-            // Let the work that the last frames started finish and be reported.
-            setTimeout(() => {
-              observer.takeRecords().forEach((t) => tasks.push(t));
-              observer.disconnect();
-              const long = tasks.filter((t) => t.startTime >= started && t.duration > threshold);
-              resolve({
-                longTotal: long.reduce((sum, t) => sum + t.duration, 0),
-                longest: long.reduce((max, t) => Math.max(max, t.duration), 0),
-                frames,
-              });
-            }, 500);
-          };
-          requestAnimationFrame(step);
-        });
-      },
-      { id: lastId, threshold: LONG_TASK_MS },
-    );
-    return await within(
-      120_000,
-      'the scripted scroll',
-      page.evaluate(() => window.__benchScroll!),
-    );
+    await startScroll(page, lastId);
+    return await scrollFigure(page);
   } finally {
     await context.close();
   }

@@ -1,0 +1,212 @@
+// A CPU profile of the catalogue's scripted scroll (the one `bench/web-catalog.ts` times),
+// summed by package and by the app's own files:
+// `node --import tsx bench/profile-scroll.ts [count=500] [port]`. The web export is made with
+// source maps into dist/profile-web-<port> and reused while the sources stay the same.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { ROOT, sourcesTime } from '../server/src/webBuild';
+import { owner, segmentsByLine, sourceAt } from './composition';
+import {
+  benchPort,
+  catalogueDatabase,
+  expoExport,
+  getBody,
+  launchBrowser,
+  scratch,
+  serve,
+} from './harness';
+import { newContext, openCatalogue, scrollFigure, startScroll } from './web-catalog';
+
+interface Node {
+  id: number;
+  parent?: number;
+  children?: number[];
+  callFrame: { url: string; lineNumber: number; columnNumber: number; functionName: string };
+}
+
+async function exportWithMaps(port: number): Promise<string> {
+  const outDir = path.join(ROOT, 'dist', `profile-web-${port}`);
+  const api = `http://127.0.0.1:${port}/api`;
+  // Metro's transform cache has no API address in its key: a folder of its own per export.
+  const cache = fs.mkdtempSync(path.join(os.tmpdir(), 'savinor-profile-build-'));
+  try {
+    await expoExport(
+      ROOT,
+      'web',
+      outDir,
+      `web:${sourcesTime()}:${api}`,
+      { EXPO_PUBLIC_API_BASE_URL: api, EXPO_NO_TYPESCRIPT_SETUP: '1', TMPDIR: cache },
+      ['--clear'],
+    );
+  } finally {
+    fs.rmSync(cache, { recursive: true, force: true });
+  }
+  return outDir;
+}
+
+/** Where a profiled position comes from: a package, or one of the app's files. */
+function placeOf(source: string): string {
+  const parts = source.split(/[\\/]/);
+  const src = parts.lastIndexOf('src');
+  if (!parts.includes('node_modules') && src >= 0) return `app: ${parts.slice(src).join('/')}`;
+  const name = owner(source);
+  // The toolkit's web layer by module: style resolution, layout events, the list.
+  if (name === 'react-native-web') {
+    const at = parts.lastIndexOf('dist');
+    return `${name}: ${parts.slice(at + 1, -1).join('/')}`;
+  }
+  return name;
+}
+
+async function main(): Promise<void> {
+  const args = process.argv.slice(2);
+  // `--runs=N`: N unprofiled scrolls first, each in a fresh page, for their figures alone.
+  const runs = Number(args.find((a) => a.startsWith('--runs='))?.slice(7) ?? 0);
+  const [countText = '500', portText] = args.filter((a) => !a.startsWith('--'));
+  const count = Number(countText);
+  const port = portText ? Number(portText) : await benchPort();
+  const web = await exportWithMaps(port);
+  const jsDir = path.join(web, '_expo', 'static', 'js', 'web');
+  const maps = new Map<string, ReturnType<typeof segmentsByLine> | null>();
+  const linesOf = (url: string) => {
+    const file = path.basename(new URL(url).pathname);
+    if (!maps.has(file)) {
+      const mapFile = path.join(jsDir, `${file}.map`);
+      maps.set(
+        file,
+        fs.existsSync(mapFile) ? segmentsByLine(JSON.parse(fs.readFileSync(mapFile, 'utf8'))) : null,
+      );
+    }
+    return maps.get(file) ?? null;
+  };
+
+  const tmp = scratch('profile-scroll');
+  const dbPath = path.join(tmp.dir, 'bench.db');
+  catalogueDatabase(dbPath, count);
+  const server = await serve(port, dbPath, web);
+  const browser = await launchBrowser();
+  try {
+    const list = JSON.parse((await getBody(`${server.url}/api/auctions`)).toString()) as {
+      data: { id: number; image_url: string | null }[];
+    };
+    const picture = await getBody(list.data[0].image_url!);
+    const lastId = list.data[list.data.length - 1].id;
+    const plain: string[] = [];
+    for (let i = 0; i < runs; i++) {
+      const context = await newContext(browser, picture);
+      const page = await context.newPage();
+      await openCatalogue(page, server.url);
+      await page.waitForTimeout(500);
+      await startScroll(page, lastId);
+      const f = await scrollFigure(page);
+      plain.push(`${f.longTotal.toFixed(0)} ms (longest ${f.longest.toFixed(0)}, ${f.frames} frames)`);
+      await context.close();
+    }
+    if (runs) console.log(`unprofiled scrolls over 50 ms: ${plain.join('; ')}`);
+    const context = await newContext(browser, picture);
+    const page = await context.newPage();
+    await openCatalogue(page, server.url);
+    await page.waitForTimeout(500);
+    const views = await page.evaluate(() => {
+      const card = document.querySelector('[data-testid^="auction-card-"]');
+      return card ? card.querySelectorAll('*').length + 1 : 0;
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
+    await cdp.send('Profiler.start');
+    await startScroll(page, lastId);
+    const figure = await scrollFigure(page);
+    const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
+      profile: { nodes: Node[]; samples: number[]; timeDeltas: number[] };
+    };
+    await context.close();
+
+    const byNode = new Map(profile.nodes.map((n) => [n.id, n]));
+    for (const n of profile.nodes) for (const c of n.children ?? []) byNode.get(c)!.parent = n.id;
+    const placeCache = new Map<number, string>();
+    const place = (node: Node): string => {
+      let key = placeCache.get(node.id);
+      if (key !== undefined) return key;
+      const f = node.callFrame;
+      const lines = f.url.startsWith('http') ? linesOf(f.url) : null;
+      if (lines) key = placeOf(sourceAt(lines, f.lineNumber, f.columnNumber));
+      else if (f.url) key = `other: ${path.basename(f.url)}`;
+      else key = f.functionName ? `(${f.functionName})` : '(native)';
+      placeCache.set(node.id, key);
+      return key;
+    };
+    const self = new Map<string, number>();
+    // Time with an app file anywhere on the stack, each file counted once per sample.
+    const inclusive = new Map<string, number>();
+    let total = 0;
+    // Runs of samples with no idle one between them stand for tasks; the long ones by place.
+    const inLong = new Map<string, number>();
+    const stretches: number[] = [];
+    let stretch: { ms: number; leaves: [string, number][] } = { ms: 0, leaves: [] };
+    const endStretch = () => {
+      if (stretch.ms > 50) {
+        stretches.push(stretch.ms);
+        for (const [key, ms] of stretch.leaves) inLong.set(key, (inLong.get(key) ?? 0) + ms);
+      }
+      stretch = { ms: 0, leaves: [] };
+    };
+    profile.samples.forEach((id, i) => {
+      // A sample's delta is the time since the one before it.
+      const ms = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+      let node = byNode.get(id)!;
+      const leaf = place(node);
+      if (leaf === '((idle))') {
+        endStretch();
+        self.set(leaf, (self.get(leaf) ?? 0) + ms);
+        return;
+      }
+      stretch.ms += ms;
+      stretch.leaves.push([leaf, ms]);
+      if (leaf === '((program))') {
+        self.set(leaf, (self.get(leaf) ?? 0) + ms);
+        return;
+      }
+      total += ms;
+      self.set(leaf, (self.get(leaf) ?? 0) + ms);
+      const seen = new Set<string>();
+      for (;;) {
+        const key = place(node);
+        if (key.startsWith('app: ') || key.startsWith('react-native-web') || key.startsWith('react-native-reanimated') || key.startsWith('expo-')) seen.add(key);
+        if (node.parent === undefined) break;
+        node = byNode.get(node.parent)!;
+      }
+      for (const key of seen) inclusive.set(key, (inclusive.get(key) ?? 0) + ms);
+    });
+    console.log(
+      `${count} auctions: ${figure.frames} frames, ${figure.longTotal.toFixed(0)} ms in tasks over 50 ms, longest ${figure.longest.toFixed(0)} ms; ${views} elements per card; ${total.toFixed(0)} ms busy (sampled)`,
+    );
+    endStretch();
+    console.log(
+      `${stretches.length} busy stretches over 50 ms: ${stretches
+        .sort((a, b) => b - a)
+        .slice(0, 12)
+        .map((ms) => ms.toFixed(0))
+        .join(', ')} ms; in them by place:`,
+    );
+    for (const [key, ms] of [...inLong].sort((a, b) => b[1] - a[1]).slice(0, 20))
+      console.log(`${ms.toFixed(0).padStart(7)} ms  ${key}`);
+    console.log('self time by place:');
+    for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 30))
+      console.log(`${ms.toFixed(0).padStart(7)} ms  ${key}`);
+    console.log('time with the place on the stack:');
+    for (const [key, ms] of [...inclusive].sort((a, b) => b[1] - a[1]).slice(0, 25))
+      console.log(`${ms.toFixed(0).padStart(7)} ms  ${key}`);
+  } finally {
+    await browser.close();
+    await server.close();
+    tmp.remove();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.stack : error);
+  process.exitCode = 1;
+});
