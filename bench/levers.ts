@@ -2,15 +2,20 @@
 // exported for web (and Android with --android), then all are started in turn with the
 // minimal app and the frame, paired, and their medians and ratios printed.
 // `node --import tsx bench/levers.ts [--android] [--runs=9] base=<rev> now=work ...`
+// (`--scroll`: the catalogue's scripted scroll over 500 auctions instead of cold starts.)
 // (`work` is the working tree's tracked files as they are now.)
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { coldStart } from './cold-start';
+import type { RunningServer } from '../server/src/index';
+import { busyScroll, type BusyFigure } from './web-catalog';
 import {
   ROOT,
+  catalogueDatabase,
   expoExport,
+  getBody,
   framedWeb,
   launchBrowser,
   median,
@@ -20,6 +25,7 @@ import {
 } from './harness';
 
 const FIRST_PORT = Number(process.env.SAVINOR_LEVER_PORT ?? 18840);
+const SCROLL_COUNT = 500;
 const APP_CARD = '[data-testid^="auction-card-"]';
 const MINIMAL_CARD = '[data-testid="minimal-card"]';
 
@@ -28,7 +34,7 @@ function git(...args: string[]): string {
 }
 
 /** The revision's tree in dist/levers/<name>, resolving packages from the root's node_modules. */
-function snapshot(name: string, rev: string): { dir: string; commit: string } {
+export function snapshot(name: string, rev: string): { dir: string; commit: string } {
   const commit =
     rev === 'work' ? git('stash', 'create') || git('rev-parse', 'HEAD') : git('rev-parse', rev);
   const dir = path.join(ROOT, 'dist', 'levers', name);
@@ -65,6 +71,7 @@ function hbcSize(outDir: string): number {
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const android = args.includes('--android');
+  const scroll = args.includes('--scroll');
   const runs = Number(args.find((a) => a.startsWith('--runs='))?.slice(7) ?? 9);
   const levers = args
     .filter((a) => a.includes('='))
@@ -97,6 +104,7 @@ async function main(): Promise<void> {
     }
     built.push({ ...lever, web, hbc, commit: commit.slice(0, 8) });
   }
+  if (scroll) return scrollLevers(built, runs);
   const tmp = scratch('levers');
   const browser = await launchBrowser();
   const servers = [];
@@ -134,6 +142,55 @@ async function main(): Promise<void> {
     if (android)
       for (const b of built)
         console.log(`  Android .hbc of ${b.name}: ${(b.hbc / 1_048_576).toFixed(2)} MB`);
+  } finally {
+    await browser.close();
+    for (const s of servers) await s.close();
+    tmp.remove();
+  }
+}
+
+/**
+ * The catalogue's scripted scroll over 500 auctions (`bench/web-catalog.ts`), each revision in
+ * turn, paired: long tasks, and the browser's totals of work, which vary less.
+ */
+async function scrollLevers(
+  built: { name: string; port: number; web: string; commit: string }[],
+  runs: number,
+) {
+  const tmp = scratch('scroll-levers');
+  const browser = await launchBrowser();
+  const servers: RunningServer[] = [];
+  try {
+    const entries = [];
+    for (const b of built) {
+      const dbPath = path.join(tmp.dir, b.name, 'bench.db');
+      catalogueDatabase(dbPath, SCROLL_COUNT);
+      const server = await serve(b.port, dbPath, b.web);
+      servers.push(server);
+      const list = JSON.parse((await getBody(`${server.url}/api/auctions`)).toString()) as {
+        data: { id: number; image_url: string | null }[];
+      };
+      const picture = await getBody(list.data[0].image_url!);
+      const lastId = list.data[list.data.length - 1].id;
+      entries.push({
+        name: `${b.name} (${b.commit})`,
+        url: server.url,
+        picture,
+        lastId,
+        runs: [] as BusyFigure[],
+      });
+    }
+    for (let i = 0; i < runs; i++)
+      for (const e of entries) e.runs.push(await busyScroll(browser, e.picture, e.url, e.lastId));
+    console.log(`scripted scroll over ${SCROLL_COUNT} auctions, median of ${runs}, paired:`);
+    for (const e of entries) {
+      const m = (pick: (f: BusyFigure) => number) =>
+        median(e.runs.map(pick)).toFixed(0).padStart(5);
+      const longest = Math.max(...e.runs.map((f) => f.longest)).toFixed(0);
+      console.log(
+        `  ${e.name.padEnd(24)} long tasks ${m((f) => f.longTotal)} ms, longest ${longest.padStart(4)} ms; busy ${m((f) => f.busy)} ms: script ${m((f) => f.script)}, layout ${m((f) => f.layout)}, style ${m((f) => f.style)}`,
+      );
+    }
   } finally {
     await browser.close();
     for (const s of servers) await s.close();

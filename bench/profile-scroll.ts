@@ -17,7 +17,7 @@ import {
   scratch,
   serve,
 } from './harness';
-import { newContext, openCatalogue, scrollFigure, startScroll } from './web-catalog';
+import { busyScroll, newContext, openCatalogue, scrollFigure, startScroll } from './web-catalog';
 
 interface Node {
   id: number;
@@ -76,7 +76,9 @@ async function main(): Promise<void> {
       const mapFile = path.join(jsDir, `${file}.map`);
       maps.set(
         file,
-        fs.existsSync(mapFile) ? segmentsByLine(JSON.parse(fs.readFileSync(mapFile, 'utf8'))) : null,
+        fs.existsSync(mapFile)
+          ? segmentsByLine(JSON.parse(fs.readFileSync(mapFile, 'utf8')))
+          : null,
       );
     }
     return maps.get(file) ?? null;
@@ -95,16 +97,13 @@ async function main(): Promise<void> {
     const lastId = list.data[list.data.length - 1].id;
     const plain: string[] = [];
     for (let i = 0; i < runs; i++) {
-      const context = await newContext(browser, picture);
-      const page = await context.newPage();
-      await openCatalogue(page, server.url);
-      await page.waitForTimeout(500);
-      await startScroll(page, lastId);
-      const f = await scrollFigure(page);
-      plain.push(`${f.longTotal.toFixed(0)} ms (longest ${f.longest.toFixed(0)}, ${f.frames} frames)`);
-      await context.close();
+      const f = await busyScroll(browser, picture, server.url, lastId);
+      const ms = (v: number) => v.toFixed(0);
+      plain.push(
+        `${ms(f.longTotal)} ms (longest ${ms(f.longest)}, ${f.frames} frames; busy ${ms(f.busy)}: script ${ms(f.script)}, layout ${ms(f.layout)}, style ${ms(f.style)})`,
+      );
     }
-    if (runs) console.log(`unprofiled scrolls over 50 ms: ${plain.join('; ')}`);
+    if (runs) console.log(`unprofiled scrolls, in tasks over 50 ms:\n  ${plain.join('\n  ')}`);
     const context = await newContext(browser, picture);
     const page = await context.newPage();
     await openCatalogue(page, server.url);
@@ -174,7 +173,13 @@ async function main(): Promise<void> {
       const seen = new Set<string>();
       for (;;) {
         const key = place(node);
-        if (key.startsWith('app: ') || key.startsWith('react-native-web') || key.startsWith('react-native-reanimated') || key.startsWith('expo-')) seen.add(key);
+        if (
+          key.startsWith('app: ') ||
+          key.startsWith('react-native-web') ||
+          key.startsWith('react-native-reanimated') ||
+          key.startsWith('expo-')
+        )
+          seen.add(key);
         if (node.parent === undefined) break;
         node = byNode.get(node.parent)!;
       }

@@ -193,7 +193,57 @@ export async function startScroll(page: Page, lastId: number): Promise<void> {
 }
 
 export function scrollFigure(page: Page): Promise<ScrollFigure> {
-  return within(120_000, 'the scripted scroll', page.evaluate(() => window.__benchScroll!));
+  return within(
+    120_000,
+    'the scripted scroll',
+    page.evaluate(() => window.__benchScroll!),
+  );
+}
+
+export interface BusyFigure extends ScrollFigure {
+  /** The browser's running totals over the scroll (CDP `Performance`), in ms. */
+  busy: number;
+  script: number;
+  layout: number;
+  style: number;
+}
+
+/**
+ * One scripted scroll in a fresh page with the browser's own totals of work beside the long
+ * tasks: steadier than the long tasks for comparing two versions on a loaded machine.
+ */
+export async function busyScroll(
+  browser: Browser,
+  picture: Buffer,
+  url: string,
+  lastId: number,
+): Promise<BusyFigure> {
+  const context = await newContext(browser, picture);
+  try {
+    const page = await context.newPage();
+    await openCatalogue(page, url);
+    await page.waitForTimeout(500);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const totals = async () => {
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      return new Map(metrics.map((m) => [m.name, m.value]));
+    };
+    const before = await totals();
+    await startScroll(page, lastId);
+    const figure = await scrollFigure(page);
+    const after = await totals();
+    const spent = (name: string) => ((after.get(name) ?? 0) - (before.get(name) ?? 0)) * 1000;
+    return {
+      ...figure,
+      busy: spent('TaskDuration'),
+      script: spent('ScriptDuration'),
+      layout: spent('LayoutDuration'),
+      style: spent('RecalcStyleDuration'),
+    };
+  } finally {
+    await context.close();
+  }
 }
 
 /** One scripted scroll in a fresh page, with the long tasks that ran meanwhile. */
