@@ -1,5 +1,4 @@
 import { MaterialIcons } from '../design_system/icons';
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
@@ -26,6 +25,7 @@ import {
 } from 'src/design_system';
 import { fontFor, palette } from 'src/design_system/tokens';
 
+import { CardShade } from './CardShade';
 import { keepSpaces } from './keepSpaces';
 
 export type LuxuryAuctionCardProps = {
@@ -146,12 +146,7 @@ function LuxuryAuctionCardView({ auction, onTap, testID }: LuxuryAuctionCardProp
           <View style={StyleSheet.absoluteFill}>
             <AuctionPhoto url={auction.image_url} fit="cover" />
           </View>
-          <LinearGradient
-            pointerEvents="none"
-            colors={shade}
-            locations={shadeStops}
-            style={StyleSheet.absoluteFill}
-          />
+          <CardShade />
           <View style={[styles.chip, styles.statusChip, auction.is_demo ? styles.demo : styles.live]}>
             <Text style={styles.statusText} numberOfLines={1}>
               {auction.is_demo ? 'ایدهٔ فروش' : 'در جریان'}
@@ -212,9 +207,6 @@ export const LuxuryAuctionCard = memo(LuxuryAuctionCardView);
 LuxuryAuctionCard.displayName = 'LuxuryAuctionCard';
 
 const ripple = { color: 'rgba(30, 42, 50, 0.08)', foreground: true } as const;
-// Darkens the top and bottom edges so both chips stay legible on light photos.
-const shade = ['rgba(18,53,54,0.30)', 'rgba(18,53,54,0)', 'rgba(18,53,54,0)', 'rgba(18,53,54,0.34)'] as const;
-const shadeStops = [0, 0.3, 0.62, 1] as const;
 
 const styles = StyleSheet.create({
   card: { flex: 1 },
