@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Animated, StyleSheet } from 'react-native';
 
 import { palette } from './tokens';
 
-import { AuctionPhoto } from './AuctionPhoto';
+import { AuctionPhoto, PHOTO_LOADING_LABEL, SPIN_MS } from './AuctionPhoto';
 
 const URL = 'http://127.0.0.1:9/picture.webp';
 
@@ -55,6 +55,29 @@ describe('AuctionPhoto', () => {
       expect(props.contentFit).toBe(fit);
     },
   );
+
+  it('the indicator is a small teal ring of stroke 2, turned by the native driver', () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    try {
+      const view = render(<AuctionPhoto url={URL} fit="cover" />);
+      progress(10);
+      const ring = screen.getByRole('progressbar', { name: PHOTO_LOADING_LABEL });
+      expect(StyleSheet.flatten(ring.props.style)).toMatchObject({
+        width: 20,
+        height: 20,
+        borderWidth: 2,
+        borderColor: palette.teal,
+      });
+      // One value turned on the phone's side: no script runs per frame for it.
+      expect(timing).toHaveBeenCalledTimes(1);
+      expect(timing.mock.calls[0][1]).toMatchObject({ duration: SPIN_MS, useNativeDriver: true });
+      finish('load');
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      view.unmount();
+    } finally {
+      timing.mockRestore();
+    }
+  });
 
   it('shows no indicator before any bytes arrive', () => {
     render(<AuctionPhoto url={URL} fit="cover" />);

@@ -1,8 +1,15 @@
 import { MaterialCommunityIcons } from './icons';
 import { Image, type ImageProgressEventData } from 'expo-image';
-import { useState } from 'react';
-import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { useEffect, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Platform,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { palette } from './tokens';
 
@@ -127,18 +134,73 @@ function NetworkPhoto({
       />
       {phase === 'receiving' ? (
         <View style={[StyleSheet.absoluteFill, styles.box]} testID={`${testID}-loading`}>
-          <ActivityIndicator
-            size={20}
-            color={palette.teal}
-            accessibilityLabel={PHOTO_LOADING_LABEL}
-          />
+          <PhotoSpinner />
         </View>
       ) : null}
     </View>
   );
 }
 
+/** One turn of the photo's loading ring. */
+export const SPIN_MS = 900;
+
+const spinnerProps = {
+  accessible: true,
+  accessibilityRole: 'progressbar',
+  accessibilityLabel: PHOTO_LOADING_LABEL,
+  accessibilityState: { busy: true },
+  testID: 'auction-photo-spinner',
+} as const;
+
+/**
+ * A small teal ring with a gap, turning: a grid shows dozens of these while its photos arrive,
+ * so each is one view turned by the platform (a CSS animation on the web, the native driver
+ * on the phone), not a component that builds interpolation tables and runs frames in script.
+ */
+function PhotoSpinner() {
+  return Platform.OS === 'web' ? (
+    <View {...spinnerProps} style={[styles.ring, styles.webSpin]} />
+  ) : (
+    <NativeSpinner />
+  );
+}
+
+function NativeSpinner() {
+  const [turn] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: SPIN_MS,
+        easing: Easing.linear,
+        useNativeDriver: true,
+        isInteraction: false,
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [turn]);
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  return <Animated.View {...spinnerProps} style={[styles.ring, { transform: [{ rotate }] }]} />;
+}
+
 const styles = StyleSheet.create({
+  ring: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: palette.teal,
+    borderTopColor: 'transparent',
+  },
+  webSpin: {
+    animationDuration: `${SPIN_MS}ms`,
+    animationKeyframes: [
+      { '0%': { transform: 'rotate(0deg)' }, '100%': { transform: 'rotate(360deg)' } },
+    ],
+    animationTimingFunction: 'linear',
+    animationIterationCount: 'infinite',
+  } as ViewStyle,
   frame: {
     width: '100%',
     height: '100%',
