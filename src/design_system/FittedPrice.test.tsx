@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Profiler } from 'react';
 import { StyleSheet, type TextStyle } from 'react-native';
 
 import { FittedPrice } from './FittedPrice';
@@ -79,4 +80,27 @@ describe('FittedPrice', () => {
     expect(screen.queryAllByText(MAX_FIGURE)).toHaveLength(0);
     expect(screen.getAllByText(MAX_FIGURE, all)).toHaveLength(1);
   });
+
+  // Each width arrives in a layout event of its own, as a grid of cards places its prices.
+  it.each([
+    ['fits', { box: dp(940), figure: dp(357), unit: dp(71) }, 11, 0],
+    ['must shrink', { box: dp(349), figure: dp(357), unit: dp(71) }, 8.5, 1],
+  ])(
+    'a price that %s is drawn again only when its size changes',
+    (_case, widths, size, redraws) => {
+      let commits = 0;
+      render(
+        <Profiler id="price" onRender={() => (commits += 1)}>
+          <FittedPrice figure={MAX_FIGURE} style={style} minFontSize={8} testID="price" />
+        </Profiler>,
+      );
+      commits = 0;
+      for (const part of ['box', 'figure', 'unit'] as const)
+        act(() => {
+          fireEvent(screen.getByTestId(`price-fit-${part}`, all), 'layout', layout(widths[part]));
+        });
+      expect(shown().fontSize).toBe(size);
+      expect(commits).toBe(redraws);
+    },
+  );
 });

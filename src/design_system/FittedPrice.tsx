@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   StyleSheet,
   Text,
@@ -10,10 +10,13 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { fitPrice, priceFloor } from './priceFit';
+import { fitPrice, priceFloor, type PriceFit, type PriceWidths } from './priceFit';
 import { hiddenFromReaders } from './readers';
 
 export const PRICE_UNIT = 'تومان';
+
+const NOT_MEASURED: PriceWidths = { box: 0, figure: 0, unit: 0 };
+const sameFit = (a: PriceFit, b: PriceFit) => a.fontSize === b.fontSize && a.lines === b.lines;
 
 export type FittedPriceProps = Omit<TextProps, 'style' | 'children' | 'numberOfLines'> & {
   /** The amount as `formatPrice` writes it; " تومان" follows it. */
@@ -25,9 +28,6 @@ export type FittedPriceProps = Omit<TextProps, 'style' | 'children' | 'numberOfL
   /** The box the price fills; it must not take its width from the price itself. */
   boxStyle?: StyleProp<ViewStyle>;
 };
-
-const widthOf = (set: (w: number) => void) => (e: LayoutChangeEvent) =>
-  set(e.nativeEvent.layout.width);
 
 /**
  * "{figure} تومان" that is never cut: it shrinks to fit its box down to a readable floor,
@@ -45,14 +45,24 @@ export function FittedPrice({
 }: FittedPriceProps) {
   const flat: TextStyle = StyleSheet.flatten(style) ?? {};
   const base = flat.fontSize ?? 14;
-  const [box, setBox] = useState(0);
-  const [figureWidth, setFigureWidth] = useState(0);
-  const [unitWidth, setUnitWidth] = useState(0);
-  const fit = fitPrice(
-    { box, figure: figureWidth, unit: unitWidth },
-    base,
-    minFontSize ?? priceFloor(base),
-  );
+  const floor = minFontSize ?? priceFloor(base);
+  // The three widths arrive in three layout events. The drawn widths change only when the
+  // size they give changes, so a price that fits is drawn once and one that shrinks twice.
+  const [drawn, setDrawn] = useState<PriceWidths>(NOT_MEASURED);
+  const fit = fitPrice(drawn, base, floor);
+  const latest = useRef(NOT_MEASURED);
+  const record = (part: keyof PriceWidths, e: LayoutChangeEvent) => {
+    latest.current = { ...latest.current, [part]: e.nativeEvent.layout.width };
+    // Sized only once all three are known, not in between.
+    const { box, figure, unit } = latest.current;
+    const now = box > 0 && figure > 0 && unit > 0 ? latest.current : NOT_MEASURED;
+    setDrawn((old) =>
+      sameFit(fitPrice(old, base, floor), fitPrice(now, base, floor)) ? old : now,
+    );
+  };
+  const onBox = (e: LayoutChangeEvent) => record('box', e);
+  const onFigure = (e: LayoutChangeEvent) => record('figure', e);
+  const onUnit = (e: LayoutChangeEvent) => record('unit', e);
   const scale = fit.fontSize / base;
   const sized: TextStyle | null =
     scale === 1
@@ -63,33 +73,21 @@ export function FittedPrice({
         };
   const measured = [style, styles.measured];
   return (
-    <View
-      style={[styles.box, boxStyle]}
-      onLayout={widthOf(setBox)}
-      testID={testID && `${testID}-fit-box`}
-    >
+    <View style={[styles.box, boxStyle]} onLayout={onBox} testID={testID && `${testID}-fit-box`}>
       <Text {...textProps} style={[style, sized]} testID={testID}>
         {`${figure} ${PRICE_UNIT}`}
       </Text>
       {/* Apart, so that no element but the shown one holds the whole price. */}
       <View style={styles.clip} pointerEvents="none" {...hiddenFromReaders}>
         <View style={styles.line}>
-          <Text
-            style={measured}
-            onLayout={widthOf(setFigureWidth)}
-            testID={testID && `${testID}-fit-figure`}
-          >
+          <Text style={measured} onLayout={onFigure} testID={testID && `${testID}-fit-figure`}>
             {figure}
           </Text>
         </View>
       </View>
       <View style={styles.clip} pointerEvents="none" {...hiddenFromReaders}>
         <View style={styles.line}>
-          <Text
-            style={measured}
-            onLayout={widthOf(setUnitWidth)}
-            testID={testID && `${testID}-fit-unit`}
-          >
+          <Text style={measured} onLayout={onUnit} testID={testID && `${testID}-fit-unit`}>
             {` ${PRICE_UNIT}`}
           </Text>
         </View>
