@@ -216,7 +216,7 @@ export function CatalogTab({ home }: { home: _AuctionHomeState }): ReactElement 
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode={Platform.OS === 'ios' ? 'interactive' : 'none'}
         initialNumToRender={4}
-        maxToRenderPerBatch={4}
+        maxToRenderPerBatch={2}
         updateCellsBatchingPeriod={40}
         windowSize={7}
         removeClippedSubviews={Platform.OS === 'android'}
