@@ -142,7 +142,7 @@ export function CatalogTab({ home }: { home: _AuctionHomeState }): ReactElement 
   }, []);
 
   const header = (
-    <View onLayout={onHeaderLayout}>
+    <View onLayout={onHeaderLayout} testID="catalog-header">
       <View style={styles.header}>
         <AuctionReveal delay={0}>
           <CatalogMasthead />

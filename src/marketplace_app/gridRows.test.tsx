@@ -1,5 +1,6 @@
 import { describe, expect, it } from '@jest/globals';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 
 import { makeAuctions } from '../../test/fixtures';
@@ -215,6 +216,88 @@ describe("the catalogue's rows as Android lays them out", () => {
       // The width is one that matters: the same cells in a wrapping row do not fit.
       const wraps = loose.get(`loose-${firstRow.length - 1}`)!.top !== loose.get('loose-0')!.top;
       expect(wraps).toBe(wrapping.some(([p, d]) => p === px && d === density));
+    },
+  );
+});
+
+/** The node whose children include `child`. */
+function parentOf(
+  node: ReactTestRendererJSON,
+  child: ReactTestRendererJSON,
+): ReactTestRendererJSON | undefined {
+  const kids = (node.children ?? []).filter(
+    (c): c is ReactTestRendererJSON => typeof c !== 'string',
+  );
+  if (kids.includes(child)) return node;
+  for (const k of kids) {
+    const found = parentOf(k, child);
+    if (found) return found;
+  }
+  return undefined;
+}
+
+describe("the catalogue's row offsets", () => {
+  // The header's height as Android reports it: whole device pixels over the density.
+  it.each([
+    [1080, 2.75, 1702],
+    [720, 2, 1136],
+    [1179, 3, 1860],
+    [1440, 3.5, 2262],
+  ])(
+    'at %p px and density %p they are where Yoga lays the rows out',
+    async (px, density, headerPx) => {
+      const home = new FakeHome();
+      home.auctions = settledWith(makeAuctions(12));
+      await flush();
+      render(<TabHost home={home} tab={CatalogTab} />);
+      await act(flush);
+      const pageWidth = pageWidthOn(px, density);
+      const headerHeight = headerPx / density;
+      fireEvent(screen.getByTestId('catalog-tab'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: pageWidth, height: 800 } },
+      });
+      fireEvent(screen.getByTestId('catalog-header'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: pageWidth, height: headerHeight } },
+      });
+      const getItemLayout = screen.UNSAFE_getByType(FlatList).props.getItemLayout as (
+        data: unknown,
+        index: number,
+      ) => { length: number; offset: number; index: number };
+      expect(getItemLayout).toBeInstanceOf(Function);
+
+      const tree = screen.toJSON() as ReactTestRendererJSON;
+      const rows = rowsIn(tree);
+      expect(rows.length).toBeGreaterThan(1);
+      const content = parentOf(tree, rows[0][1])!;
+      const kids = (content.children ?? []).filter(
+        (c): c is ReactTestRendererJSON => typeof c !== 'string',
+      );
+      // The list's content as laid out: the header at its measured height, then each row's
+      // cell as the list renders it, then whatever follows.
+      const cells = rows.map(([, cell]) => cell);
+      const boxes: YogaBox[] = kids.map((kid, i) =>
+        i === 0
+          ? { style: { height: headerHeight }, children: [] }
+          : cells.includes(kid)
+            ? { ...boxOf(kid), testID: `row-${cells.indexOf(kid)}` }
+            : boxOf(kid),
+      );
+      const [rects] = yogaRects([
+        {
+          root: { style: { paddingHorizontal: PAGE_PADDING }, children: boxes },
+          width: pageWidth,
+          density,
+        },
+      ]);
+      // Yoga places each edge on the device's pixel grid.
+      const pixel = 1 / density + EPSILON;
+      cells.forEach((_, r) => {
+        const laid = rects.get(`row-${r}`)!;
+        const told = getItemLayout(null, r);
+        expect(told.index).toBe(r);
+        expect(Math.abs(laid.top - told.offset)).toBeLessThanOrEqual(pixel);
+        expect(Math.abs(laid.height - told.length)).toBeLessThanOrEqual(pixel);
+      });
     },
   );
 });
