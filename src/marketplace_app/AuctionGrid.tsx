@@ -14,10 +14,10 @@ export const REVEAL_STAGGER_MS = 60;
  * list was shown. Cells placed with the list get the full stagger; a cell a
  * virtualised list places later, on scrolling, gets only what is left of it,
  * so it settles when it would have in a grid built all at once instead of
- * fading in for seconds.
+ * fading in for seconds, and never more than `longestMs`.
  */
-export function revealDelay(index: number, elapsedMs = 0): number {
-  return Math.max(0, index * REVEAL_STAGGER_MS - Math.max(0, elapsedMs));
+export function revealDelay(index: number, elapsedMs = 0, longestMs = Infinity): number {
+  return Math.min(longestMs, Math.max(0, index * REVEAL_STAGGER_MS - Math.max(0, elapsedMs)));
 }
 
 export type ShownLists = WeakMap<readonly Auction[], number>;
@@ -53,6 +53,11 @@ interface CellProps {
   onOpen: (auction: Auction) => void;
   /** When the list holding this cell was shown (ms clock); none for grids built at once. */
   shownAt?: number;
+  /**
+   * The longest delay of a cell placed later: a card a fling brings into view far down
+   * the list settles as quickly as the first screenful did, not seconds later.
+   */
+  longestDelay?: number;
   style?: StyleProp<ViewStyle>;
   /** False where no list element holds the cell (the catalogue's list also holds its header). */
   listItem?: boolean;
@@ -66,13 +71,14 @@ export const AuctionGridCell = memo(function AuctionGridCell({
   height,
   onOpen,
   shownAt,
+  longestDelay,
   style,
   listItem = true,
 }: CellProps): ReactElement {
   const onTap = useCallback(() => onOpen(auction), [onOpen, auction]);
   // Read once: the reveal keeps the delay of its first placement anyway.
   const [delay] = useState(() =>
-    revealDelay(index, shownAt === undefined ? 0 : Date.now() - shownAt),
+    revealDelay(index, shownAt === undefined ? 0 : Date.now() - shownAt, longestDelay),
   );
   return (
     <View

@@ -13,7 +13,7 @@ import { Button } from 'react-native-paper';
 import type { Auction } from 'src/auction';
 import { AuctionReveal, MarketEmptyState, SectionHeading } from 'src/design_system';
 
-import { AuctionGridCell, useFirstShownAt } from './AuctionGrid';
+import { AuctionGridCell, revealDelay, useFirstShownAt } from './AuctionGrid';
 import { CatalogMasthead } from './CatalogMasthead';
 import { CategoryButton, CityField, QuickCategoryRow, SearchBar } from './FilterBar';
 import { DemoNotice } from './DemoNotice';
@@ -34,6 +34,9 @@ import { componentStyles, fontFor, palette } from 'src/design_system/tokens';
 const NO_AUCTIONS: readonly Auction[] = [];
 
 const keyOf = (a: Auction): string => String(a.id);
+
+/** Rows placed with the list; the rest are placed as they come near the screen. */
+const FIRST_ROWS = 4;
 
 function CatalogResult({
   home,
@@ -108,6 +111,8 @@ export function CatalogTab({ home }: { home: _AuctionHomeState }): ReactElement 
   // The moment this list was first drawn, which anchors the cards' staggered reveal.
   const shownAt = useFirstShownAt(auctions);
 
+  // Cards placed later settle within the first screenful's stagger.
+  const longestDelay = revealDelay(FIRST_ROWS * columns - 1);
   const renderItem = useCallback<ListRenderItem<Auction>>(
     ({ item, index }) => (
       <AuctionGridCell
@@ -117,10 +122,11 @@ export function CatalogTab({ home }: { home: _AuctionHomeState }): ReactElement 
         height={cell.height}
         onOpen={onOpen}
         shownAt={shownAt}
+        longestDelay={longestDelay}
         listItem={false}
       />
     ),
-    [cell.width, cell.height, onOpen, shownAt],
+    [cell.width, cell.height, onOpen, shownAt, longestDelay],
   );
 
   // Rows have one fixed length, so offsets need no measuring; the header's is measured.
@@ -215,7 +221,7 @@ export function CatalogTab({ home }: { home: _AuctionHomeState }): ReactElement 
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode={Platform.OS === 'ios' ? 'interactive' : 'none'}
-        initialNumToRender={4}
+        initialNumToRender={FIRST_ROWS}
         maxToRenderPerBatch={2}
         updateCellsBatchingPeriod={40}
         windowSize={7}

@@ -1,6 +1,8 @@
 import { describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { AuctionReveal } from 'src/design_system';
+
 import { makeAuctions } from '../../test/fixtures';
 import { CatalogTab } from './CatalogTab';
 import { FakeHome, TabHost, flush, settledWith } from './homeFakes.testing';
@@ -121,5 +123,37 @@ describe('after a fling', () => {
     for (let r = first; r <= last; r++)
       for (const id of [2 * r + 1, 2 * r + 2])
         expect(screen.queryByTestId(`auction-card-${id}`)).not.toBeNull();
+  });
+});
+
+describe('cards a scroll brings into view', () => {
+  it("settle within the first screenful's stagger, however far down the list they are", async () => {
+    let now = 1_000_000;
+    const clock = jest.spyOn(Date, 'now').mockImplementation(() => now);
+    try {
+      await drawCatalogue();
+      const delays = () =>
+        new Map(
+          screen
+            .UNSAFE_getAllByType(AuctionReveal)
+            .filter((r) => String(r.parent?.props.testID).startsWith('auction-card-'))
+            .map((r) => [
+              String(r.parent?.props.testID).slice('auction-card-'.length),
+              r.props.delay,
+            ]),
+        );
+      // The first screenful keeps its stagger, 60 ms a card.
+      expect([...delays().values()].slice(0, 8)).toEqual([0, 60, 120, 180, 240, 300, 360, 420]);
+      // A second later, far down the list: cards 41 to 48 would wait 1.4 s and more.
+      now += 1000;
+      const y = 620 + 20 * 276;
+      act(() => scrollTo(y));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+      const late = [...delays()].filter(([id]) => Number(id) > 40 && Number(id) <= 48);
+      expect(late.length).toBe(8);
+      expect(late.every(([, delay]) => delay === 420)).toBe(true);
+    } finally {
+      clock.mockRestore();
+    }
   });
 });

@@ -7,7 +7,14 @@ import { makeAuctions } from '../../test/fixtures';
 import { CELL_RATIO, cellSize, gridColumns, gridWidthOf, rowLength } from './gridGeometry';
 import { SORT_OPTIONS, webMenuPlace } from './SortMenu';
 import { QUICK_CATEGORIES, chipTestId } from './FilterBar';
-import { catalogPanel, homePanel, showsDemoNotice, shownAuctions, type CatalogPanel, type HomePanel } from './resultPanel';
+import {
+  catalogPanel,
+  homePanel,
+  showsDemoNotice,
+  shownAuctions,
+  type CatalogPanel,
+  type HomePanel,
+} from './resultPanel';
 import { firstShownAt, revealDelay } from './AuctionGrid';
 import { physicalLeft } from './CatalogMasthead';
 import { homeGridAuctions } from './HomeTab';
@@ -76,6 +83,20 @@ describe('staggered reveal', () => {
   ])('cell %p placed %p ms after its list waits %p ms', (index, elapsed, delay) => {
     expect(revealDelay(index, elapsed)).toBe(delay);
   });
+
+  it.each([
+    // index, ms since the list was shown, longest, delay
+    [3, 0, 420, 180],
+    [7, 0, 420, 420],
+    [200, 1000, 420, 420],
+    [200, 11800, 420, 200],
+    [200, 20000, 420, 0],
+  ])(
+    'cell %p placed %p ms after its list, waiting at most %p ms, waits %p ms',
+    (index, elapsed, longest, delay) => {
+      expect(revealDelay(index, elapsed, longest)).toBe(delay);
+    },
+  );
 });
 
 describe('list first shown', () => {
