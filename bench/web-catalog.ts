@@ -342,12 +342,14 @@ export async function runCatalogBenchmark(): Promise<string[]> {
           ? Number.POSITIVE_INFINITY
           : longLarge / longSmall;
     const frames = (f: Figures) => median(f.scrolls.map((r) => r.frames)).toFixed(0);
+    // Context only: the longer list scrolls through twenty times the frames.
+    const perFrame = (f: Figures) => median(f.scrolls.map((r) => r.longTotal / r.frames)).toFixed(2);
     lines.push(
       ratioLine(
         'catalogue 500 vs 24, long tasks while scrolling first card to last',
         scrollRatio,
         1.5,
-        `median of ${SCROLL_RUNS}: ${longLarge.toFixed(0)} ms vs ${longSmall.toFixed(0)} ms in tasks over ${LONG_TASK_MS} ms (${frames(large)} vs ${frames(small)} frames)`,
+        `median of ${SCROLL_RUNS}: ${longLarge.toFixed(0)} ms vs ${longSmall.toFixed(0)} ms in tasks over ${LONG_TASK_MS} ms (${frames(large)} vs ${frames(small)} frames; per frame ${perFrame(large)} vs ${perFrame(small)} ms)`,
       ),
       `${longestLarge <= 100 ? '  meets' : '  MISSES'} no task over 100 ms while scrolling: longest ${longestLarge.toFixed(0)} ms over 500, ${longestSmall.toFixed(0)} ms over 24`,
     );
