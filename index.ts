@@ -1,3 +1,5 @@
+// First: the home screen's first reads leave while the rest of the app starts.
+import './src/marketplace_app/launch';
 import { registerRootComponent } from 'expo';
 
 import { askReducedMotion } from './src/design_system/useReducedMotionSetting';

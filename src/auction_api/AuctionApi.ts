@@ -67,6 +67,30 @@ function objectsAt(body: JsonObject, key: string, where: string): JsonObject[] {
   return value as JsonObject[];
 }
 
+/** The address of a list read under the base URL: only the filters given, then the sort. */
+export function listPath({
+  search = '',
+  city = '',
+  category = '',
+  sort = 'ending',
+}: ListOptions = {}): string {
+  const query: [string, string][] = [];
+  const q = search.trim();
+  if (q !== '') query.push(['q', q]);
+  const c = city.trim();
+  if (c !== '') query.push(['city', c]);
+  if (category !== '') query.push(['category', category]);
+  query.push(['sort', sort]);
+  return `/auctions?${formEncode(query)}`;
+}
+
+export const CATEGORIES_PATH = '/categories';
+
+/** How every public read is sent. */
+export function readInit(): RequestInit {
+  return { method: 'GET', headers: { Accept: 'application/json' } };
+}
+
 /** Client of the marketplace API: catalogue reads and a signed-in member's actions. */
 export class AuctionApi {
   readonly limits: Readonly<AuctionApiLimits>;
@@ -79,17 +103,8 @@ export class AuctionApi {
     this.limits = { ...AUCTION_API_LIMITS, ...limits };
   }
 
-  list({ search = '', city = '', category = '', sort = 'ending' }: ListOptions = {}): Promise<
-    Auction[]
-  > {
-    const query: [string, string][] = [];
-    const q = search.trim();
-    if (q !== '') query.push(['q', q]);
-    const c = city.trim();
-    if (c !== '') query.push(['city', c]);
-    if (category !== '') query.push(['category', category]);
-    query.push(['sort', sort]);
-    return this._read(`/auctions?${formEncode(query)}`, this.limits.list, 'Auction', (body) =>
+  list(options: ListOptions = {}): Promise<Auction[]> {
+    return this._read(listPath(options), this.limits.list, 'Auction', (body) =>
       objectsAt(body, 'data', 'auction list').map((item) => Auction.fromJson(item)),
     );
   }
@@ -101,7 +116,7 @@ export class AuctionApi {
   }
 
   categories(): Promise<MarketCategory[]> {
-    return this._read('/categories', this.limits.categories, 'Category', (body) =>
+    return this._read(CATEGORIES_PATH, this.limits.categories, 'Category', (body) =>
       objectsAt(body, 'data', 'category list').map((item) => MarketCategory.fromJson(item)),
     );
   }
@@ -213,8 +228,7 @@ export class AuctionApi {
     name: string,
     use: (body: JsonObject) => T,
   ): Promise<T> {
-    const init: RequestInit = { method: 'GET', headers: { Accept: 'application/json' } };
-    return exchange(this.client, this.baseUrl + path, init, limitMs, async (response) => {
+    return exchange(this.client, this.baseUrl + path, readInit(), limitMs, async (response) => {
       if (response.status !== 200) {
         discardBody(response);
         throw new ApiError(`${name} API returned ${response.status}`);

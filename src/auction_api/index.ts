@@ -1,4 +1,5 @@
-export { AuctionApi, AUCTION_API_LIMITS } from './AuctionApi';
+export { AuctionApi, AUCTION_API_LIMITS, CATEGORIES_PATH, listPath, readInit } from './AuctionApi';
+export { EarlyReads } from './earlyReads';
 export type { AuctionApiLimits, ListOptions } from './AuctionApi';
 export {
   ApiError,

@@ -17,6 +17,7 @@ import { AuctionApi, type HttpClient } from '../auction_api';
 import { API_BASE_URL } from '../auction_api/config';
 import { quietPaperIcon } from '../design_system';
 import { AuctionHome } from './AuctionHome';
+import { launchReads } from './launchReads';
 import { LazyAuctionDetailPage } from './lazyParts';
 import {
   PageNavigatorProvider,
@@ -132,7 +133,8 @@ function LeaveAtOnce({ navigation }: { navigation: NativeStackScreenProps<Routes
 export function SavinorApp(): ReactElement {
   const theme = useMemo(() => SavinorTheme.build(), []);
   const api = useMemo(() => {
-    const client: HttpClient = (url, init) => fetch(url, init);
+    // Reads sent at launch (index.ts) are taken by the home screen's first requests.
+    const client: HttpClient = launchReads.fetch;
     return new AuctionApi(client, API_BASE_URL);
   }, []);
   const navigator = useMemo(
