@@ -4,35 +4,9 @@ import type { Auction, AuctionActivity, AuctionUserState } from 'src/auction';
 import type { AuctionApi } from 'src/auction_api';
 
 import type { DetailPrompts } from './prompts';
+import { deferred, type Deferred } from '../../test/deferred';
 
-export interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (error: unknown) => void;
-  settled: boolean;
-}
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  const d: Deferred<T> = {
-    promise,
-    settled: false,
-    resolve: (value) => {
-      d.settled = true;
-      resolve(value);
-    },
-    reject: (error) => {
-      d.settled = true;
-      reject(error);
-    },
-  };
-  return d;
-}
+export { deferred, type Deferred };
 
 type Op = 'show' | 'activity' | 'userState' | 'placeBid' | 'askQuestion' | 'setFavorite';
 

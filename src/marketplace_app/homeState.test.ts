@@ -16,6 +16,7 @@ import {
 import { LazyAuctionDetailPage, LazyOtpLoginPage } from './lazyParts';
 import { FakePageNavigator } from './pages';
 import type { HomeSheets } from './sheets';
+import { deferred, type Deferred } from '../../test/deferred';
 
 // The pages are not under test here, only what the state hands them.
 jest.mock('src/auction_detail_page/AuctionDetailPage', () => ({
@@ -25,22 +26,6 @@ jest.mock('src/otp_auth/OtpLoginPage', () => ({ OtpLoginPage: function OtpLoginP
 jest.mock('src/otp_auth/OtpAuthApi', () => ({ OtpAuthApi: class {} }));
 jest.mock('src/otp_auth/OtpSession', () => ({ OtpSession: {} }));
 // ---- fakes ----------------------------------------------------------------
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** Lets every queued completion run. */
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

@@ -13,22 +13,7 @@ import {
   type OtpCodeApi,
   type SessionSaver,
 } from './OtpLoginPageState';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (v: T) => void;
-  reject: (e: unknown) => void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred, type Deferred } from '../../test/deferred';
 
 /** A sign-in client whose every answer the test gives by hand. */
 class FakeAuthApi implements OtpCodeApi {
