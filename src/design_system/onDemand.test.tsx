@@ -196,9 +196,12 @@ describe('PresenterSlot with OnFirstUse', () => {
       ),
     );
     let answer: Promise<string> | null = null;
+    // The part is drawn (and its load begun) once the first act has ended.
     await act(async () => {
       answer = slot.call('ab');
       await flush();
+    });
+    await act(async () => {
       loads[0].reject(new Error('offline'));
       await flush();
     });
