@@ -47,12 +47,15 @@ async function settle() {
 
 describe('reads sent at launch', () => {
   it('are the home screen’s first list and categories: the screen takes them and sends nothing twice', async () => {
+    // The app's modules load first: under Jest on a busy machine that can outlast the early
+    // answers' lifetime, which a phone's bundle never comes near.
+    const { SavinorApp } = require('./SavinorApp') as typeof import('./SavinorApp');
     const { sendLaunchReads } = require('./launchReads') as typeof import('./launchReads');
+    expect(sent).toEqual([]);
     sendLaunchReads();
-    // Gone before any screen code has run.
+    // Gone before the first screen is built.
     expect(sent).toEqual(['/auctions?sort=ending', '/categories']);
 
-    const { SavinorApp } = require('./SavinorApp') as typeof import('./SavinorApp');
     render(<SavinorApp />);
     await settle();
     release();
