@@ -1,19 +1,20 @@
 import type { Locator, Page, Route } from '@playwright/test';
 
 import { expect, test, type TestServer } from './fixtures';
-import { faDigits, ZWNJ } from './helpers';
+import { faDigits, signIn, ZWNJ } from './helpers';
 
 // The auction page, the sign-in page, the home sheets and the bid confirmation are fetched
 // on first use: the first screen loads none of them, a chunk on its way shows a progress
-// indicator, and one that fails to load shows a Persian panel with retry. The auction page
-// and the home sheets share one chunk, which alone holds the sheet machinery.
+// indicator, and one that fails to load shows a Persian panel with retry. Every sheet, the
+// auction page's and the home's, is in one chunk, which alone holds the sheet machinery.
 
 const FAILED_TITLE = 'این بخش باز نشد';
 const FAILED_MESSAGE = 'بخشی از برنامه دریافت نشد. اتصال را بررسی کن و دوباره تلاش کن.';
 const ALL_CATEGORIES = `همه دسته${ZWNJ}ها`;
-const CHUNKS = /\/_expo\/static\/js\/web\/(sheetedParts|OtpLoginPage|ConfirmBidDialog)-[0-9a-f]+\.js$/;
-const DETAIL_CHUNK = '**/_expo/static/js/web/sheetedParts-*.js';
-const SHEETS_CHUNK = DETAIL_CHUNK;
+const CHUNKS =
+  /\/_expo\/static\/js\/web\/(AuctionDetailPage|sheetedParts|OtpLoginPage|ConfirmBidDialog)-[0-9a-f]+\.js$/;
+const DETAIL_CHUNK = '**/_expo/static/js/web/AuctionDetailPage-*.js';
+const SHEETS_CHUNK = '**/_expo/static/js/web/sheetedParts-*.js';
 // Texts that only the sheet library, the gesture handler and reanimated put in a bundle.
 const MACHINERY = ['BottomSheetModalProvider', 'GestureHandlerRootView', '[Reanimated]'];
 
@@ -76,6 +77,11 @@ test('the first screen fetches no page, sheet or dialog code; the auction page i
   });
   const card = await findCard(page, lot);
   expect(scripts.filter((s) => CHUNKS.test(s))).toEqual([]);
+  // One script at start: a module shared by two chunks would add a common chunk that loads
+  // at start, and the bundler's runtime split out beside it.
+  expect(scripts.filter((s) => s.startsWith('/_expo/'))).toEqual([
+    expect.stringMatching(/^\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/),
+  ]);
   // The page asks for its auction as its state is made: once, however often it is drawn.
   const asked: string[] = [];
   page.on('request', (r) => {
@@ -86,8 +92,8 @@ test('the first screen fetches no page, sheet or dialog code; the auction page i
   await expect(page.getByTestId('detail-title')).toHaveText(lot.title);
   await expect(page.getByTestId('bid-bar')).toBeVisible();
   expect(asked.filter((p) => p === `/api/auctions/${lot.id}`)).toHaveLength(1);
-  expect(scripts.filter((s) => /sheetedParts-/.test(s))).toHaveLength(1);
-  expect(scripts.filter((s) => /OtpLoginPage-|ConfirmBidDialog-/.test(s))).toEqual([]);
+  expect(scripts.filter((s) => /AuctionDetailPage-/.test(s))).toHaveLength(1);
+  expect(scripts.filter((s) => /sheetedParts-|OtpLoginPage-|ConfirmBidDialog-/.test(s))).toEqual([]);
 });
 
 test('no script of the first screen holds the sheet machinery; the first sheet brings it', async ({
@@ -111,6 +117,61 @@ test('no script of the first screen holds the sheet machinery; the first sheet b
   expect(later.filter((script) => /sheetedParts-/.test(script))).toHaveLength(1);
   const texts = await Promise.all(later.map((script) => bodies.get(script)!));
   for (const mark of MACHINERY) expect(texts.some((text) => text.includes(mark))).toBe(true);
+});
+
+test('an auction page opened from its address holds no sheet machinery; its question sheet brings it', async ({
+  page,
+  server,
+}) => {
+  const lot = await makeLot(server);
+  const bodies = new Map<string, Promise<string>>();
+  page.on('response', (r) => {
+    if (r.request().resourceType() === 'script') bodies.set(new URL(r.url()).pathname, r.text());
+  });
+  await page.goto(`/auctions/${lot.id}`);
+  await expect(page.getByTestId('detail-title')).toHaveText(lot.title);
+  await expectShown(page.getByTestId('bid-button'));
+  const atStart = [...bodies.keys()];
+  expect(atStart.filter((script) => /AuctionDetailPage-/.test(script))).toHaveLength(1);
+  for (const [script, body] of bodies) {
+    const text = await body;
+    expect({ script, held: MACHINERY.filter((mark) => text.includes(mark)) }).toEqual({ script, held: [] });
+  }
+  await page.getByTestId('ask-button').click();
+  await signIn(page, server);
+  await expectShown(page.getByTestId('question-input'));
+  const later = [...bodies.keys()].filter((script) => !atStart.includes(script));
+  expect(later.filter((script) => /sheetedParts-/.test(script))).toHaveLength(1);
+});
+
+test('the bid sheet whose code fails offers retry and a way out; the bid bar is as it was', async ({
+  page,
+  server,
+}) => {
+  const lot = await makeLot(server);
+  await page.goto(`/auctions/${lot.id}`);
+  await expect(page.getByTestId('detail-title')).toHaveText(lot.title);
+  let refuse = true;
+  await page.route(SHEETS_CHUNK, (route) => (refuse ? route.abort('failed') : route.continue()));
+  const bid = page.getByTestId('bid-button');
+  await bid.click();
+  await signIn(page, server);
+  const panel = page.getByTestId('part-error');
+  await expectShown(panel);
+  await expect(panel.getByText(FAILED_TITLE)).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('part-error-bid-sheet.png') });
+  await panel.getByRole('button', { name: 'بستن' }).click();
+  await expect(panel).toHaveCount(0);
+  await expectShown(bid);
+  await expect(bid).toBeEnabled();
+  // Asked again, with the network back, retry opens the sheet filled with the minimum.
+  await bid.click();
+  await expect(panel).toBeVisible();
+  refuse = false;
+  await panel.getByRole('button', { name: 'تلاش دوباره' }).click();
+  await expectShown(page.getByTestId('bid-amount'));
+  await expect(page.getByTestId('bid-amount')).toHaveValue(/^[0-9]+$/);
+  await expect(panel).toHaveCount(0);
 });
 
 test('the auction page shows a progress indicator while its code is on the way', async ({

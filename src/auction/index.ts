@@ -11,6 +11,8 @@ export {
   AuctionSpec,
   AuctionUserState,
   DEFAULT_CATEGORY_GROUP,
+  INT64_MAX,
+  INT64_MIN,
   MarketCategory,
   specValueText,
 } from './records';

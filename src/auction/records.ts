@@ -3,8 +3,9 @@ import { DecodingError, JsonNumber, writeJson, type JsonObject, type JsonValue }
 
 // Shared field readers. `where` is "Record.key", used in every failure message.
 
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
+/** The range of every integer the server sends: its fields are 64-bit. */
+export const INT64_MIN = -(2n ** 63n);
+export const INT64_MAX = 2n ** 63n - 1n;
 
 function fault(where: string, expected: string, value: JsonValue | undefined): never {
   const got = value === undefined ? 'missing' : value === null ? 'null' : describe(value);

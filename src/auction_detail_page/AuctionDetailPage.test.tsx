@@ -4,9 +4,11 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuctionApi, ApiError } from 'src/auction_api';
+import { lazyPart } from 'src/design_system/onDemand';
 import { palette } from 'src/design_system/tokens';
 import { SavinorTheme } from 'src/marketplace_app/theme';
 
+import { deferred } from '../../test/deferred';
 import {
   makeActivity,
   makeAuction,
@@ -15,6 +17,7 @@ import {
 } from '../../test/fixtures';
 import {
   AuctionDetailPage,
+  type DetailSheets,
   FAVORITE_ADD_LABEL,
   FAVORITE_REMOVE_LABEL,
   SHARE_LABEL,
@@ -25,7 +28,9 @@ import {
   QUESTION_SENT_TEXT,
   type AuctionDetailDeps,
 } from './AuctionDetailPageState';
+import { AmountSheet } from './AmountSheet';
 import { FakeAuctionApi, FakeSession, flush } from './detailFakes.testing';
+import { QuestionSheet } from './QuestionSheet';
 
 // These tests hand the page a token store of their own; the device store is never touched.
 jest.mock('src/otp_auth/OtpSession', () => ({ OtpSession: { token: async () => null } }));
@@ -51,6 +56,7 @@ function mount(
   overrides: AuctionOverrides = {},
   token: string | null = 'tok',
   deps: Omit<AuctionDetailDeps, 'prompts' | 'session'> = {},
+  sheets: DetailSheets = { amount: AmountSheet, question: QuestionSheet },
 ) {
   const api = new FakeAuctionApi();
   const auction = makeAuction({ id: ID, media: photos, ...overrides });
@@ -68,6 +74,7 @@ function mount(
           api={api.asApi()}
           onLoginRequested={async () => {}}
           onClose={() => {}}
+          sheets={sheets}
           deps={{ feel: () => undefined, ...deps, session }}
         />
       </PaperProvider>
@@ -360,6 +367,67 @@ describe('AuctionDetailPage', () => {
     expect(api.of('placeBid')[0].args).toEqual([ID, 'tok', 1_300_000n, 'key-a']);
     expect(screen.getByText(BID_ACCEPTED_TEXT)).toBeTruthy();
     expect(screen.getByTestId('latest-bid')).toHaveTextContent('آخرین پیشنهاد تو: ۱,۲۵۰,۰۰۰ تومان');
+  });
+
+  it('puts a sheet on screen only when it is first asked for', async () => {
+    mount();
+    await settle();
+    expect(screen.UNSAFE_queryAllByType(AmountSheet)).toHaveLength(0);
+    expect(screen.UNSAFE_queryAllByType(QuestionSheet)).toHaveLength(0);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('bid-button'));
+      await flush();
+    });
+    expect(screen.getByTestId('bid-amount').props.value).toBe('1250000');
+    expect(screen.UNSAFE_queryAllByType(QuestionSheet)).toHaveLength(0);
+  });
+
+  it("a sheet whose code is on its way: progress, then on failure retry or close, and close ends the bid", async () => {
+    // React reports each caught failure.
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const loads = [1, 2, 3].map(() => deferred<typeof AmountSheet>());
+    let asked = 0;
+    const amount = lazyPart(() => loads[asked++].promise, 'overlay');
+    const { api } = mount({}, 'tok', {}, { amount, question: QuestionSheet });
+    await settle();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('bid-button'));
+      await flush();
+    });
+    expect(screen.getByTestId('part-progress')).toBeTruthy();
+    await act(async () => {
+      loads[0].reject(new Error('chunk failed'));
+      await flush();
+    });
+    expect(screen.getByTestId('part-error')).toBeTruthy();
+    // Retry fetches afresh; its failure leaves the same way out.
+    await act(async () => {
+      fireEvent.press(screen.getByText('تلاش دوباره'));
+      await flush();
+    });
+    expect(asked).toBe(2);
+    await act(async () => {
+      loads[1].reject(new Error('chunk failed'));
+      await flush();
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('part-give-up'));
+      await flush();
+    });
+    expect(screen.queryByTestId('part-error')).toBeNull();
+    expect(api.of('placeBid')).toHaveLength(0);
+    expect(screen.getByTestId('bid-button')).toBeEnabled();
+    // The next tap tries again, and the sheet comes.
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('bid-button'));
+      await flush();
+    });
+    await act(async () => {
+      loads[2].resolve(AmountSheet);
+      await flush();
+    });
+    expect(asked).toBe(3);
+    expect(screen.getByTestId('bid-amount').props.value).toBe('1250000');
   });
 
   it('a reload during a bid shows the progress indicator and keeps the bid bar disabled', async () => {

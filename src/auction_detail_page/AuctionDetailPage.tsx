@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '../design_system/icons';
-import { useState, type ReactElement } from 'react';
+import { useState, type ComponentType, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -32,7 +32,6 @@ import {
 } from 'src/design_system';
 import { componentStyles, fontFor, palette } from 'src/design_system/tokens';
 
-import { AmountSheet } from './AmountSheet';
 import {
   _AuctionDetailPageState,
   type AuctionDetailDeps,
@@ -41,7 +40,6 @@ import {
 import { _conditionLabel, photosOf, standingOf, statusBadge, type BidStanding } from './content';
 import { _badge, _gallery, _pricePanel, _sectionTitle, _whitePanel } from './layout';
 import { PromptHost } from './prompts';
-import { QuestionSheet } from './QuestionSheet';
 
 // Fetched when a bid is first confirmed.
 const LazyConfirmBidDialog = lazyPart(
@@ -68,7 +66,20 @@ const askIcon = (props: { size: number; color: string }) =>
 /** The most of an item-detail row its value may take. */
 export const SPEC_VALUE_SHARE = '60%';
 
+/** A sheet of the page, put on screen when it is first asked for. */
+export type DetailSheet = ComponentType<{ host: PromptHost; onGiveUp?: () => void }>;
+
+/**
+ * The page's sheets (`AmountSheet`, `QuestionSheet`), each inside a sheet root of its own.
+ * The app hands them in so that they travel in its one chunk of parts with sheets.
+ */
+export interface DetailSheets {
+  amount: DetailSheet;
+  question: DetailSheet;
+}
+
 export type AuctionDetailPageViewProps = AuctionDetailPageProps & {
+  sheets: DetailSheets;
   /** Replacements for the token store, for tests. */
   deps?: Omit<AuctionDetailDeps, 'prompts'>;
 };
@@ -95,8 +106,12 @@ export function AuctionDetailPage(props: AuctionDetailPageViewProps) {
           if (message) state.dismissMessage(message.key);
         }}
       />
-      <AmountSheet host={prompts} />
-      <QuestionSheet host={prompts} />
+      <OnFirstUse slot={prompts.amount}>
+        {(giveUp) => <props.sheets.amount host={prompts} onGiveUp={giveUp} />}
+      </OnFirstUse>
+      <OnFirstUse slot={prompts.question}>
+        {(giveUp) => <props.sheets.question host={prompts} onGiveUp={giveUp} />}
+      </OnFirstUse>
       <OnFirstUse slot={prompts.confirmation}>
         {(giveUp) => <LazyConfirmBidDialog host={prompts} onGiveUp={giveUp} />}
       </OnFirstUse>

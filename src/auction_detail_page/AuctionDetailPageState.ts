@@ -10,7 +10,7 @@ import { AuctionApi, describeError } from 'src/auction_api';
 import { Pending, ScreenState } from 'src/design_system';
 import { OtpSession } from 'src/otp_auth/OtpSession';
 
-import { quickAmounts } from './amount';
+import { quickAmounts } from './quickAmounts';
 import { feelBidOutcome, type BidOutcome } from './haptics';
 import { PromptHost, type DetailPrompts } from './prompts';
 import { shareAuction } from './share';

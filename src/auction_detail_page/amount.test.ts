@@ -1,4 +1,5 @@
-import { _parseAmount, quickAmounts } from './amount';
+import { _parseAmount } from './amount';
+import { quickAmounts } from './quickAmounts';
 
 describe('_parseAmount', () => {
   it.each<[string, string, bigint | null]>([

@@ -1,5 +1,8 @@
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
+import { INT64_MAX, INT64_MIN } from 'src/auction';
+
+// The amount sheet's reading of its field. The quick amounts live apart (quickAmounts.ts):
+// the sheet travels in a chunk of its own, and a module both it and the page imported
+// would make a chunk of its own that loads at start.
 
 /** Persian (U+06F0..) and Arabic-Indic (U+0660..) digits become ASCII ones. */
 function asciiDigits(text: string): string {
@@ -24,16 +27,4 @@ export function _parseAmount(text: string): bigint | null {
   const value = BigInt(compact);
   if (value < INT64_MIN || value > INT64_MAX) return null;
   return value;
-}
-
-/**
- * The amounts the sheet offers as chips: the minimum, one step above it and five
- * steps above it, where a step is how far the minimum stands above the current
- * price. Without a current price below the minimum there is no step to take, so
- * only the minimum is offered; an amount past 64 bits is never offered.
- */
-export function quickAmounts(minimum: bigint, current: bigint | null): bigint[] {
-  if (current === null || current >= minimum) return [minimum];
-  const step = minimum - current;
-  return [minimum, minimum + step, minimum + 5n * step].filter((a) => a <= INT64_MAX);
 }

@@ -1,4 +1,9 @@
-export { AuctionDetailPage, type AuctionDetailPageViewProps } from './AuctionDetailPage';
+export {
+  AuctionDetailPage,
+  type AuctionDetailPageViewProps,
+  type DetailSheet,
+  type DetailSheets,
+} from './AuctionDetailPage';
 export {
   _AuctionDetailPageState,
   type AuctionDetailDeps,

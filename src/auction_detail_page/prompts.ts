@@ -25,18 +25,17 @@ type QuestionPresenter = DetailPrompts['askQuestion'];
  * Connects the page state to the sheet and dialog components. The state is
  * created before they mount, so it holds this host; a prompt with nothing on
  * screen to answer it ends as dismissed.
+ *
+ * Their code loads when each is first asked for: the sheets bring the sheet machinery
+ * with them, which a page opened from a link does not need to draw.
  */
 export class PromptHost implements DetailPrompts {
-  private amount: AmountPresenter | null = null;
-  /** The confirmation dialog's code loads when a bid is first confirmed. */
+  readonly amount = new PresenterSlot<Parameters<AmountPresenter>, bigint | null>(null);
   readonly confirmation = new PresenterSlot<[bigint, string], boolean>(false);
-  private question: QuestionPresenter | null = null;
+  readonly question = new PresenterSlot<[], string | null>(null);
 
   registerAmount(presenter: AmountPresenter): () => void {
-    this.amount = presenter;
-    return () => {
-      if (this.amount === presenter) this.amount = null;
-    };
+    return this.amount.register(presenter);
   }
 
   registerConfirm(presenter: ConfirmPresenter): () => void {
@@ -44,14 +43,11 @@ export class PromptHost implements DetailPrompts {
   }
 
   registerQuestion(presenter: QuestionPresenter): () => void {
-    this.question = presenter;
-    return () => {
-      if (this.question === presenter) this.question = null;
-    };
+    return this.question.register(presenter);
   }
 
   askAmount(initialText: string, minimum: bigint, quick: bigint[]): Promise<bigint | null> {
-    return this.amount ? this.amount(initialText, minimum, quick) : Promise.resolve(null);
+    return this.amount.call(initialText, minimum, quick);
   }
 
   confirmBid(amount: bigint, title: string): Promise<boolean> {
@@ -59,6 +55,6 @@ export class PromptHost implements DetailPrompts {
   }
 
   askQuestion(): Promise<string | null> {
-    return this.question ? this.question() : Promise.resolve(null);
+    return this.question.call();
   }
 }

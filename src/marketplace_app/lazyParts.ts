@@ -1,11 +1,25 @@
+import { createElement, type ReactElement } from 'react';
+
+import type { AuctionDetailPageViewProps, DetailSheets } from 'src/auction_detail_page';
 import { lazyPart } from 'src/design_system/onDemand';
 
-// Pages, sheets and dialogs that the first screen does not show: their code (and with it
-// the sheet machinery: gesture root, sheet host, reanimated) is fetched on first use, in
-// chunks of its own on web.
+// Pages, sheets and dialogs that the first screen does not show: their code is fetched on
+// first use, in chunks of its own on web. Every sheet, and with them the sheet machinery
+// (gesture root, sheet host, reanimated), is in one chunk.
+
+const detailSheets: DetailSheets = {
+  amount: lazyPart(() => import('./sheetedParts').then((m) => m.AmountSheet), 'overlay'),
+  question: lazyPart(() => import('./sheetedParts').then((m) => m.QuestionSheet), 'overlay'),
+};
 
 export const LazyAuctionDetailPage = lazyPart(
-  () => import('./sheetedParts').then((m) => m.AuctionDetailPage),
+  () =>
+    import('src/auction_detail_page/AuctionDetailPage').then(({ AuctionDetailPage }) => {
+      function WithSheets(props: Omit<AuctionDetailPageViewProps, 'sheets'>): ReactElement {
+        return createElement(AuctionDetailPage, { ...props, sheets: detailSheets });
+      }
+      return WithSheets;
+    }),
   'page',
 );
 

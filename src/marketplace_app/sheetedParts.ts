@@ -1,18 +1,19 @@
-import { AuctionDetailPage as Page } from 'src/auction_detail_page/AuctionDetailPage';
+import { AmountSheet as Amount } from 'src/auction_detail_page/AmountSheet';
+import { QuestionSheet as Question } from 'src/auction_detail_page/QuestionSheet';
 import { withSheetRoot } from 'src/design_system/sheetKit';
 
 import { CategoryPicker as Picker } from './CategoryPicker';
 import { SellSheet as Sell } from './SellSheet';
 
-// Every part that shows bottom sheets travels in this one chunk: the web export moves
-// whatever two chunks share into a common chunk that loads with the first screen, and
-// the sheet machinery (the sheet library, the gesture handler, reanimated) would go
-// there with it. The home sheets are small beside it; the picker is built on the sell
-// sheet's hooks.
+// Every bottom sheet of the app travels in this one chunk: the web export moves whatever
+// two chunks share into a common chunk that loads with the first screen, and the sheet
+// machinery (the sheet library, the gesture handler, reanimated) would go there with it.
+// The sheets are small beside it; the picker is built on the sell sheet's hooks.
 //
-// Each part brings its own gesture root and sheet host: the home sheets lay theirs over
-// the home screen, the auction page wraps the page, so the sheets cover the same area as
-// before and the machinery starts only when a sheet or the page is first wanted.
+// Each sheet brings its own gesture root and sheet host, laid over the screen it belongs
+// to, so the machinery starts only when a sheet is first wanted: an auction page opened
+// from a link draws without it.
 export const CategoryPicker = withSheetRoot(Picker, 'layer');
 export const SellSheet = withSheetRoot(Sell, 'layer');
-export const AuctionDetailPage = withSheetRoot(Page, 'page');
+export const AmountSheet = withSheetRoot(Amount, 'layer');
+export const QuestionSheet = withSheetRoot(Question, 'layer');

@@ -3,11 +3,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import { Response } from 'undici';
 
+import { BACK_LABEL } from 'src/design_system';
+
 import { auctionJson, auctionListJson } from '../../test/fixtures';
 
 // The app is loaded as the phone loads it (the Android project), and each package of the
 // sheet machinery notes when anything first requires it. None of it may start before the
-// first card: it comes with the sheets and the auction page, fetched on first use.
+// first card, nor with an auction page: it comes with the sheets, fetched on first use.
 const mockRequired: string[] = [];
 jest.mock('@gorhom/bottom-sheet', () => {
   mockRequired.push('@gorhom/bottom-sheet');
@@ -66,19 +68,31 @@ afterEach(() => jest.restoreAllMocks());
 jest.setTimeout(30_000);
 
 describe('starting the app', () => {
-  it('draws the first card without the gesture handler, reanimated or the sheet library', async () => {
+  it('draws the first card and an auction page without the gesture handler, reanimated or the sheet library', async () => {
     const { SavinorApp } = require('./SavinorApp') as typeof import('./SavinorApp');
     render(<SavinorApp />);
     await settle();
     expect(screen.getAllByRole('button', { name: /^گرامافون،/ }).length).toBeGreaterThan(0);
     expect(mockRequired).toEqual([]);
 
-    // The auction page brings the machinery with it, and its sheets open.
+    // The auction page draws without it.
     await act(async () => {
       fireEvent.press(screen.getAllByRole('button', { name: /^گرامافون،/ })[0]);
     });
     await settle();
     expect(screen.getByTestId('detail-title')).toHaveTextContent('گرامافون');
+    expect(mockRequired).toEqual([]);
+
+    // A sheet brings it, and opens.
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: BACK_LABEL }));
+    });
+    await settle();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'همه دسته\u200cها' }));
+    });
+    await settle();
     expect(mockRequired).toEqual(expect.arrayContaining(MACHINERY));
+    expect(screen.getByTestId('category-picker')).toBeTruthy();
   });
 });
