@@ -25,6 +25,8 @@ const BYTES_TARGET = 2;
 export interface LighthouseFigures {
   score: number;
   fcpMs: number;
+  /** When the largest text or picture is drawn: the app's own content, not a splash. */
+  lcpMs: number;
   tbtMs: number;
   bytes: number;
 }
@@ -89,6 +91,7 @@ async function audit(
   return {
     score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
     fcpMs: value('first-contentful-paint'),
+    lcpMs: value('largest-contentful-paint'),
     tbtMs: value('total-blocking-time'),
     bytes: value('total-byte-weight'),
   };
@@ -98,6 +101,7 @@ function medianOf(runs: LighthouseFigures[]): LighthouseFigures {
   return {
     score: median(runs.map((r) => r.score)),
     fcpMs: median(runs.map((r) => r.fcpMs)),
+    lcpMs: median(runs.map((r) => r.lcpMs)),
     tbtMs: median(runs.map((r) => r.tbtMs)),
     bytes: median(runs.map((r) => r.bytes)),
   };
@@ -146,7 +150,7 @@ export async function runLighthouseBenchmark(): Promise<string[]> {
     }
     const base = medianOf(runs.get('minimal')!);
     const lines = [
-      `Lighthouse, mobile profile, median of ${RUNS}; minimal app: performance ${base.score}, FCP ${seconds(base.fcpMs)}, TBT ${seconds(base.tbtMs)}, ${megabytes(base.bytes)}`,
+      `Lighthouse, mobile profile, median of ${RUNS}; minimal app: performance ${base.score}, FCP ${seconds(base.fcpMs)}, LCP ${seconds(base.lcpMs)}, TBT ${seconds(base.tbtMs)}, ${megabytes(base.bytes)}`,
     ];
     for (const page of pages) {
       const f = medianOf(runs.get(page.name)!);
@@ -163,6 +167,7 @@ export async function runLighthouseBenchmark(): Promise<string[]> {
           FCP_TARGET,
           `${seconds(f.fcpMs)} vs ${seconds(base.fcpMs)}`,
         ),
+        `  largest contentful paint ${ratioText(f.lcpMs, base.lcpMs)} (${seconds(f.lcpMs)} vs ${seconds(base.lcpMs)})`,
         `  total blocking time ${ratioText(f.tbtMs, base.tbtMs)} (${seconds(f.tbtMs)} vs ${seconds(base.tbtMs)}); performance score ${f.score} vs ${base.score}`,
       );
     }
