@@ -95,6 +95,18 @@ async function scrollToEnd(page: Page): Promise<void> {
 }
 
 const SHOTS: Shot[] = [
+  {
+    name: 'splash',
+    caption: 'The page before its bundle has run: the brand mark',
+    take: async (t) => {
+      // The bundle fails this once, so the page keeps what it draws before any script.
+      await t.page.route('**/_expo/static/js/web/index-*.js', (route) => route.abort(), {
+        times: 1,
+      });
+      await t.page.goto('/');
+      await expect(t.page.getByRole('img', { name: 'ساوینور' })).toBeVisible();
+    },
+  },
   { name: 'home', caption: 'Home tab', take: home },
   {
     name: 'home-grid',
