@@ -13,7 +13,7 @@ import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { headingProps, rtlText, useBackCloses } from 'src/design_system';
-import { sheetKeyboard, sheetReaderProps } from 'src/design_system/sheetKit';
+import { sheetKeyboard, sheetReaderProps, useSheetShown } from 'src/design_system/sheetKit';
 import { fontFor, palette } from 'src/design_system/tokens';
 
 /** The keyboard settings every sheet with a field shares, so it always rises above the keyboard. */
@@ -47,6 +47,7 @@ export function usePromptSheet<T>(): PromptSheet<T> {
   // The system back button closes an open sheet instead of leaving the page.
   const dismiss = useCallback(() => sheet.current?.dismiss(), []);
   useBackCloses(open, dismiss);
+  useSheetShown(open);
 
   const ask = useCallback(
     (initialText: string) =>

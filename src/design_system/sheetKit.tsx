@@ -1,6 +1,14 @@
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
-import type { ComponentType, ReactElement, ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useState,
+  type ComponentType,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 // The bottom-sheet machinery (the sheet library, the gesture handler and with them
@@ -9,42 +17,46 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 export { SheetBackdrop, SheetHandle, SHEET_READER_TEXTS, sheetReaderProps } from './SheetBackdrop';
 export { sheetKeyboard } from './keyboard';
 
-/**
- * `page`: the part is a whole page and its sheets cover it. `layer`: the part is drawn
- * over the screen it belongs to (the last child of that screen's root), lets every touch
- * outside its sheets through, and its sheets cover that screen.
- */
-export type SheetRootFrame = 'page' | 'layer';
+const LayerShown = createContext<(shown: boolean) => void>(() => {});
 
 /**
- * The gesture root and the modal sheets' host for one part. The host is laid over the
- * box it is given, so a screen that fills the app's column gets sheets over the column.
+ * A sheet in a `SheetRoot` says here whether it is up (from its presenting until it has
+ * gone): its layer takes touches only then.
  */
-export function SheetRoot({
-  frame,
-  children,
-}: {
-  frame: SheetRootFrame;
-  children: ReactNode;
-}): ReactElement {
+export function useSheetShown(shown: boolean): void {
+  const setShown = useContext(LayerShown);
+  useEffect(() => {
+    setShown(shown);
+  }, [setShown, shown]);
+}
+
+/**
+ * The gesture root and the modal sheets' host for one sheet, laid over the screen it belongs
+ * to (the last child of that screen's root), so its backdrop and sheet cover that screen.
+ *
+ * While no sheet is up, every touch goes through to the screen. That is done by the plain
+ * view around the gesture root: on Android the gesture root is a native view whose manager
+ * has no `pointerEvents` prop (RNGestureHandlerRootViewManager is a ViewGroupManager, where
+ * React Native's own ReactViewManager sets it), so the root itself would take every touch.
+ */
+export function SheetRoot({ children }: { children: ReactNode }): ReactElement {
+  const [shown, setShown] = useState(false);
   return (
-    <GestureHandlerRootView
-      style={frame === 'page' ? styles.page : styles.layer}
-      pointerEvents={frame === 'page' ? 'auto' : 'box-none'}
-    >
-      <BottomSheetModalProvider>{children}</BottomSheetModalProvider>
-    </GestureHandlerRootView>
+    <View style={styles.layer} pointerEvents={shown ? 'box-none' : 'none'} testID="sheet-layer">
+      <GestureHandlerRootView style={styles.fill}>
+        <BottomSheetModalProvider>
+          <LayerShown.Provider value={setShown}>{children}</LayerShown.Provider>
+        </BottomSheetModalProvider>
+      </GestureHandlerRootView>
+    </View>
   );
 }
 
 /** `Part` inside its own `SheetRoot`. */
-export function withSheetRoot<P extends object>(
-  Part: ComponentType<P>,
-  frame: SheetRootFrame,
-): ComponentType<P> {
+export function withSheetRoot<P extends object>(Part: ComponentType<P>): ComponentType<P> {
   function InSheetRoot(props: P): ReactElement {
     return (
-      <SheetRoot frame={frame}>
+      <SheetRoot>
         <Part {...props} />
       </SheetRoot>
     );
@@ -54,8 +66,8 @@ export function withSheetRoot<P extends object>(
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   // Above its screen's other children, the app bar included, as the sheets were when they
   // were hosted at the app's root.
   layer: { ...StyleSheet.absoluteFill, zIndex: 1 },
+  fill: { flex: 1 },
 });

@@ -1,12 +1,12 @@
 import { MaterialCommunityIcons } from '../design_system/icons';
 import { BottomSheetModal, BottomSheetView } from '@gorhom/bottom-sheet';
-import { useCallback, useEffect, useRef, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { BackHandler, StyleSheet, Text } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { headingProps, hiddenFromReaders, rtlText } from 'src/design_system';
-import { sheetReaderProps } from 'src/design_system/sheetKit';
+import { sheetReaderProps, useSheetShown } from 'src/design_system/sheetKit';
 
 import type { SheetHost } from './sheets';
 import { componentStyles, palette, textRole } from 'src/design_system/tokens';
@@ -41,6 +41,8 @@ export function useHostedSheet<T>(nothing: T, onGone?: () => void) {
   const ref = useRef<BottomSheetModal>(null);
   const settle = useRef<((value: T) => void) | null>(null);
   const chosen = useRef<T>(nothing);
+  const [shown, setShown] = useState(false);
+  useSheetShown(shown);
 
   const open = useCallback(
     (beforePresent?: () => void) =>
@@ -54,6 +56,7 @@ export function useHostedSheet<T>(nothing: T, onGone?: () => void) {
         settle.current = resolve;
         chosen.current = nothing;
         beforePresent?.();
+        setShown(true);
         sheet.present();
       }),
     [nothing],
@@ -77,6 +80,7 @@ export function useHostedSheet<T>(nothing: T, onGone?: () => void) {
   const onDismiss = useCallback(() => {
     const done = settle.current;
     settle.current = null;
+    setShown(false);
     onGone?.();
     done?.(chosen.current);
   }, [onGone]);

@@ -13,7 +13,7 @@ import { SellSheet as Sell } from './SellSheet';
 // Each sheet brings its own gesture root and sheet host, laid over the screen it belongs
 // to, so the machinery starts only when a sheet is first wanted: an auction page opened
 // from a link draws without it.
-export const CategoryPicker = withSheetRoot(Picker, 'layer');
-export const SellSheet = withSheetRoot(Sell, 'layer');
-export const AmountSheet = withSheetRoot(Amount, 'layer');
-export const QuestionSheet = withSheetRoot(Question, 'layer');
+export const CategoryPicker = withSheetRoot(Picker);
+export const SellSheet = withSheetRoot(Sell);
+export const AmountSheet = withSheetRoot(Amount);
+export const QuestionSheet = withSheetRoot(Question);
