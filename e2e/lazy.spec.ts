@@ -257,6 +257,36 @@ test('the category picker whose code fails offers retry and a way out, and opens
   await expect(panel).toHaveCount(0);
 });
 
+test('once a sheet has come and gone, the screen under its layer takes clicks again', async ({
+  page,
+  server,
+}) => {
+  await page.goto('/');
+  await expect(page.locator('[data-testid^="auction-card-"]').first()).toBeVisible();
+  await page.getByTestId('home-categories-heading').getByText(ALL_CATEGORIES).click();
+  await expect(page.getByTestId('category-picker')).toBeVisible();
+  await page.getByTestId('picker-all').click();
+  await expect(page.getByTestId('category-picker')).toHaveCount(0);
+  const card = page.getByTestId('catalog-grid').locator('[data-testid^="auction-card-"]').first();
+  await expectShown(card);
+  await card.click();
+  await expect(page.getByTestId('detail-title')).toBeVisible();
+
+  // The auction page's own layer: the question sheet up and dismissed, then the bid button.
+  const lot = await makeLot(server);
+  await page.goto(`/auctions/${lot.id}`);
+  await expect(page.getByTestId('detail-title')).toHaveText(lot.title);
+  await page.getByTestId('ask-button').click();
+  await signIn(page, server);
+  await expectShown(page.getByTestId('question-input'));
+  await page.getByRole('button', { name: 'بستن برگه' }).click({ position: { x: 40, y: 120 } });
+  await expect(page.getByTestId('question-input')).toHaveCount(0);
+  const bid = page.getByTestId('bid-button');
+  await expectShown(bid);
+  await bid.click();
+  await expectShown(page.getByTestId('bid-amount'));
+});
+
 test('the home screen asks for the list and the categories once each at start', async ({ page }) => {
   const asked: string[] = [];
   page.on('request', (r) => {
