@@ -39,17 +39,22 @@ async function findCard(page: Page, lot: { id: number; title: string }): Promise
   return card;
 }
 
-/** Has a size, and its centre is its own (nothing lies over it). */
+/**
+ * Has a size, and its centre is its own (nothing lies over it), once any sheet or panel
+ * carrying it has come to rest: a sheet still sliding in is checked again.
+ */
 async function expectShown(target: Locator): Promise<void> {
   await expect(target).toBeVisible();
-  const box = await target.boundingBox();
-  expect(box && box.width > 24 && box.height > 24).toBe(true);
-  const own = await target.evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-    return !!hit && el.contains(hit);
-  });
-  expect(own).toBe(true);
+  await expect(async () => {
+    const box = await target.boundingBox();
+    expect(box && box.width > 24 && box.height > 24).toBe(true);
+    const own = await target.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return !!hit && el.contains(hit);
+    });
+    expect(own).toBe(true);
+  }).toPass({ timeout: 5_000 });
 }
 
 /** Holds every request for the chunk until `release`, then lets it through. */
