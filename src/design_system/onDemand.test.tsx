@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Component, useEffect, type ReactElement, type ReactNode } from 'react';
-import { Text } from 'react-native';
+import { BackHandler, DeviceEventEmitter, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { OnFirstUse, PART_TEXTS, PresenterSlot, lazyPart, type PartFrame } from './onDemand';
@@ -237,5 +237,63 @@ describe('PresenterSlot with OnFirstUse', () => {
     });
     view.unmount();
     await expect(answer!).resolves.toBe('none');
+  });
+
+  // What Android sends for the back button (DeviceEventManagerModule.emitHardwareBackPressed).
+  const pressBack = () =>
+    act(async () => {
+      DeviceEventEmitter.emit('hardwareBackPress', {});
+      await flush();
+    });
+
+  it.each(['on its way', 'refused'])(
+    "back while a sheet's code is %s: the way out is taken, not the screen beneath",
+    async (state) => {
+      jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      // The screen beneath: the navigator would close it on this back press.
+      const screenBack = jest.fn(() => true);
+      const below = BackHandler.addEventListener('hardwareBackPress', screenBack);
+      const slot = new PresenterSlot<[string], string>('none');
+      const { Part, loads } = heldAnswerer();
+      render(
+        wrap(
+          <OnFirstUse slot={slot}>{(giveUp) => <Part slot={slot} onGiveUp={giveUp} />}</OnFirstUse>,
+        ),
+      );
+      let answer: Promise<string> | null = null;
+      await act(async () => {
+        answer = slot.call('ab');
+        await flush();
+      });
+      if (state === 'refused') {
+        await act(async () => {
+          loads[0].reject(new Error('offline'));
+          await flush();
+        });
+        expect(screen.getByTestId('part-error')).toBeTruthy();
+      } else {
+        expect(screen.getByTestId('part-progress')).toBeTruthy();
+      }
+      await pressBack();
+      await expect(answer!).resolves.toBe('none');
+      expect(screen.queryByTestId('part-error')).toBeNull();
+      expect(screen.queryByTestId('part-progress')).toBeNull();
+      expect(screenBack).not.toHaveBeenCalled();
+      // Gone, it no longer holds the button: the next press is the screen's.
+      await pressBack();
+      expect(screenBack).toHaveBeenCalledTimes(1);
+      below.remove();
+    },
+  );
+
+  it("a page's frame leaves the back button to the navigator", async () => {
+    const screenBack = jest.fn(() => true);
+    const below = BackHandler.addEventListener('hardwareBackPress', screenBack);
+    const { Part } = heldPart('page');
+    render(wrap(<Part name="مینا" onGiveUp={() => {}} />));
+    expect(screen.getByTestId('part-progress')).toBeTruthy();
+    await pressBack();
+    expect(screenBack).toHaveBeenCalledTimes(1);
+    below.remove();
   });
 });

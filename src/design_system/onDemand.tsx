@@ -14,6 +14,7 @@ import {
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
+import { useBackCloses } from './back';
 import { componentStyles, palette } from './tokens';
 import { MarketEmptyState } from './MarketEmptyState';
 import { rtlText } from './rtl';
@@ -80,7 +81,7 @@ export function lazyPart<P extends object>(
         onRetry={() => setAttempt((n) => n + 1)}
         onGiveUp={onGiveUp}
       >
-        <Suspense fallback={<PartProgress frame={frame} />}>
+        <Suspense fallback={<PartProgress frame={frame} onGiveUp={onGiveUp} />}>
           {createElement(Loaded, props as P)}
         </Suspense>
       </PartBoundary>
@@ -90,7 +91,14 @@ export function lazyPart<P extends object>(
 }
 
 /** The progress indicator drawn while a part's code loads. */
-export function PartProgress({ frame }: { frame: PartFrame }): ReactElement {
+export function PartProgress({
+  frame,
+  onGiveUp,
+}: {
+  frame: PartFrame;
+  onGiveUp?: () => void;
+}): ReactElement {
+  useBackOut(frame, onGiveUp);
   return (
     <View
       style={frame === 'page' ? styles.page : styles.overlay}
@@ -115,6 +123,7 @@ export function PartError({
   onRetry: () => void;
   onGiveUp?: () => void;
 }): ReactElement {
+  useBackOut(frame, onGiveUp);
   const outlined = componentStyles.outlinedButton;
   return (
     <View style={frame === 'page' ? styles.page : styles.overlay} testID="part-error">
@@ -143,6 +152,17 @@ export function PartError({
       </View>
     </View>
   );
+}
+
+const noWayOut = () => {};
+
+/**
+ * Over its screen, the Android back button takes the way out of a part still loading or
+ * failed, as the close button does, instead of leaving the screen beneath it. A page's
+ * frame leaves that to the navigator, which closes the page.
+ */
+function useBackOut(frame: PartFrame, onGiveUp: (() => void) | undefined): void {
+  useBackCloses(frame === 'overlay' && onGiveUp !== undefined, onGiveUp ?? noWayOut);
 }
 
 interface BoundaryProps {
