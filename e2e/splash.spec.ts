@@ -45,3 +45,33 @@ test('the brand mark stands in the middle while the bundle is on its way, then t
   await expect(splash).toHaveCount(0);
   expect(errors).toEqual([]);
 });
+
+test('a bundle that cannot be fetched: the message under the mark, and retry brings the app', async ({
+  page,
+}) => {
+  await page.route(ENTRY, (route) => route.abort('internetdisconnected'), { times: 1 });
+  await page.goto('/');
+  const message = page.getByRole('alert');
+  await expect(message).toContainText(
+    'بخشی از برنامه دریافت نشد. اتصال را بررسی کن و دوباره تلاش کن.',
+  );
+  const retry = page.getByRole('button', { name: 'تلاش دوباره' });
+  await expect(retry).toBeVisible();
+  const box = (await retry.boundingBox())!;
+  expect(box.width).toBeGreaterThanOrEqual(44);
+  expect(box.height).toBeGreaterThanOrEqual(44);
+  const own = await retry.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return !!hit && el.contains(hit);
+  });
+  expect(own).toBe(true);
+  // The message stands below the mark, which keeps its place in the column.
+  const mark = (await page.locator('#splash svg').boundingBox())!;
+  expect(box.y).toBeGreaterThan(mark.y + mark.height);
+  await page.screenshot({ path: test.info().outputPath('splash-failed.png') });
+
+  await retry.click();
+  await expect(page.locator('[data-testid^="auction-card-"]').first()).toBeVisible();
+  await expect(page.locator('#splash')).toHaveCount(0);
+});
