@@ -99,12 +99,28 @@ const SHOTS: Shot[] = [
     name: 'splash',
     caption: 'The page before its bundle has run: the brand mark',
     take: async (t) => {
-      // The bundle fails this once, so the page keeps what it draws before any script.
+      // The bundle is held back this once, past the picture.
+      await t.page.route(
+        '**/_expo/static/js/web/index-*.js',
+        async (route) => {
+          await new Promise((done) => setTimeout(done, 8_000));
+          await route.continue().catch(() => undefined);
+        },
+        { times: 1 },
+      );
+      await t.page.goto('/', { waitUntil: 'commit' });
+      await expect(t.page.getByRole('img', { name: 'ساوینور' })).toBeVisible();
+    },
+  },
+  {
+    name: 'splash-failed',
+    caption: 'The bundle could not be fetched: the message under the mark',
+    take: async (t) => {
       await t.page.route('**/_expo/static/js/web/index-*.js', (route) => route.abort(), {
         times: 1,
       });
       await t.page.goto('/');
-      await expect(t.page.getByRole('img', { name: 'ساوینور' })).toBeVisible();
+      await expect(t.page.getByRole('alert')).toBeVisible();
     },
   },
   { name: 'home', caption: 'Home tab', take: home },
