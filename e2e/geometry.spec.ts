@@ -211,11 +211,15 @@ test('the gallery draws its first photo at the pager size, with nothing over its
       ),
     )
     .toBe(true);
-  const pagerBox = (await pager.boundingBox())!;
-  const photoBox = (await photo.boundingBox())!;
-  expect(pagerBox.height).toBeGreaterThan(100);
-  for (const side of ['x', 'y', 'width', 'height'] as const)
-    expect(Math.abs(photoBox[side] - pagerBox[side]), side).toBeLessThan(1);
+  // Read again until the page's entrance has come to rest: read one after the other while it
+  // still rises, the two boxes differ by the distance it moved in between.
+  await expect(async () => {
+    const pagerBox = (await pager.boundingBox())!;
+    const photoBox = (await photo.boundingBox())!;
+    expect(pagerBox.height).toBeGreaterThan(100);
+    for (const side of ['x', 'y', 'width', 'height'] as const)
+      expect(Math.abs(photoBox[side] - pagerBox[side]), side).toBeLessThan(1);
+  }).toPass({ timeout: 5_000 });
   const onTop = await photo.evaluate((el) => {
     const r = el.getBoundingClientRect();
     const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
