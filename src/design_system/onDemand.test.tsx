@@ -154,6 +154,24 @@ describe('PresenterSlot with OnFirstUse', () => {
     return { Part, loads };
   }
 
+  /** An answerer put on screen by its first call, `'ab'`, which is left waiting for it. */
+  async function calledAnswerer() {
+    const slot = new PresenterSlot<[string], string>('none');
+    const { Part, loads } = heldAnswerer();
+    render(
+      wrap(
+        <OnFirstUse slot={slot}>{(giveUp) => <Part slot={slot} onGiveUp={giveUp} />}</OnFirstUse>,
+      ),
+    );
+    let answer!: Promise<string>;
+    // The part is drawn (and its load begun) once the first act has ended.
+    await act(async () => {
+      answer = slot.call('ab');
+      await flush();
+    });
+    return { slot, loads, answer };
+  }
+
   it('answers with nothing when no screen can show the component', async () => {
     const slot = new PresenterSlot<[string], string>('none');
     await expect(slot.call('x')).resolves.toBe('none');
@@ -188,19 +206,7 @@ describe('PresenterSlot with OnFirstUse', () => {
 
   it('a failed load offers retry, and closing the panel ends the call with nothing', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    const slot = new PresenterSlot<[string], string>('none');
-    const { Part, loads } = heldAnswerer();
-    render(
-      wrap(
-        <OnFirstUse slot={slot}>{(giveUp) => <Part slot={slot} onGiveUp={giveUp} />}</OnFirstUse>,
-      ),
-    );
-    let answer: Promise<string> | null = null;
-    // The part is drawn (and its load begun) once the first act has ended.
-    await act(async () => {
-      answer = slot.call('ab');
-      await flush();
-    });
+    const { slot, loads, answer } = await calledAnswerer();
     await act(async () => {
       loads[0].reject(new Error('offline'));
       await flush();
@@ -210,7 +216,7 @@ describe('PresenterSlot with OnFirstUse', () => {
       fireEvent.press(screen.getByTestId('part-give-up'));
       await flush();
     });
-    await expect(answer!).resolves.toBe('none');
+    await expect(answer).resolves.toBe('none');
     expect(screen.queryByTestId('part-error')).toBeNull();
     // The next call tries again, and this time the code comes.
     let again: Promise<string> | null = null;
@@ -253,18 +259,7 @@ describe('PresenterSlot with OnFirstUse', () => {
       // The screen beneath: the navigator would close it on this back press.
       const screenBack = jest.fn(() => true);
       const below = BackHandler.addEventListener('hardwareBackPress', screenBack);
-      const slot = new PresenterSlot<[string], string>('none');
-      const { Part, loads } = heldAnswerer();
-      render(
-        wrap(
-          <OnFirstUse slot={slot}>{(giveUp) => <Part slot={slot} onGiveUp={giveUp} />}</OnFirstUse>,
-        ),
-      );
-      let answer: Promise<string> | null = null;
-      await act(async () => {
-        answer = slot.call('ab');
-        await flush();
-      });
+      const { loads, answer } = await calledAnswerer();
       if (state === 'refused') {
         await act(async () => {
           loads[0].reject(new Error('offline'));
