@@ -1,9 +1,9 @@
 import { auctionJson, jsonText } from '../../test/fixtures';
 import { DecodingError } from 'src/auction';
 
-import { AuctionApi, type ListOptions } from './AuctionApi';
-import { ApiError, ConnectionError, TimeoutError, type HttpClient } from './http';
-import { answer, LocalServer, makeResponse, realFetch } from './localServer.testing';
+import { AuctionApi, AUCTION_API_SIZES, type ListOptions } from './AuctionApi';
+import { ApiError, ConnectionError, describeError, TimeoutError, type HttpClient } from './http';
+import { answer, endlessAnswer, LocalServer, makeResponse, realFetch } from './localServer.testing';
 
 const mockRandom: { bytes: Uint8Array | null } = { bytes: null };
 jest.mock('expo-crypto', () => {
@@ -313,6 +313,60 @@ describe('member requests on the wire', () => {
     await gone.close();
     await expect(dead.activity(1n)).rejects.toThrow(ConnectionError);
     await expect(dead.list()).rejects.toThrow(ConnectionError);
+  });
+});
+
+describe('answers too large to hold', () => {
+  // Limits far past what the caps take to reach on loopback, so only the cap can end a read.
+  const patient = () =>
+    new AuctionApi(realFetch, server.baseUrl, {
+      list: 4000,
+      show: 4000,
+      categories: 4000,
+      activity: 4000,
+      placeBid: 4000,
+      setFavorite: 4000,
+    });
+
+  it.each<[string, (api: AuctionApi) => Promise<unknown>]>([
+    ['list', (a) => a.list()],
+    ['show', (a) => a.show(1n)],
+    ['categories', (a) => a.categories()],
+  ])('%s fails as an unreadable answer and lets the transfer go', async (_name, run) => {
+    const endless = endlessAnswer();
+    server.reset(endless.handler);
+    const error = await run(patient()).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(DecodingError);
+    expect(describeError(error)).toBe('پاسخ سرور قابل خواندن نبود. دوباره تلاش کن.');
+    await endless.released;
+  });
+
+  it.each<[string, number, (api: AuctionApi) => Promise<unknown>]>([
+    ['placeBid', 201, (a) => a.placeBid(1n, 't', 5n, 'k')],
+    ['placeBid refused', 422, (a) => a.placeBid(1n, 't', 5n, 'k')],
+    ['activity', 200, (a) => a.activity(1n)],
+    ['setFavorite', 200, (a) => a.setFavorite(1n, 't', true)],
+  ])('%s (status %i) fails with the unreadable-answer message', async (_name, status, run) => {
+    const endless = endlessAnswer({ status });
+    server.reset(endless.handler);
+    await expect(run(patient())).rejects.toEqual(new ApiError(UNREADABLE));
+    await endless.released;
+  });
+
+  it('refuses a declared length over the cap at once', async () => {
+    const endless = endlessAnswer({ declaredLength: AUCTION_API_SIZES.show + 1 });
+    server.reset(endless.handler);
+    await expect(patient().show(1n)).rejects.toThrow(DecodingError);
+    await endless.released;
+  });
+
+  it('still reads a list near its cap', async () => {
+    const item = auctionJson({ description: 'x'.repeat(2000) });
+    const body = `{"data":[${Array.from({ length: 1000 }, () => item).join(',')}]}`;
+    expect(body.length).toBeGreaterThan(2 * 1024 * 1024);
+    expect(body.length).toBeLessThan(AUCTION_API_SIZES.list);
+    server.reset(json(body));
+    await expect(patient().list()).resolves.toHaveLength(1000);
   });
 });
 

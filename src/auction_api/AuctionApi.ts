@@ -21,8 +21,7 @@ import {
   type HttpClient,
 } from './http';
 
-/** Time limits in milliseconds, per operation. */
-export type AuctionApiLimits = Record<
+type Operation =
   | 'list'
   | 'show'
   | 'categories'
@@ -30,9 +29,10 @@ export type AuctionApiLimits = Record<
   | 'activity'
   | 'placeBid'
   | 'askQuestion'
-  | 'setFavorite',
-  number
->;
+  | 'setFavorite';
+
+/** Time limits in milliseconds, per operation. */
+export type AuctionApiLimits = Record<Operation, number>;
 
 export const AUCTION_API_LIMITS: Readonly<AuctionApiLimits> = Object.freeze({
   list: 12000,
@@ -44,6 +44,27 @@ export const AUCTION_API_LIMITS: Readonly<AuctionApiLimits> = Object.freeze({
   askQuestion: 12000,
   setFavorite: 12000,
 });
+
+/** The most bytes an answer may carry, per operation. */
+export type AuctionApiSizes = Record<Operation, number>;
+
+const KIB = 1024;
+const MIB = 1024 * KIB;
+
+// A phone holds the whole answer while it reads it: a list may be long, the rest is small.
+export const AUCTION_API_SIZES: Readonly<AuctionApiSizes> = Object.freeze({
+  list: 4 * MIB,
+  show: 1 * MIB,
+  categories: 256 * KIB,
+  userState: 64 * KIB,
+  activity: 1 * MIB,
+  placeBid: 64 * KIB,
+  askQuestion: 64 * KIB,
+  setFavorite: 64 * KIB,
+});
+
+/** The cap of a member answer read without saying whose it is. */
+const MEMBER_ANSWER_BYTES = 64 * KIB;
 
 const UNREADABLE = 'پاسخ سرور خوانده نشد. دوباره تلاش کن.';
 const NO_MESSAGE = 'ارتباط با سرور برقرار نشد.';
@@ -94,29 +115,32 @@ export function readInit(): RequestInit {
 /** Client of the marketplace API: catalogue reads and a signed-in member's actions. */
 export class AuctionApi {
   readonly limits: Readonly<AuctionApiLimits>;
+  readonly sizes: Readonly<AuctionApiSizes>;
 
   constructor(
     readonly client: HttpClient,
     readonly baseUrl: string,
     limits: Partial<AuctionApiLimits> = {},
+    sizes: Partial<AuctionApiSizes> = {},
   ) {
     this.limits = { ...AUCTION_API_LIMITS, ...limits };
+    this.sizes = { ...AUCTION_API_SIZES, ...sizes };
   }
 
   list(options: ListOptions = {}): Promise<Auction[]> {
-    return this._read(listPath(options), this.limits.list, 'Auction', (body) =>
+    return this._read(listPath(options), 'list', 'Auction', (body) =>
       objectsAt(body, 'data', 'auction list').map((item) => Auction.fromJson(item)),
     );
   }
 
   show(id: bigint): Promise<Auction> {
-    return this._read(`/auctions/${id}`, this.limits.show, 'Auction', (body) =>
+    return this._read(`/auctions/${id}`, 'show', 'Auction', (body) =>
       Auction.fromJson(objectAt(body, 'data', 'auction')),
     );
   }
 
   categories(): Promise<MarketCategory[]> {
-    return this._read(CATEGORIES_PATH, this.limits.categories, 'Category', (body) =>
+    return this._read(CATEGORIES_PATH, 'categories', 'Category', (body) =>
       objectsAt(body, 'data', 'category list').map((item) => MarketCategory.fromJson(item)),
     );
   }
@@ -127,7 +151,7 @@ export class AuctionApi {
       'GET',
       this._headers(token),
       undefined,
-      this.limits.userState,
+      'userState',
       (body) => AuctionUserState.fromJson(objectAt(body, 'data', 'member state')),
     );
   }
@@ -138,7 +162,7 @@ export class AuctionApi {
       'GET',
       this._headers(),
       undefined,
-      this.limits.activity,
+      'activity',
       (body) => AuctionActivity.fromJson(body),
     );
   }
@@ -151,14 +175,7 @@ export class AuctionApi {
     };
     // Written by hand: JSON.stringify cannot write a bigint.
     const body = `{"amount_toman":${amount.toString()}}`;
-    return this._member(
-      `/auctions/${id}/bids`,
-      'POST',
-      headers,
-      body,
-      this.limits.placeBid,
-      () => undefined,
-    );
+    return this._member(`/auctions/${id}/bids`, 'POST', headers, body, 'placeBid', () => undefined);
   }
 
   askQuestion(id: bigint, token: string, question: string): Promise<void> {
@@ -169,7 +186,7 @@ export class AuctionApi {
       'POST',
       headers,
       body,
-      this.limits.askQuestion,
+      'askQuestion',
       () => undefined,
     );
   }
@@ -181,7 +198,7 @@ export class AuctionApi {
       method,
       this._headers(token),
       undefined,
-      this.limits.setFavorite,
+      'setFavorite',
       (body) => {
         const flag = body.get('is_favorite');
         if (typeof flag !== 'boolean')
@@ -208,11 +225,14 @@ export class AuctionApi {
     return headers;
   }
 
-  /** A member request's answer: its JSON object on 2xx, otherwise the server's message. */
-  async _payload(response: Response): Promise<JsonObject> {
+  /**
+   * A member request's answer: its JSON object on 2xx, otherwise the server's message. An
+   * answer over `maxBytes` is as unreadable as one that is no JSON.
+   */
+  async _payload(response: Response, maxBytes = MEMBER_ANSWER_BYTES): Promise<JsonObject> {
     let body: JsonObject;
     try {
-      body = await readJsonObject(response);
+      body = await readJsonObject(response, maxBytes);
     } catch (e) {
       if (e instanceof DecodingError) throw new ApiError(UNREADABLE);
       throw e;
@@ -224,16 +244,17 @@ export class AuctionApi {
   /** A public read: only status 200 counts, and other statuses are not read further. */
   private _read<T>(
     path: string,
-    limitMs: number,
+    operation: Operation,
     name: string,
     use: (body: JsonObject) => T,
   ): Promise<T> {
+    const limitMs = this.limits[operation];
     return exchange(this.client, this.baseUrl + path, readInit(), limitMs, async (response) => {
       if (response.status !== 200) {
         discardBody(response);
         throw new ApiError(`${name} API returned ${response.status}`);
       }
-      return use(await readJsonObject(response));
+      return use(await readJsonObject(response, this.sizes[operation]));
     });
   }
 
@@ -242,12 +263,13 @@ export class AuctionApi {
     method: string,
     headers: Record<string, string>,
     body: string | undefined,
-    limitMs: number,
+    operation: Operation,
     use: (body: JsonObject) => T,
   ): Promise<T> {
     const init: RequestInit = body === undefined ? { method, headers } : { method, headers, body };
+    const limitMs = this.limits[operation];
     return exchange(this.client, this.baseUrl + path, init, limitMs, async (response) =>
-      use(await this._payload(response)),
+      use(await this._payload(response, this.sizes[operation])),
     );
   }
 }

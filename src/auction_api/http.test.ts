@@ -1,6 +1,7 @@
 import { DecodingError } from 'src/auction';
 
 import {
+  AnswerTooLargeError,
   ApiError,
   charsetOf,
   ConnectionError,
@@ -8,6 +9,7 @@ import {
   describeError,
   exchange,
   formEncode,
+  readBytes,
   readText,
   serverMessage,
   StoreError,
@@ -15,13 +17,16 @@ import {
   withTimeLimit,
   type HttpClient,
 } from './http';
-import { answer, LocalServer, makeResponse, realFetch } from './localServer.testing';
+import { answer, endlessAnswer, LocalServer, makeResponse, realFetch } from './localServer.testing';
 import { readJson, type JsonObject } from 'src/auction';
 
 const toResponse = (bytes: Buffer, contentType: string | null): Response =>
   makeResponse(bytes, { headers: contentType === null ? {} : { 'Content-Type': contentType } });
 
 const PERSIAN = 'دوربین';
+// Far above every body these tests send.
+const CAP = 1024 * 1024;
+const readAllText = (response: Response) => readText(response, CAP);
 const MALFORMED_UTF8 = Buffer.from([0x7b, 0x22, 0xc3, 0x28, 0x22, 0x7d]);
 
 describe('charsetOf', () => {
@@ -73,13 +78,13 @@ describe('readText', () => {
     ['byte 0x80 stays U+0080', Buffer.from([0x80]), 'text/plain; charset=iso-8859-1', '\u0080'],
     ['empty body', Buffer.alloc(0), 'application/json', ''],
   ])('%s', async (_name, bytes, contentType, expected) => {
-    await expect(readText(toResponse(bytes, contentType))).resolves.toBe(expected);
+    await expect(readText(toResponse(bytes, contentType), CAP)).resolves.toBe(expected);
   });
 
   it.each<[string | null]>([['application/json'], ['application/json; charset=utf-8']])(
     'refuses malformed UTF-8 under %j',
     async (contentType) => {
-      await expect(readText(toResponse(MALFORMED_UTF8, contentType))).rejects.toThrow(
+      await expect(readText(toResponse(MALFORMED_UTF8, contentType), CAP)).rejects.toThrow(
         DecodingError,
       );
     },
@@ -206,7 +211,7 @@ describe('exchange against a local server', () => {
   beforeEach(() => server.reset());
 
   const readAll = (limitMs = 2000) =>
-    exchange(realFetch, `${server.baseUrl}/x`, { method: 'GET' }, limitMs, (r) => readText(r));
+    exchange(realFetch, `${server.baseUrl}/x`, { method: 'GET' }, limitMs, readAllText);
 
   it('reads a whole body that comes in pieces', async () => {
     server.reset((_req, res) => {
@@ -246,7 +251,7 @@ describe('exchange against a local server', () => {
     const closed = await LocalServer.start();
     const url = `${closed.baseUrl}/x`;
     await closed.close();
-    const error = await exchange(realFetch, url, {}, 2000, readText).catch((e: unknown) => e);
+    const error = await exchange(realFetch, url, {}, 2000, readAllText).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ConnectionError);
     expect((error as ConnectionError).cause).toBeDefined();
   });
@@ -260,7 +265,7 @@ describe('exchange against a local server', () => {
       },
     ],
   ])('wraps a client that %s into a ConnectionError', async (_name, client) => {
-    await expect(exchange(client, 'x', {}, 1000, readText)).rejects.toThrow(ConnectionError);
+    await expect(exchange(client, 'x', {}, 1000, readAllText)).rejects.toThrow(ConnectionError);
   });
 
   it.each<[string, Buffer, string | null]>([
@@ -286,5 +291,136 @@ describe('exchange against a local server', () => {
   it('refuses malformed UTF-8 from the wire', async () => {
     server.reset(answer({ body: MALFORMED_UTF8 }));
     await expect(readAll()).rejects.toThrow(DecodingError);
+  });
+});
+
+/** A client's answer as a fake: a body stream that hands out `chunk` until told to stop. */
+function fakeAnswer({
+  chunk = new Uint8Array(16 * 1024),
+  chunks = Infinity,
+  headers = {},
+  stream = true,
+}: {
+  chunk?: Uint8Array;
+  chunks?: number;
+  headers?: Record<string, string>;
+  stream?: boolean;
+}) {
+  const seen = { reads: 0, cancelled: false, wholeReads: 0 };
+  const reader = {
+    read: async () => {
+      seen.reads++;
+      return seen.reads > chunks ? { done: true } : { done: false, value: chunk };
+    },
+    cancel: async () => {
+      seen.cancelled = true;
+    },
+  };
+  const body = {
+    getReader: () => reader,
+    cancel: async () => {
+      seen.cancelled = true;
+    },
+  };
+  const response = {
+    status: 200,
+    headers: { get: (name: string) => headers[name.toLowerCase()] ?? null },
+    body: stream ? body : undefined,
+    arrayBuffer: async () => {
+      seen.wholeReads++;
+      const whole = new Uint8Array(chunk.length * chunks);
+      for (let i = 0; i < chunks; i++) whole.set(chunk, i * chunk.length);
+      return whole.buffer;
+    },
+  } as unknown as Response;
+  return { response, seen };
+}
+
+describe('readBytes keeps to its cap', () => {
+  const LIMIT = 64 * 1024;
+
+  it('stops reading an endless stream just past the cap and cancels it', async () => {
+    const { response, seen } = fakeAnswer({});
+    const error = await readBytes(response, LIMIT).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(AnswerTooLargeError);
+    // A decoding failure like any other unreadable answer, so the clients word it as such.
+    expect(error).toBeInstanceOf(DecodingError);
+    expect(describeError(error)).toBe('پاسخ سرور قابل خواندن نبود. دوباره تلاش کن.');
+    expect(seen.cancelled).toBe(true);
+    // 16 KiB a read: the fifth read is the one that crosses 64 KiB.
+    expect(seen.reads).toBe(5);
+  });
+
+  it.each<[string, number, boolean]>([
+    ['exactly the cap', 4, true],
+    ['one chunk more', 5, false],
+  ])('a stream of %s', async (_name, chunks, passes) => {
+    const { response } = fakeAnswer({ chunks });
+    const result = readBytes(response, LIMIT);
+    if (passes) await expect(result).resolves.toHaveLength(LIMIT);
+    else await expect(result).rejects.toThrow(AnswerTooLargeError);
+  });
+
+  it('refuses a declared length over the cap before reading a byte', async () => {
+    const { response, seen } = fakeAnswer({ headers: { 'content-length': '200000000' } });
+    await expect(readBytes(response, LIMIT)).rejects.toThrow(AnswerTooLargeError);
+    expect(seen.reads).toBe(0);
+    expect(seen.cancelled).toBe(true);
+  });
+
+  it('still measures the body when the declared length is below the truth', async () => {
+    const { response } = fakeAnswer({ headers: { 'content-length': '10' } });
+    await expect(readBytes(response, LIMIT)).rejects.toThrow(AnswerTooLargeError);
+  });
+
+  it.each<[string, number, boolean]>([
+    ['within the cap', 4, true],
+    ['over the cap', 5, false],
+  ])('reads a client without body streams whole and measures it: %s', async (_n, chunks, ok) => {
+    const { response, seen } = fakeAnswer({ chunks, stream: false });
+    const result = readBytes(response, LIMIT);
+    if (ok) await expect(result).resolves.toHaveLength(chunks * 16 * 1024);
+    else await expect(result).rejects.toThrow(AnswerTooLargeError);
+    expect(seen.wholeReads).toBe(1);
+  });
+
+  it('joins the pieces of a stream in order', async () => {
+    let n = 0;
+    const pieces = ['{"a":', '"دو"', '}'].map((t) => new TextEncoder().encode(t));
+    const response = {
+      headers: { get: () => 'application/json' },
+      body: {
+        getReader: () => ({
+          read: async () =>
+            n < pieces.length ? { done: false, value: pieces[n++] } : { done: true },
+          cancel: async () => {},
+        }),
+      },
+    } as unknown as Response;
+    await expect(readText(response, LIMIT)).resolves.toBe('{"a":"دو"}');
+  });
+});
+
+describe('readText against a local server sending without end', () => {
+  let server: LocalServer;
+  beforeAll(async () => {
+    server = await LocalServer.start();
+  });
+  afterAll(() => server.close());
+
+  const LIMIT = 256 * 1024;
+  const read = () =>
+    exchange(realFetch, `${server.baseUrl}/x`, { method: 'GET' }, 5000, (r) => readText(r, LIMIT));
+
+  it.each<[string, number | undefined]>([
+    ['a chunked body', undefined],
+    ['a body declared as 200 MB', 200_000_000],
+  ])('fails on %s past the cap and lets the transfer go', async (_name, declaredLength) => {
+    const endless = endlessAnswer({ declaredLength });
+    server.reset(endless.handler);
+    // Within the time limit: the cap ends the read, not the clock.
+    await expect(read()).rejects.toThrow(AnswerTooLargeError);
+    // The server sees the client go away instead of writing on.
+    await expect(endless.released).resolves.toBeGreaterThanOrEqual(0);
   });
 });

@@ -162,21 +162,92 @@ export function decodeUtf8(bytes: Uint8Array): string {
   }
 }
 
-/** The whole body as text in the charset of its Content-Type. */
-export async function readText(response: Response): Promise<string> {
-  let bytes: Uint8Array;
+/**
+ * The answer carried more bytes than its request may read. A DecodingError, so that every
+ * client reports it as it reports any other answer it cannot read.
+ */
+export class AnswerTooLargeError extends DecodingError {
+  constructor(readonly limitBytes: number) {
+    super(`The answer is larger than ${limitBytes} bytes`);
+    this.name = 'AnswerTooLargeError';
+  }
+}
+
+/** The Content-Length a response declares, or null when it declares none that reads. */
+function declaredLength(response: Response): number | null {
+  const header = response.headers.get('content-length');
+  if (header === null || !/^\s*\d+\s*$/.test(header)) return null;
+  return Number(header);
+}
+
+type ChunkReader = {
+  read(): Promise<{ done: boolean; value?: Uint8Array }>;
+  cancel(reason?: unknown): Promise<void>;
+};
+
+/**
+ * The whole body as bytes, at most `maxBytes` of them. Past the cap the transfer is
+ * cancelled and nothing read so far is kept; a declared length over the cap is refused
+ * before a byte is read. A client whose answers have no stream is read whole and then
+ * measured.
+ */
+export async function readBytes(response: Response, maxBytes: number): Promise<Uint8Array> {
+  const declared = declaredLength(response);
+  if (declared !== null && declared > maxBytes) {
+    discardBody(response);
+    throw new AnswerTooLargeError(maxBytes);
+  }
+  const body = response.body as { getReader?: () => ChunkReader } | null | undefined;
+  if (body === null) return new Uint8Array(0);
+  if (body === undefined || typeof body.getReader !== 'function') {
+    const bytes = new Uint8Array(await broken(() => response.arrayBuffer()));
+    if (bytes.byteLength > maxBytes) throw new AnswerTooLargeError(maxBytes);
+    return bytes;
+  }
+  const reader = await broken(async () => body.getReader!());
+  let chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await broken(() => reader.read());
+    if (done) break;
+    if (value === undefined || value.byteLength === 0) continue;
+    total += value.byteLength;
+    if (total > maxBytes) {
+      chunks = [];
+      reader.cancel().catch(() => {});
+      throw new AnswerTooLargeError(maxBytes);
+    }
+    chunks.push(value);
+  }
+  if (chunks.length === 1) return chunks[0];
+  const bytes = new Uint8Array(total);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return bytes;
+}
+
+/** A failure while the body arrives: the answer broke off. */
+async function broken<T>(step: () => Promise<T>): Promise<T> {
   try {
-    bytes = new Uint8Array(await response.arrayBuffer());
+    return await step();
   } catch (e) {
     throw new ConnectionError(`The answer broke off: ${errorText(e)}`, { cause: e });
   }
+}
+
+/** The whole body, at most `maxBytes`, as text in the charset of its Content-Type. */
+export async function readText(response: Response, maxBytes: number): Promise<string> {
+  const bytes = await readBytes(response, maxBytes);
   const charset = charsetOf(response.headers.get('content-type'));
   return charset === 'utf-8' ? decodeUtf8(bytes) : decodeLatin1(bytes);
 }
 
-/** The body as a JSON object; anything else is a DecodingError. */
-export async function readJsonObject(response: Response): Promise<JsonObject> {
-  const value = readJson(await readText(response));
+/** The body, at most `maxBytes`, as a JSON object; anything else is a DecodingError. */
+export async function readJsonObject(response: Response, maxBytes: number): Promise<JsonObject> {
+  const value = readJson(await readText(response, maxBytes));
   if (!(value instanceof Map)) throw new DecodingError('The answer is not a JSON object');
   return value;
 }
@@ -201,17 +272,19 @@ function textForm(value: JsonValue): string {
 }
 
 /**
- * Reads an error answer into an ApiError: `unreadable` when the body is no JSON object,
- * otherwise the server's message or `fallback`. A broken-off body stays a ConnectionError.
+ * Reads an error answer (at most `maxBytes`) into an ApiError: `unreadable` when the body is
+ * no JSON object or too large, otherwise the server's message or `fallback`. A broken-off
+ * body stays a ConnectionError.
  */
 export async function errorFromBody(
   response: Response,
+  maxBytes: number,
   unreadable: string,
   fallback: string,
 ): Promise<ApiError> {
   let body: JsonObject;
   try {
-    body = await readJsonObject(response);
+    body = await readJsonObject(response, maxBytes);
   } catch (e) {
     if (e instanceof DecodingError) return new ApiError(unreadable);
     throw e;

@@ -1,7 +1,15 @@
-export { AuctionApi, AUCTION_API_LIMITS, CATEGORIES_PATH, listPath, readInit } from './AuctionApi';
-export { EarlyReads } from './earlyReads';
-export type { AuctionApiLimits, ListOptions } from './AuctionApi';
 export {
+  AuctionApi,
+  AUCTION_API_LIMITS,
+  AUCTION_API_SIZES,
+  CATEGORIES_PATH,
+  listPath,
+  readInit,
+} from './AuctionApi';
+export { EarlyReads } from './earlyReads';
+export type { AuctionApiLimits, AuctionApiSizes, ListOptions } from './AuctionApi';
+export {
+  AnswerTooLargeError,
   ApiError,
   ConnectionError,
   describeError,

@@ -63,6 +63,41 @@ export function answer({
   };
 }
 
+/** An answer that never ends, and what became of it. */
+export type EndlessAnswer = {
+  handler: Handler;
+  /** Settles when the client has let go of the answer, with the bytes written by then. */
+  released: Promise<number>;
+};
+
+/**
+ * A 200 answer whose body goes on until the client lets go: 64 KiB at a time, as fast as
+ * the socket takes them. `declaredLength` sends that Content-Length instead of a chunked body.
+ */
+export function endlessAnswer({
+  status = 200,
+  declaredLength,
+}: { status?: number; declaredLength?: number } = {}): EndlessAnswer {
+  let release: (written: number) => void = () => {};
+  const released = new Promise<number>((resolve) => (release = resolve));
+  const handler: Handler = (_req, res) => {
+    const headers: Record<string, string | number> = { 'Content-Type': 'application/json' };
+    if (declaredLength !== undefined) headers['Content-Length'] = declaredLength;
+    res.writeHead(status, headers);
+    const chunk = Buffer.alloc(64 * 1024, 0x20);
+    let written = 0;
+    res.write('{"data":[');
+    const more = () => {
+      while (!res.destroyed && res.write(chunk)) written += chunk.length;
+      if (!res.destroyed) written += chunk.length;
+    };
+    res.on('drain', more);
+    res.on('close', () => release(written));
+    more();
+  };
+  return { handler, released };
+}
+
 export class LocalServer {
   readonly requests: ReceivedRequest[] = [];
   handler: Handler = answer({ body: '{}' });

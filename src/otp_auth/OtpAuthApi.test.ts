@@ -1,6 +1,6 @@
 import { DecodingError } from 'src/auction';
 import { ApiError, ConnectionError, TimeoutError, type HttpClient } from 'src/auction_api/http';
-import { answer, LocalServer, realFetch } from 'src/auction_api/localServer.testing';
+import { answer, endlessAnswer, LocalServer, realFetch } from 'src/auction_api/localServer.testing';
 
 import { OtpAuthApi } from './OtpAuthApi';
 
@@ -164,6 +164,23 @@ describe('outcomes', () => {
     await gone.close();
     await expect(dead.requestCode('0912')).rejects.toThrow(ConnectionError);
     await expect(dead.tokenIsValid('t')).rejects.toThrow(ConnectionError);
+  });
+});
+
+describe('answers too large to hold', () => {
+  // Limits far past what the cap takes to reach on loopback, so only the cap can end a read.
+  const patient = () =>
+    new OtpAuthApi(realFetch, server.baseUrl, { verifyCode: 4000, requestCode: 4000 });
+
+  it.each<[string, number, (a: OtpAuthApi) => Promise<unknown>, unknown]>([
+    ['a refused code', 422, (a) => a.verifyCode('0912', '1'), new ApiError(NO_CONTACT)],
+    ['a refused request', 429, (a) => a.requestCode('0912'), new ApiError(NO_CONTACT)],
+    ['an accepted code', 200, (a) => a.verifyCode('0912', '1'), expect.any(DecodingError)],
+  ])('%s (status %i) fails as an unreadable answer', async (_name, status, run, expected) => {
+    const endless = endlessAnswer({ status });
+    server.reset(endless.handler);
+    await expect(run(patient())).rejects.toEqual(expected);
+    await endless.released;
   });
 });
 

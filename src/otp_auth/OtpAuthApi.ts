@@ -22,6 +22,9 @@ export const OTP_AUTH_API_LIMITS: Readonly<OtpAuthApiLimits> = Object.freeze({
   logout: 15000,
 });
 
+/** The most bytes an answer may carry: a token or an error message, never more. */
+export const OTP_AUTH_ANSWER_BYTES = 64 * 1024;
+
 const NO_CONTACT = 'خطا در ارتباط با سرور';
 
 /** Client of the sign-in endpoints: SMS code, token, token check, sign-out. */
@@ -55,7 +58,7 @@ export class OtpAuthApi {
     ];
     return this._post('/auth/otp/verify', fields, this.limits.verifyCode, async (response) => {
       await this._check(response);
-      const body = await readJsonObject(response);
+      const body = await readJsonObject(response, OTP_AUTH_ANSWER_BYTES);
       const token = body.get('token');
       if (typeof token !== 'string')
         throw new DecodingError('sign-in: expected a text under "token"');
@@ -101,7 +104,7 @@ export class OtpAuthApi {
   /** Passes on 2xx without reading the body; otherwise fails with the server's message. */
   async _check(response: Response): Promise<void> {
     if (isSuccess(response)) return;
-    throw await errorFromBody(response, NO_CONTACT, NO_CONTACT);
+    throw await errorFromBody(response, OTP_AUTH_ANSWER_BYTES, NO_CONTACT, NO_CONTACT);
   }
 
   private _bearer(token: string): Record<string, string> {
