@@ -63,9 +63,6 @@ const tooMany = (message: string, wait: number) =>
   new HttpError(429, message, undefined, retryAfter(wait));
 
 export class AuthService {
-  // Code hashes are keyed by a secret that lives only in this process, so a
-  // copy of the database alone does not let anyone try all million codes.
-  private readonly pepper = crypto.randomBytes(32);
   readonly outbox: OutboxMessage[] = [];
   private sent = 0;
 
@@ -74,6 +71,9 @@ export class AuthService {
     private readonly now: () => number,
     private readonly print: (line: string) => void,
     private readonly limits: Limits = DEFAULT_LIMITS,
+    // Code hashes are keyed by a secret kept outside the database, so a copy of
+    // the database alone does not let anyone try all million codes.
+    private readonly pepper: Buffer = crypto.randomBytes(32),
   ) {}
 
   private times(sql: string, key: string, since: number): number[] {

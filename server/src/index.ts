@@ -34,6 +34,7 @@ import {
   clientErrorHandler,
   isLoopbackHost,
 } from './refusals';
+import { loadSecret } from './secret';
 import { seedIfEmpty } from './seed';
 import { resolveStatic, sendStatic } from './staticFiles';
 import { buildApiOrigin } from './webBuild';
@@ -54,6 +55,11 @@ export interface ServerOptions {
   now?: () => number;
   /** Console lines (the SMS outbox); never given tokens. */
   log?: (line: string) => void;
+  /**
+   * The file holding the key of code hashes, made on first start; defaults to one
+   * beside the database. null (and an in-memory database) keeps it in the process.
+   */
+  secretFile?: string | null;
   /** Sign-in and question limits; each one left out keeps its default. */
   limits?: Partial<Limits>;
 }
@@ -111,6 +117,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const baseNow = options.now ?? Date.now;
   const now = () => baseNow() + clockOffset.ms;
 
+  const secretFile =
+    options.secretFile !== undefined
+      ? options.secretFile
+      : options.dbPath === ':memory:'
+        ? null
+        : path.join(path.dirname(options.dbPath), 'sign-in.key');
+  const secret = loadSecret(secretFile);
   const db = openDatabase(options.dbPath);
   seedIfEmpty(db, now());
   const mediaDir =
@@ -121,7 +134,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         : path.join(path.dirname(options.dbPath), 'media');
   const pictures = new PictureStore(mediaDir);
   const limits = resolveLimits(options.limits);
-  const auth = new AuthService(db, now, log, limits);
+  const auth = new AuthService(db, now, log, limits, secret);
   const bids = new BidDesk(db, now);
   const faults = new FaultBoard();
   const site = { url: '' };

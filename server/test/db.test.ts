@@ -53,3 +53,49 @@ describe('the database on disk', () => {
     }
   });
 });
+
+describe('the key of code hashes', () => {
+  let work: string;
+  before(() => {
+    work = fs.mkdtempSync(path.join(os.tmpdir(), 'savinor-key-'));
+  });
+  after(() => fs.rmSync(work, { recursive: true, force: true }));
+
+  test('a code sent before a restart still signs in after it', async () => {
+    const dbPath = path.join(work, 'restart', 'savinor.db');
+    const mobile = '09121117777';
+    const first = await startTestServer({ dbPath });
+    let code: string;
+    try {
+      assert.equal((await first.form('/api/auth/otp/request', { mobile })).status, 200);
+      code = first.auth.lastMessage(mobile)!.code;
+    } finally {
+      await first.close();
+    }
+    const keyFile = path.join(path.dirname(dbPath), 'sign-in.key');
+    assert.equal(mode(keyFile), 0o600);
+    const key = fs.readFileSync(keyFile, 'utf8');
+    const second = await startTestServer({ dbPath });
+    try {
+      const verified = await second.form('/api/auth/otp/verify', { mobile, code });
+      assert.equal(verified.status, 200, await verified.clone().text());
+      assert.equal(fs.readFileSync(keyFile, 'utf8'), key, 'the key is made once');
+    } finally {
+      await second.close();
+    }
+  });
+
+  test('a key file that holds no key stops the start instead of being replaced', async () => {
+    const dbPath = path.join(work, 'spoilt', 'savinor.db');
+    fs.mkdirSync(path.dirname(dbPath), { recursive: true });
+    const keyFile = path.join(path.dirname(dbPath), 'sign-in.key');
+    fs.writeFileSync(keyFile, '');
+    const started = await startTestServer({ dbPath }).catch((error: Error) => error);
+    if (!(started instanceof Error)) {
+      await started.close();
+      assert.fail('the server started over a spoilt key file');
+    }
+    assert.match(started.message, /sign-in key/);
+    assert.equal(fs.readFileSync(keyFile, 'utf8'), '');
+  });
+});
