@@ -48,16 +48,35 @@ export const ENCODINGS: readonly { encoding: Encoding; suffix: string }[] = [
 ];
 
 export interface StaticHit {
+  /** The file's real path, inside `root`. */
   file: string;
+  /** The export's real path. */
+  root: string;
   type: string;
   /** Hashed bundle files never change under one name. */
   immutable: boolean;
 }
 
 /**
+ * The real path of `file` when it is a regular file whose real path lies inside
+ * the folder `realRoot` (itself a real path), else null. A symbolic link in the
+ * export must not hand out what lies outside it (the data folder, the database).
+ */
+function regularInside(realRoot: string, file: string): string | null {
+  try {
+    const real = fs.realpathSync(file);
+    if (!real.startsWith(realRoot + path.sep)) return null;
+    return fs.statSync(real).isFile() ? real : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
  * Maps a URL path to a file of the web export. Paths that name no file and
  * have no extension are app routes (deep links) and get index.html; nothing
- * outside the folder can be reached, nor the build's own dotfiles.
+ * outside the folder can be reached, nor the build's own dotfiles, nor any file
+ * through a link that leads out of it.
  */
 export function resolveStatic(root: string, urlPath: string): StaticHit | null {
   let decoded: string;
@@ -70,27 +89,31 @@ export function resolveStatic(root: string, urlPath: string): StaticHit | null {
   const base = path.resolve(root);
   const target = path.resolve(base, `.${path.posix.normalize(`/${decoded}`)}`);
   if (target !== base && !target.startsWith(base + path.sep)) return null;
+  let realRoot: string;
+  try {
+    realRoot = fs.realpathSync(base);
+  } catch {
+    return null;
+  }
   const hidden = path
     .relative(base, target)
     .split(path.sep)
     .some((part) => part.startsWith('.'));
   const ext = path.extname(target).toLowerCase();
-  try {
-    if (!hidden && fs.statSync(target).isFile()) {
-      return {
-        file: target,
-        type: TYPES[ext] ?? 'application/octet-stream',
-        immutable:
-          target.includes(`${path.sep}_expo${path.sep}`) ||
-          target.includes(`${path.sep}assets${path.sep}`),
-      };
-    }
-  } catch {
-    // not a file: maybe an app route
+  const file = hidden ? null : regularInside(realRoot, target);
+  if (file) {
+    return {
+      file,
+      root: realRoot,
+      type: TYPES[ext] ?? 'application/octet-stream',
+      immutable:
+        target.includes(`${path.sep}_expo${path.sep}`) ||
+        target.includes(`${path.sep}assets${path.sep}`),
+    };
   }
   if (ext && ext !== '.html') return null;
-  const index = path.join(base, 'index.html');
-  return fs.existsSync(index) ? { file: index, type: TYPES['.html'], immutable: false } : null;
+  const index = regularInside(realRoot, path.join(base, 'index.html'));
+  return index ? { file: index, root: realRoot, type: TYPES['.html'], immutable: false } : null;
 }
 
 /**
@@ -144,8 +167,11 @@ export function chooseEncoding(
   return best && bestWeight >= identity ? best : null;
 }
 
-/** The compressed copies of `file` that are present and not older than it. */
-export function compressedCopies(file: string): Encoding[] {
+/**
+ * The compressed copies of `file` that are present and not older than it; with
+ * `root`, only copies that are regular files inside it.
+ */
+export function compressedCopies(file: string, root?: string): Encoding[] {
   if (!COMPRESSIBLE.has(path.extname(file).toLowerCase())) return [];
   let original: fs.Stats;
   try {
@@ -155,8 +181,10 @@ export function compressedCopies(file: string): Encoding[] {
   }
   const found: Encoding[] = [];
   for (const { encoding, suffix } of ENCODINGS) {
+    const copyPath = file + suffix;
+    if (root !== undefined && regularInside(root, copyPath) === null) continue;
     try {
-      const copy = fs.statSync(file + suffix);
+      const copy = fs.statSync(copyPath);
       if (copy.isFile() && copy.mtimeMs >= original.mtimeMs) found.push(encoding);
     } catch {
       // this copy was not made
@@ -233,7 +261,7 @@ export function sendStatic(
   /** Origins the page talks to besides its own (read only for pages). */
   origins: () => readonly string[],
 ): FastifyReply {
-  const copies = compressedCopies(hit.file);
+  const copies = compressedCopies(hit.file, hit.root);
   const encoding = chooseEncoding(request.headers['accept-encoding'], copies);
   const file = encoding
     ? hit.file + ENCODINGS.find((e) => e.encoding === encoding)!.suffix

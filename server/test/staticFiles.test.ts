@@ -265,3 +265,55 @@ describe('the page policy', () => {
     assert.match(policy, /frame-ancestors 'none'/);
   });
 });
+
+describe('links inside the web export', () => {
+  let site: TestServer;
+  let work: string;
+  const secret = 'SQLite format 3 - the live database';
+
+  before(async () => {
+    work = fs.mkdtempSync(path.join(os.tmpdir(), 'savinor-links-'));
+    const data = path.join(work, 'data');
+    const dir = path.join(work, 'web');
+    fs.mkdirSync(data);
+    fs.mkdirSync(path.join(dir, 'assets'), { recursive: true });
+    fs.writeFileSync(path.join(data, 'savinor.db'), secret);
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!DOCTYPE html><html><body>app</body></html>');
+    fs.writeFileSync(path.join(dir, 'assets', 'real.js'), 'console.log(1)');
+    fs.symlinkSync(path.join(data, 'savinor.db'), path.join(dir, 'assets', 'db.js'));
+    fs.symlinkSync(data, path.join(dir, 'assets', 'data'));
+    fs.symlinkSync(path.join(data, 'savinor.db'), path.join(dir, 'assets', 'real.js.br'));
+    // A link that stays inside the export is harmless.
+    fs.symlinkSync(path.join(dir, 'assets', 'real.js'), path.join(dir, 'assets', 'alias.js'));
+    site = await startTestServer({ staticDir: dir });
+  });
+  after(async () => {
+    await site.close();
+    fs.rmSync(work, { recursive: true, force: true });
+  });
+
+  const refused: [string, string][] = [
+    ['a link to a file outside', '/assets/db.js'],
+    ['a file under a link to a folder outside', '/assets/data/savinor.db'],
+  ];
+  for (const [name, urlPath] of refused) {
+    test(`${name} is not served`, async () => {
+      const answer = await raw(site.url + urlPath);
+      assert.equal(answer.status, 404);
+      assert.ok(!answer.body.toString().includes(secret));
+    });
+  }
+
+  test('a compressed copy that links outside is never sent in place of the file', async () => {
+    const answer = await raw(site.url + '/assets/real.js', { 'Accept-Encoding': 'br' });
+    assert.equal(answer.status, 200);
+    assert.equal(answer.headers['content-encoding'], undefined);
+    assert.equal(answer.body.toString(), 'console.log(1)');
+  });
+
+  test('a link that stays inside is served', async () => {
+    const answer = await raw(site.url + '/assets/alias.js');
+    assert.equal(answer.status, 200);
+    assert.equal(answer.body.toString(), 'console.log(1)');
+  });
+});
