@@ -1,3 +1,4 @@
+import { formatOf, isMotif, pictureVersion } from './pictures';
 import type { Db } from './db';
 import { HttpError, MESSAGES, validation } from './errors';
 import { exactInt, exactOrNull } from './exactJson';
@@ -114,8 +115,17 @@ export function findAuction(db: Db, id: number, now: number): AuctionRow {
   return row;
 }
 
+interface MediaRow {
+  auction_id: number;
+  kind: string;
+  file: string;
+  motif: string;
+  hue: number;
+  position: number;
+}
+
 interface Extras {
-  media: Map<number, { kind: string; file: string }[]>;
+  media: Map<number, MediaRow[]>;
   specs: Map<number, { label: string; value_json: string | null }[]>;
   questions: Map<number, { question: string; answer: string }[]>;
 }
@@ -136,12 +146,10 @@ function loadExtras(db: Db, ids: number[]): Extras {
   return {
     media: group(
       db
-        .prepare(`SELECT auction_id, kind, file FROM media WHERE ${inList} ORDER BY position`)
-        .all(list) as {
-        auction_id: number;
-        kind: string;
-        file: string;
-      }[],
+        .prepare(
+          `SELECT auction_id, kind, file, motif, hue, position FROM media WHERE ${inList} ORDER BY position`,
+        )
+        .all(list) as MediaRow[],
     ),
     specs: group(
       db
@@ -165,7 +173,10 @@ function loadExtras(db: Db, ids: number[]): Extras {
 function toJson(row: AuctionRow, extras: Extras, publicUrl: string): Record<string, unknown> {
   const media = (extras.media.get(row.id) ?? []).map((m) => ({
     kind: m.kind,
-    url: `${publicUrl}/media/${m.file}`,
+    // The version lets the picture be cached for a year under its address.
+    url: isMotif(m.motif)
+      ? `${publicUrl}/media/${m.file}?v=${pictureVersion(m.motif, m.hue, m.position, formatOf(m.file))}`
+      : `${publicUrl}/media/${m.file}`,
   }));
   const live = row.live === 1;
   return {

@@ -26,7 +26,7 @@ import {
   userStateJson,
   type Answer,
 } from './member';
-import { PictureStore, isMotif } from './pictures';
+import { PictureStore, formatOf, isMotif, pictureVersion } from './pictures';
 import {
   MAX_URL_LENGTH,
   REFUSALS,
@@ -390,21 +390,28 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   });
 
   // Pictures
-  app.get<{ Params: { file: string } }>('/media/:file', async (request, reply) => {
-    const row = db
-      .prepare('SELECT position, motif, hue FROM media WHERE file = ?')
-      .get(request.params.file) as { position: number; motif: string; hue: number } | undefined;
-    if (!row || !isMotif(row.motif)) {
-      return reply.code(404).send({ message: MESSAGES.routeNotFound });
-    }
-    const data = await pictures.get(request.params.file, row.motif, row.hue, row.position);
-    reply.header(
-      'Content-Type',
-      request.params.file.endsWith('.jpg') ? 'image/jpeg' : 'image/webp',
-    );
-    reply.header('Cache-Control', 'public, max-age=86400');
-    return reply.send(data);
-  });
+  app.get<{ Params: { file: string }; Querystring: { v?: unknown } }>(
+    '/media/:file',
+    async (request, reply) => {
+      const row = db
+        .prepare('SELECT position, motif, hue FROM media WHERE file = ?')
+        .get(request.params.file) as { position: number; motif: string; hue: number } | undefined;
+      if (!row || !isMotif(row.motif)) {
+        return reply.code(404).send({ message: MESSAGES.routeNotFound });
+      }
+      const format = formatOf(request.params.file);
+      const data = await pictures.get(request.params.file, row.motif, row.hue, row.position);
+      reply.header('Content-Type', format === 'jpg' ? 'image/jpeg' : 'image/webp');
+      // Addresses in the catalogue carry the picture's version and never show anything
+      // else; one without it (or with an old one) may show another picture tomorrow.
+      const current = pictureVersion(row.motif, row.hue, row.position, format);
+      reply.header(
+        'Cache-Control',
+        request.query.v === current ? 'public, max-age=31536000, immutable' : 'no-cache',
+      );
+      return reply.send(data);
+    },
+  );
 
   if (testMode) registerDevRoutes(app, { db, auth, faults, now, clockOffset, site });
 

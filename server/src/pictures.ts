@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
@@ -135,7 +136,7 @@ export async function renderPicture(
   motif: Motif,
   hue: number,
   variant: number,
-  format: 'webp' | 'jpg',
+  format: PictureFormat,
 ): Promise<Buffer> {
   const image = sharp(Buffer.from(pictureSvg(motif, hue, variant)));
   return format === 'webp'
@@ -143,39 +144,124 @@ export async function renderPicture(
     : image.jpeg({ quality: 72 }).toBuffer();
 }
 
+export type PictureFormat = 'webp' | 'jpg';
+
+export const formatOf = (file: string): PictureFormat => (file.endsWith('.jpg') ? 'jpg' : 'webp');
+
+const versions = new Map<string, string>();
+
+/**
+ * A short hash of what a picture shows (its drawing and its coding), put in its
+ * address: the address of a picture whose drawing changes changes with it, so a
+ * picture can be cached for a year under its address.
+ */
+export function pictureVersion(motif: Motif, hue: number, variant: number, format: PictureFormat) {
+  const key = `${motif}:${hue}:${variant}:${format}`;
+  let version = versions.get(key);
+  if (!version) {
+    version = crypto
+      .createHash('sha256')
+      .update(`${pictureSvg(motif, hue, variant)}\n${format}:${ENCODER_SETTINGS[format]}`)
+      .digest('hex')
+      .slice(0, 12);
+    versions.set(key, version);
+  }
+  return version;
+}
+
+const ENCODER_SETTINGS: Record<PictureFormat, string> = {
+  webp: 'quality=70,effort=2',
+  jpg: 'quality=72',
+};
+
+/** Whether the bytes are a whole WebP or JPEG file: no empty or cut-off picture is served. */
+export function isWholePicture(data: Buffer, format: PictureFormat): boolean {
+  if (format === 'webp') {
+    // RIFF <size> WEBP: the size counts every byte after its own field.
+    return (
+      data.length >= 12 &&
+      data.toString('latin1', 0, 4) === 'RIFF' &&
+      data.toString('latin1', 8, 12) === 'WEBP' &&
+      data.readUInt32LE(4) + 8 === data.length
+    );
+  }
+  return (
+    data.length >= 4 &&
+    data[0] === 0xff &&
+    data[1] === 0xd8 &&
+    data[data.length - 2] === 0xff &&
+    data[data.length - 1] === 0xd9
+  );
+}
+
+/** What the store needs of the file system; tests hand in one that fails. */
+export interface PictureFiles {
+  readFile(file: string): Promise<Buffer>;
+  writeFile(file: string, data: Buffer, options: { flag: string; mode: number }): Promise<void>;
+  rename(from: string, to: string): Promise<void>;
+  rm(file: string, options: { force: boolean }): Promise<void>;
+  mkdir(dir: string, options: { recursive: boolean }): Promise<unknown>;
+}
+
 /**
  * Pictures are drawn on first request and kept on disk, so a fresh database
- * needs no build step and later starts serve the files at once.
+ * needs no build step and later starts serve the files at once. A file is
+ * written under a temporary name and renamed into place, so a full disk or a
+ * crash leaves no empty or partial picture under the real name; a kept file
+ * that is not a whole picture is drawn again.
  */
 export class PictureStore {
   private readonly pending = new Map<string, Promise<Buffer>>();
 
-  constructor(private readonly dir: string | null) {}
+  constructor(
+    private readonly dir: string | null,
+    private readonly files: PictureFiles = fs.promises,
+  ) {}
 
   get(file: string, motif: Motif, hue: number, variant: number): Promise<Buffer> {
-    let job = this.pending.get(file);
+    const format = formatOf(file);
+    const name = `${pictureVersion(motif, hue, variant, format)}-${file}`;
+    let job = this.pending.get(name);
     if (!job) {
-      job = this.load(file, motif, hue, variant);
-      this.pending.set(file, job);
-      job.catch(() => this.pending.delete(file));
+      job = this.load(name, motif, hue, variant, format);
+      this.pending.set(name, job);
+      job.then(
+        // Kept on disk, so the drawing is not held in memory as well.
+        () => this.dir && this.pending.delete(name),
+        () => this.pending.delete(name),
+      );
     }
     return job;
   }
 
-  private async load(file: string, motif: Motif, hue: number, variant: number): Promise<Buffer> {
-    const format = file.endsWith('.jpg') ? 'jpg' : 'webp';
-    const target = this.dir ? path.join(this.dir, file) : null;
+  private async load(
+    name: string,
+    motif: Motif,
+    hue: number,
+    variant: number,
+    format: PictureFormat,
+  ): Promise<Buffer> {
+    const target = this.dir ? path.join(this.dir, name) : null;
     if (target) {
       try {
-        return await fs.promises.readFile(target);
+        const kept = await this.files.readFile(target);
+        if (isWholePicture(kept, format)) return kept;
       } catch {
         // not drawn yet
       }
     }
     const data = await renderPicture(motif, hue, variant, format);
+    if (!isWholePicture(data, format)) throw new Error(`drawing ${name} gave no whole picture`);
     if (target) {
-      await fs.promises.mkdir(path.dirname(target), { recursive: true });
-      await fs.promises.writeFile(target, data);
+      await this.files.mkdir(path.dirname(target), { recursive: true });
+      const temp = `${target}.${crypto.randomBytes(6).toString('hex')}.tmp`;
+      try {
+        await this.files.writeFile(temp, data, { flag: 'wx', mode: 0o600 });
+        await this.files.rename(temp, target);
+      } catch (error) {
+        await this.files.rm(temp, { force: true }).catch(() => {});
+        throw error;
+      }
     }
     return data;
   }

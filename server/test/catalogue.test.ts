@@ -91,7 +91,10 @@ describe('the seeded catalogue', () => {
       assert.equal(typeof a.can_bid, 'boolean');
       assert.equal(a.image_url, a.media[0]?.url ?? null);
       for (const m of a.media)
-        assert.match(m.url, new RegExp(`^${server.url}/media/lot-${a.id}-\\d\\.(webp|jpg)$`));
+        assert.match(
+          m.url,
+          new RegExp(`^${server.url}/media/lot-${a.id}-\\d\\.(webp|jpg)\\?v=[0-9a-f]{12}$`),
+        );
       if (a.can_bid) assert.equal(a.status, 'live');
       assert.equal(a.url, `${server.url}/auctions/${a.id}`);
     }
@@ -124,6 +127,13 @@ describe('the seeded catalogue', () => {
     assert.equal(response.status, 200);
     assert.match(response.headers.get('content-type') ?? '', /^image\/(webp|jpeg)$/);
     assert.ok((await response.arrayBuffer()).byteLength > 500);
+    // The address carries the picture's version, so it may be kept for a year; without it, not.
+    assert.equal(response.headers.get('cache-control'), 'public, max-age=31536000, immutable');
+    const bare = await fetch(withPhoto.media[0].url.replace(/\?v=.*$/, ''));
+    assert.equal(bare.status, 200);
+    assert.equal(bare.headers.get('cache-control'), 'no-cache');
+    const stale = await fetch(withPhoto.media[0].url.replace(/\?v=.*$/, '?v=000000000000'));
+    assert.equal(stale.headers.get('cache-control'), 'no-cache');
     assert.equal((await server.get('/media/lot-9999-1.webp')).status, 404);
     assert.equal((await server.get('/media/..%2F..%2Fetc%2Fpasswd')).status, 404);
   });
