@@ -115,6 +115,8 @@ export async function runLoad(seed = 8): Promise<string[]> {
     testMode: true,
     mediaDir: null,
     log: () => undefined,
+    // Each member sends dozens of new bids a second here; the per-member limit has tests of its own.
+    limits: { bidsPerMinute: 1_000_000 },
   });
   const problems: string[] = [];
   const random = rng(seed);

@@ -125,6 +125,15 @@ const MIGRATIONS: string[] = [
   CREATE INDEX questions_user ON questions(user_id, created_at);
   CREATE INDEX tokens_expiry ON tokens(expires_at);
   `,
+  // The sliding window of a member's favourite changes.
+  `
+  CREATE TABLE favorite_changes (
+    user_id INTEGER NOT NULL,
+    changed_at INTEGER NOT NULL
+  );
+  CREATE INDEX favorite_changes_user ON favorite_changes(user_id, changed_at);
+  CREATE INDEX favorite_changes_time ON favorite_changes(changed_at);
+  `,
 ];
 
 /** Private to the user who runs the server: bids and numbers are nobody else's business. */

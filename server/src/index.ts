@@ -135,7 +135,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const pictures = new PictureStore(mediaDir);
   const limits = resolveLimits(options.limits);
   const auth = new AuthService(db, now, log, limits, secret);
-  const bids = new BidDesk(db, now);
+  const bids = new BidDesk(db, now, limits.bidsPerMinute);
   const faults = new FaultBoard();
   const site = { url: '' };
 
@@ -358,12 +358,26 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   app.put<{ Params: { id: string } }>('/api/auctions/:id/favorite', async (request) => {
     const member = auth.authenticate(request.headers.authorization);
-    return setFavorite(db, parseId(request.params.id), member.userId, true, now());
+    return setFavorite(
+      db,
+      parseId(request.params.id),
+      member.userId,
+      true,
+      now(),
+      limits.favoritesPerMinute,
+    );
   });
 
   app.delete<{ Params: { id: string } }>('/api/auctions/:id/favorite', async (request) => {
     const member = auth.authenticate(request.headers.authorization);
-    return setFavorite(db, parseId(request.params.id), member.userId, false, now());
+    return setFavorite(
+      db,
+      parseId(request.params.id),
+      member.userId,
+      false,
+      now(),
+      limits.favoritesPerMinute,
+    );
   });
 
   // Sign-in

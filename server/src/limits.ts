@@ -12,6 +12,10 @@ export interface Limits {
   codesPerClientPerHour: number;
   /** Questions one member may post in any hour. */
   questionsPerHour: number;
+  /** Bids (new request keys) one member may send in any minute; a repeated key is not counted. */
+  bidsPerMinute: number;
+  /** Favourite marks one member may set or clear in any minute. */
+  favoritesPerMinute: number;
 }
 
 export const DEFAULT_LIMITS: Readonly<Limits> = Object.freeze({
@@ -20,8 +24,11 @@ export const DEFAULT_LIMITS: Readonly<Limits> = Object.freeze({
   codesPerNumberPerDay: 10,
   codesPerClientPerHour: 20,
   questionsPerHour: 10,
+  bidsPerMinute: 20,
+  favoritesPerMinute: 30,
 });
 
+export const MINUTE_MS = 60_000;
 export const HOUR_MS = 3_600_000;
 export const DAY_MS = 24 * HOUR_MS;
 

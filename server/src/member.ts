@@ -3,7 +3,7 @@ import type { Db } from './db';
 import { HttpError, validation } from './errors';
 import { findAuction } from './catalogue';
 import type { JsonBody } from './body';
-import { HOUR_MS, retryAfter, waitText, windowWait } from './limits';
+import { DEFAULT_LIMITS, HOUR_MS, MINUTE_MS, retryAfter, waitText, windowWait } from './limits';
 import { MAX_AMOUNT_TOMAN, highestBid, minimumIsTakeable } from './pricing';
 import { exactInt } from './exactJson';
 import { recordBid } from './seed';
@@ -77,22 +77,50 @@ export function userStateJson(db: Db, auctionId: number, userId: number, now: nu
   };
 }
 
+/** A 429 in the form of every per-member limit: how many per window, and when to try again. */
+export function memberLimit(what: string, limit: number, window: 'hour' | 'minute', wait: number) {
+  const per = window === 'hour' ? 'در یک ساعت' : 'در یک دقیقه';
+  return new HttpError(
+    429,
+    `${per} حداکثر ${persianDigits(limit)} ${what} می‌توانی بفرستی. ${waitText(wait)} دوباره تلاش کن.`,
+    undefined,
+    retryAfter(wait),
+  );
+}
+
 export function setFavorite(
   db: Db,
   auctionId: number,
   userId: number,
   favorite: boolean,
   now: number,
+  perMinute: number,
 ) {
   findAuction(db, auctionId, now);
-  if (favorite) {
-    db.prepare(
-      'INSERT INTO favorites (user_id, auction_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
-    ).run(userId, auctionId, now);
-  } else {
-    db.prepare('DELETE FROM favorites WHERE user_id = ? AND auction_id = ?').run(userId, auctionId);
-  }
-  return { is_favorite: favorite };
+  return db.transaction(() => {
+    db.prepare('DELETE FROM favorite_changes WHERE changed_at <= ?').run(now - MINUTE_MS);
+    const times = (
+      db
+        .prepare(
+          'SELECT changed_at AS at FROM favorite_changes WHERE user_id = ? AND changed_at > ? ORDER BY changed_at',
+        )
+        .all(userId, now - MINUTE_MS) as { at: number }[]
+    ).map((r) => r.at);
+    const wait = windowWait(times, perMinute, MINUTE_MS, now);
+    if (wait > 0) throw memberLimit('تغییر علاقه‌مندی', perMinute, 'minute', wait);
+    db.prepare('INSERT INTO favorite_changes (user_id, changed_at) VALUES (?, ?)').run(userId, now);
+    if (favorite) {
+      db.prepare(
+        'INSERT INTO favorites (user_id, auction_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+      ).run(userId, auctionId, now);
+    } else {
+      db.prepare('DELETE FROM favorites WHERE user_id = ? AND auction_id = ?').run(
+        userId,
+        auctionId,
+      );
+    }
+    return { is_favorite: favorite };
+  })();
 }
 
 // Controls (but line breaks) and the bidi embeddings, overrides and isolates that could
@@ -135,14 +163,7 @@ export function askQuestion(
         .all(userId, now - HOUR_MS) as { at: number }[]
     ).map((r) => r.at);
     const wait = windowWait(times, perHour, HOUR_MS, now);
-    if (wait > 0) {
-      throw new HttpError(
-        429,
-        `در یک ساعت حداکثر ${persianDigits(perHour)} سؤال می‌توانی بفرستی. ${waitText(wait)} دوباره تلاش کن.`,
-        undefined,
-        retryAfter(wait),
-      );
-    }
+    if (wait > 0) throw memberLimit('سؤال', perHour, 'hour', wait);
     const { lastInsertRowid } = db
       .prepare(
         'INSERT INTO questions (auction_id, user_id, question, answer, created_at) VALUES (?, ?, ?, NULL, ?)',
@@ -191,6 +212,7 @@ export class BidDesk {
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
+    private readonly perMinute: number = DEFAULT_LIMITS.bidsPerMinute,
   ) {}
 
   /**
@@ -247,6 +269,19 @@ export class BidDesk {
           .run(now, claimId, userId, key);
         return { kind: 'claimed', claimId };
       }
+      // Only a new key counts: a retry must always get its answer.
+      const recent = this.db
+        .prepare(
+          'SELECT created_at AS at FROM bid_requests WHERE user_id = ? AND created_at > ? ORDER BY created_at',
+        )
+        .all(userId, now - MINUTE_MS) as { at: number }[];
+      const wait = windowWait(
+        recent.map((r) => r.at),
+        this.perMinute,
+        MINUTE_MS,
+        now,
+      );
+      if (wait > 0) throw memberLimit('پیشنهاد', this.perMinute, 'minute', wait);
       this.db
         .prepare(
           "INSERT INTO bid_requests (user_id, idem_key, fingerprint, state, created_at, claim_id) VALUES (?, ?, ?, 'pending', ?, ?)",

@@ -635,3 +635,81 @@ describe('question text', () => {
     assert.equal((await ask(a.id, 'حالا؟', asker)).status, 201);
   });
 });
+
+describe('per-member limits of bids and favourites', () => {
+  // A server with the default limits, and members of its own.
+  let own: TestServer;
+  before(async () => {
+    own = await startTestServer({ testMode: true });
+  });
+  after(() => own.close());
+
+  async function ownLot(): Promise<Lot> {
+    const response = await own.post('/dev/auctions', {});
+    assert.equal(response.status, 201);
+    return (await json(response)).data as Lot;
+  }
+
+  async function assertLimit(refused: Response, first: number, windowMs: number, what: RegExp) {
+    assert.equal(refused.status, 429);
+    const body = await json(refused);
+    assert.deepEqual(Object.keys(body), ['message']);
+    const message = String(body.message);
+    assert.match(message, what);
+    assert.match(message, /[۰-۹]+ ثانیهٔ دیگر/);
+    assert.doesNotMatch(message, /[0-9]/);
+    assert.equal(
+      refused.headers.get('retry-after'),
+      String(Math.ceil((first + windowMs - own.clock.ms) / 1000)),
+    );
+  }
+
+  test('a member may send 20 new bids a minute; a retry of a key is always answered', async () => {
+    const bidder = await own.signIn('09121230011');
+    const a = await ownLot();
+    const send = (amount: number, key: string = crypto.randomUUID(), who = bidder) =>
+      own.send('POST', `/api/auctions/${a.id}/bids`, {
+        body: JSON.stringify({ amount_toman: amount }),
+        headers: { ...bearer(who), 'Content-Type': 'application/json', 'Idempotency-Key': key },
+      });
+    const first = own.clock.ms;
+    const firstKey = crypto.randomUUID();
+    // Refused bids (below the minimum) count as well: each one is a stored key.
+    assert.equal((await send(1, firstKey)).status, 422);
+    for (let i = 1; i < 20; i++) {
+      own.clock.ms += 1_000;
+      assert.equal((await send(1)).status, 422, `bid ${i + 1}`);
+    }
+    const keyRows = () =>
+      (own.db.prepare('SELECT COUNT(*) AS n FROM bid_requests').get() as { n: number }).n;
+    const rowsBefore = keyRows();
+    await assertLimit(await send(a.minimum_next_bid_toman), first, 60_000, /پیشنهاد/);
+    assert.equal(keyRows(), rowsBefore, 'a refused request stores no key');
+    const replay = await send(1, firstKey);
+    assert.equal(replay.status, 422);
+    assert.equal(replay.headers.get('idempotent-replayed'), 'true');
+    // Another member is not held back, and the first one may bid once the oldest bid is a minute old.
+    const other = await own.signIn('09121230012');
+    assert.equal((await send(a.minimum_next_bid_toman, crypto.randomUUID(), other)).status, 201);
+    own.clock.ms = first + 60_000;
+    assert.equal((await send(2 * a.minimum_next_bid_toman)).status, 201);
+  });
+
+  test('a member may set or clear favourites 30 times a minute', async () => {
+    const member = await own.signIn('09121230013');
+    const a = await ownLot();
+    const toggle = (method: string, who = member) =>
+      own.send(method, `/api/auctions/${a.id}/favorite`, { headers: bearer(who) });
+    const first = own.clock.ms;
+    for (let i = 0; i < 30; i++) {
+      assert.equal((await toggle(i % 2 ? 'DELETE' : 'PUT')).status, 200, `change ${i + 1}`);
+      own.clock.ms += 1_000;
+    }
+    await assertLimit(await toggle('PUT'), first, 60_000, /علاقه‌مندی/);
+    const state = await json(await own.get(`/api/auctions/${a.id}/state`, bearer(member)));
+    assert.equal((state.data as { is_favorite: boolean }).is_favorite, false, 'nothing changed');
+    assert.equal((await toggle('PUT', await own.signIn('09121230014'))).status, 200);
+    own.clock.ms = first + 60_000;
+    assert.equal((await toggle('PUT')).status, 200);
+  });
+});
