@@ -30,6 +30,7 @@ import {
 } from './AuctionDetailPageState';
 import { AmountSheet } from './AmountSheet';
 import { FakeAuctionApi, FakeSession, flush } from './detailFakes.testing';
+import { PhotoViewer } from './PhotoViewer';
 import { QuestionSheet } from './QuestionSheet';
 
 // These tests hand the page a token store of their own; the device store is never touched.
@@ -56,7 +57,7 @@ function mount(
   overrides: AuctionOverrides = {},
   token: string | null = 'tok',
   deps: Omit<AuctionDetailDeps, 'prompts' | 'session'> = {},
-  sheets: DetailSheets = { amount: AmountSheet, question: QuestionSheet },
+  sheets: DetailSheets = { amount: AmountSheet, question: QuestionSheet, viewer: PhotoViewer },
 ) {
   const api = new FakeAuctionApi();
   const auction = makeAuction({ id: ID, media: photos, ...overrides });
@@ -196,6 +197,36 @@ describe('AuctionDetailPage', () => {
     measurePager();
     fireEvent.scroll(screen.getByTestId('gallery-pager'), androidScroll(2 * PAGE.width, 3));
     expect(screen.getByTestId('gallery-counter')).toHaveTextContent('۱ / ۳');
+  });
+
+  it('a tap on a photo opens the viewer there; closed on another photo, the gallery follows', async () => {
+    const scrolled = jest.spyOn(FlatList.prototype, 'scrollToIndex').mockImplementation(() => {});
+    mount({ media: three, title: 'گرامافون' });
+    await settle();
+    measurePager();
+    fireEvent.scroll(screen.getByTestId('gallery-pager'), androidScroll(PAGE.width, 3));
+    expect(screen.getByTestId('gallery-counter')).toHaveTextContent('۲ / ۳');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('gallery-page-1'));
+    });
+    await settle();
+    expect(screen.getByTestId('photo-viewer-counter')).toHaveTextContent('۲ / ۳');
+    expect(screen.getByTestId('photo-viewer-stage')).toHaveAccessibleName('عکس ۲ از ۳، گرامافون');
+    expect(scrolled).not.toHaveBeenCalled();
+    // Right to left, increment turns to the next photo; then close.
+    act(() =>
+      fireEvent(screen.getByTestId('photo-viewer-stage'), 'accessibilityAction', {
+        nativeEvent: { actionName: 'increment' },
+      }),
+    );
+    expect(screen.getByTestId('photo-viewer-counter')).toHaveTextContent('۳ / ۳');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'بستن' }));
+    });
+    await settle();
+    expect(screen.queryByTestId('photo-viewer-stage')).toBeNull();
+    expect(screen.getByTestId('gallery-counter')).toHaveTextContent('۳ / ۳');
+    expect(scrolled).toHaveBeenCalledWith({ index: 2, animated: false });
   });
 
   it.each([
@@ -388,7 +419,7 @@ describe('AuctionDetailPage', () => {
     const loads = [1, 2, 3].map(() => deferred<typeof AmountSheet>());
     let asked = 0;
     const amount = lazyPart(() => loads[asked++].promise, 'overlay');
-    const { api } = mount({}, 'tok', {}, { amount, question: QuestionSheet });
+    const { api } = mount({}, 'tok', {}, { amount, question: QuestionSheet, viewer: PhotoViewer });
     await settle();
     await act(async () => {
       fireEvent.press(screen.getByTestId('bid-button'));

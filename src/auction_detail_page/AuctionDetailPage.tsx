@@ -70,12 +70,14 @@ export const SPEC_VALUE_SHARE = '60%';
 export type DetailSheet = ComponentType<{ host: PromptHost; onGiveUp?: () => void }>;
 
 /**
- * The page's sheets (`AmountSheet`, `QuestionSheet`), each inside a sheet root of its own.
- * The app hands them in so that they travel in its one chunk of parts with sheets.
+ * The page's sheets (`AmountSheet`, `QuestionSheet`), each inside a sheet root of its own,
+ * and the photo viewer. The app hands them in so that they travel in its one chunk of parts
+ * with the gesture and animation machinery.
  */
 export interface DetailSheets {
   amount: DetailSheet;
   question: DetailSheet;
+  viewer: DetailSheet;
 }
 
 export type AuctionDetailPageViewProps = AuctionDetailPageProps & {
@@ -111,6 +113,9 @@ export function AuctionDetailPage(props: AuctionDetailPageViewProps) {
       </OnFirstUse>
       <OnFirstUse slot={prompts.question}>
         {(giveUp) => <props.sheets.question host={prompts} onGiveUp={giveUp} />}
+      </OnFirstUse>
+      <OnFirstUse slot={prompts.viewer}>
+        {(giveUp) => <props.sheets.viewer host={prompts} onGiveUp={giveUp} />}
       </OnFirstUse>
       <OnFirstUse slot={prompts.confirmation}>
         {(giveUp) => <LazyConfirmBidDialog host={prompts} onGiveUp={giveUp} />}
@@ -235,7 +240,13 @@ function DetailContent({ state, auction }: { state: _AuctionDetailPageState; auc
   return (
     <>
       <AuctionReveal delay={0}>
-        {_gallery(photos, auction, state.galleryIndex, (i) => state.setGalleryIndex(i))}
+        {_gallery(
+          photos,
+          auction,
+          state.galleryIndex,
+          (i) => state.setGalleryIndex(i),
+          (i) => void state.openPhotos(i),
+        )}
       </AuctionReveal>
       <View style={styles.statusRow}>
         {_badge(status.text, status.cream ? palette.cream : palette.mist, 'detail-status')}

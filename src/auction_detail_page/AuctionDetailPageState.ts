@@ -10,6 +10,7 @@ import { AuctionApi, describeError } from 'src/auction_api';
 import { Pending, ScreenState } from 'src/design_system';
 import { OtpSession } from 'src/otp_auth/OtpSession';
 
+import { photosOf } from './content';
 import { quickAmounts } from './quickAmounts';
 import { feelBidOutcome, type BidOutcome } from './haptics';
 import { PromptHost, type DetailPrompts } from './prompts';
@@ -224,6 +225,23 @@ export class _AuctionDetailPageState extends ScreenState {
     this.setState(() => {
       this.galleryIndex = index;
     });
+  }
+
+  /**
+   * Shows the loaded auction's photos full screen from `index`; once the viewer has closed,
+   * the gallery is on the photo last shown there. A reload meanwhile has made the gallery
+   * anew at the first photo, and that stands.
+   */
+  async openPhotos(index: number): Promise<void> {
+    const detail = this.detail;
+    const auction = this.loaded;
+    if (!auction) return;
+    const photos = photosOf(auction);
+    if (index < 0 || index >= photos.length) return;
+    this.setGalleryIndex(index);
+    const last = await this.prompts.showPhotos(photos, index, auction.title).catch(() => null);
+    if (last === null || !this.mounted || this.detail !== detail) return;
+    if (last >= 0 && last < photos.length) this.setGalleryIndex(last);
   }
 
   /** The sign-in gate; a store or sign-in failure is reported rather than thrown. */

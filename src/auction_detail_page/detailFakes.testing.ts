@@ -95,6 +95,9 @@ export class FakePrompts implements DetailPrompts {
   readonly amountCalls: { initialText: string; minimum: bigint; quick: bigint[] }[] = [];
   readonly confirmCalls: { amount: bigint; title: string }[] = [];
   questionCalls = 0;
+  /** The index each viewer closes on; an empty queue closes where it opened. */
+  viewerCloses: (number | null)[] = [];
+  readonly viewerCalls: { photos: readonly string[]; index: number; title: string }[] = [];
 
   askAmount(initialText: string, minimum: bigint, quick: bigint[]): Promise<bigint | null> {
     this.amountCalls.push({ initialText, minimum, quick });
@@ -107,6 +110,10 @@ export class FakePrompts implements DetailPrompts {
   askQuestion(): Promise<string | null> {
     this.questionCalls += 1;
     return Promise.resolve(this.questions.length ? this.questions.shift()! : null);
+  }
+  showPhotos(photos: readonly string[], index: number, title: string): Promise<number | null> {
+    this.viewerCalls.push({ photos, index, title });
+    return Promise.resolve(this.viewerCloses.length ? this.viewerCloses.shift()! : index);
   }
 }
 

@@ -1,11 +1,12 @@
 import { MaterialCommunityIcons } from '../design_system/icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import {
   Animated,
   FlatList,
   I18nManager,
   Platform,
+  Pressable,
   StyleSheet,
   Text,
   View,
@@ -70,9 +71,18 @@ export function _gallery(
   auction: Auction,
   index: number,
   onIndex: (index: number) => void,
+  onOpen?: (index: number) => void,
 ): ReactElement {
-  return <Gallery photos={photos} auction={auction} index={index} onIndex={onIndex} />;
+  return (
+    <Gallery photos={photos} auction={auction} index={index} onIndex={onIndex} onOpen={onOpen} />
+  );
 }
+
+export const GALLERY_TEXTS = {
+  previous: 'عکس قبلی',
+  next: 'عکس بعدی',
+  openHint: 'نمایش تمام‌صفحه',
+} as const;
 
 /**
  * The page a horizontal pager shows, from one of its scroll events. A native
@@ -110,20 +120,46 @@ function Gallery({
   auction,
   index,
   onIndex,
+  onOpen,
 }: {
   photos: string[];
   auction: Auction;
   index: number;
   onIndex: (index: number) => void;
+  onOpen?: (index: number) => void;
 }) {
   // Pages are sized in numbers from the measured pager box: a percentage
   // height inside a list cell, whose own height is unset, comes out as 0.
   const [page, setPage] = useState<Size | null>(null);
+  const [hovered, setHovered] = useState(false);
+  const list = useRef<FlatList<string>>(null);
+  // The page the pager itself is on, so that only a change from elsewhere (the viewer,
+  // the buttons) moves it.
+  const onPage = useRef(index);
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (page) onIndex(pagerIndex(e.nativeEvent, page.width, photos.length));
+    if (!page) return;
+    const at = pagerIndex(e.nativeEvent, page.width, photos.length);
+    onPage.current = at;
+    onIndex(at);
   };
+  useEffect(() => {
+    if (!page || index === onPage.current || index < 0 || index >= photos.length) return;
+    onPage.current = index;
+    // Chromium's right-to-left scroll offsets run from 0 towards negative values; the native
+    // list turns its index into the right offset itself.
+    if (Platform.OS === 'web') list.current?.scrollToOffset({ offset: -index * page.width, animated: false });
+    else list.current?.scrollToIndex({ index, animated: false });
+  }, [index, page, photos.length]);
+  const turn = (to: number) => {
+    if (to < 0 || to >= photos.length) return;
+    onIndex(to);
+  };
+  const hoverProps =
+    Platform.OS === 'web' && photos.length >= 2
+      ? { onPointerEnter: () => setHovered(true), onPointerLeave: () => setHovered(false) }
+      : {};
   return (
-    <View style={styles.gallery} testID="gallery">
+    <View style={styles.gallery} testID="gallery" {...hoverProps}>
       <View style={styles.ring} pointerEvents="none" />
       {photos.length > 0 ? (
         <View style={StyleSheet.absoluteFill} pointerEvents="none">
@@ -150,6 +186,7 @@ function Gallery({
         >
           {page ? (
             <FlatList
+              ref={list}
               testID="gallery-pager"
               {...pagerKeys}
               data={photos}
@@ -161,9 +198,15 @@ function Gallery({
               scrollEventThrottle={32}
               getItemLayout={(_, i) => ({ length: page.width, offset: page.width * i, index: i })}
               renderItem={({ item, index: i }) => (
-                <View
+                <Pressable
                   style={{ width: page.width, height: page.height }}
                   testID={`gallery-page-${i}`}
+                  disabled={!onOpen}
+                  onPress={() => onOpen?.(i)}
+                  accessibilityRole={onOpen ? 'button' : undefined}
+                  accessibilityHint={onOpen ? GALLERY_TEXTS.openHint : undefined}
+                  // The photo inside reads for the page.
+                  accessible={false}
                 >
                   <AuctionPhoto
                     url={item}
@@ -172,7 +215,7 @@ function Gallery({
                     testID={`gallery-photo-${i}`}
                     accessibilityLabel={`عکس ${faDigits(i + 1)} از ${faDigits(photos.length)}، ${auction.title}`}
                   />
-                </View>
+                </Pressable>
               )}
             />
           ) : null}
@@ -195,6 +238,24 @@ function Gallery({
           <Text style={styles.closeUpText}>نمای نزدیک کالا</Text>
         </View>
       </View>
+      {hovered ? (
+        <>
+          <TurnButton
+            label={GALLERY_TEXTS.previous}
+            side="right"
+            disabled={index <= 0}
+            onPress={() => turn(index - 1)}
+            testID="gallery-previous"
+          />
+          <TurnButton
+            label={GALLERY_TEXTS.next}
+            side="left"
+            disabled={index >= photos.length - 1}
+            onPress={() => turn(index + 1)}
+            testID="gallery-next"
+          />
+        </>
+      ) : null}
       {photos.length >= 2 ? (
         <View style={[styles.corner, styles.bottomEnd]} pointerEvents="none">
           {_badge(
@@ -205,6 +266,49 @@ function Gallery({
         </View>
       ) : null}
     </View>
+  );
+}
+
+/**
+ * A previous/next button over the photo, for a mouse (the web). Right to left: the previous
+ * photo lies to the right, the next to the left, and each arrow points its way.
+ */
+function TurnButton({
+  label,
+  side,
+  disabled,
+  onPress,
+  testID,
+}: {
+  label: string;
+  side: 'left' | 'right';
+  disabled: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      testID={testID}
+      style={[
+        styles.turn,
+        // The web build is never native right to left: left is left.
+        side === 'left' ? { left: PAGER_INSET + 8 } : { right: PAGER_INSET + 8 },
+        disabled ? styles.turnDisabled : null,
+      ]}
+    >
+      <MaterialCommunityIcons
+        name="chevron-left"
+        size={28}
+        color={palette.deepTeal}
+        style={side === 'right' ? styles.mirrored : null}
+        {...hiddenFromReaders}
+      />
+    </Pressable>
   );
 }
 
@@ -353,6 +457,19 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   corner: { position: 'absolute' },
+  turn: {
+    position: 'absolute',
+    top: GALLERY_HEIGHT / 2 - 22,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: 'rgba(255,255,255,0.88)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 2,
+  },
+  turnDisabled: { opacity: 0.4 },
+  mirrored: { transform: [{ scaleX: -1 }] },
   topStart: { top: 21, start: 21 },
   bottomStart: { bottom: 21, start: 21 },
   bottomEnd: { bottom: 21, end: 21 },

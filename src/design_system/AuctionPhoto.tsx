@@ -27,6 +27,8 @@ export type AuctionPhotoProps = {
   testID?: string;
   /** What readers hear for the picture; without one it counts as decoration. */
   accessibilityLabel?: string;
+  /** Told the picture's width over its height once it has loaded. */
+  onAspect?: (aspect: number) => void;
 };
 
 type Phase = 'waiting' | 'receiving' | 'done' | 'failed';
@@ -42,6 +44,7 @@ export function AuctionPhoto({
   style,
   testID = 'auction-photo',
   accessibilityLabel,
+  onAspect,
 }: AuctionPhotoProps) {
   if (url === null || url === undefined || url === '') {
     return (
@@ -68,6 +71,7 @@ export function AuctionPhoto({
       style={style}
       testID={testID}
       accessibilityLabel={accessibilityLabel}
+      onAspect={onAspect}
     />
   );
 }
@@ -85,12 +89,14 @@ function NetworkPhoto({
   style,
   testID,
   accessibilityLabel,
+  onAspect,
 }: {
   url: string;
   fit: AuctionPhotoFit;
   style?: StyleProp<ViewStyle>;
   testID: string;
   accessibilityLabel?: string;
+  onAspect?: (aspect: number) => void;
 }) {
   const [phase, setPhase] = useState<Phase>(FIRST_PHASE);
 
@@ -127,7 +133,11 @@ function NetworkPhoto({
         transition={0}
         style={StyleSheet.absoluteFill}
         onProgress={onProgress}
-        onLoad={() => setPhase('done')}
+        onLoad={(event) => {
+          setPhase('done');
+          const { width, height } = event.source;
+          if (onAspect && width > 0 && height > 0) onAspect(width / height);
+        }}
         onError={() => setPhase('failed')}
         // The box reads for the picture, or leaves it out.
         {...hiddenFromWebReaders}

@@ -4,12 +4,13 @@ import type { AuctionDetailPageViewProps, DetailSheets } from 'src/auction_detai
 import { lazyPart } from 'src/design_system/onDemand';
 
 // Pages, sheets and dialogs that the first screen does not show: their code is fetched on
-// first use, in chunks of its own on web. Every sheet, and with them the sheet machinery
-// (gesture root, sheet host, reanimated), is in one chunk.
+// first use, in chunks of its own on web. Every sheet and the photo viewer, and with them the
+// sheet machinery (gesture root, sheet host, reanimated), is in one chunk.
 
 const detailSheets: DetailSheets = {
   amount: lazyPart(() => import('./sheetedParts').then((m) => m.AmountSheet), 'overlay'),
   question: lazyPart(() => import('./sheetedParts').then((m) => m.QuestionSheet), 'overlay'),
+  viewer: lazyPart(() => import('./sheetedParts').then((m) => m.PhotoViewer), 'overlay'),
 };
 
 export const LazyAuctionDetailPage = lazyPart(
