@@ -149,6 +149,24 @@ test('an auction page opened from its address holds no sheet machinery; its ques
   expect(later.filter((script) => /sheetedParts-/.test(script))).toHaveLength(1);
 });
 
+test('the photo viewer comes with the sheets chunk, when a gallery photo is first clicked', async ({
+  page,
+  server,
+}) => {
+  const lot = await makeLot(server);
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+  });
+  await page.goto(`/auctions/${lot.id}`);
+  await expect(page.getByTestId('detail-title')).toHaveText(lot.title);
+  await expectShown(page.getByTestId('gallery-page-0'));
+  expect(scripts.filter((s) => /sheetedParts-/.test(s))).toEqual([]);
+  await page.getByTestId('gallery-page-0').click();
+  await expectShown(page.getByRole('button', { name: 'بستن' }));
+  expect(scripts.filter((s) => /sheetedParts-/.test(s))).toHaveLength(1);
+});
+
 test('the bid sheet whose code fails offers retry and a way out; the bid bar is as it was', async ({
   page,
   server,

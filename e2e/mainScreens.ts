@@ -106,6 +106,15 @@ export const mainScreens: {
   },
   { name: 'auction page', open: auctionPage },
   {
+    name: 'photo viewer',
+    open: async (page, server) => {
+      await auctionPage(page, server);
+      await page.getByTestId('gallery-page-0').click();
+      await expect(page.getByRole('dialog', { name: `عکس ${faDigits(1)} از ${faDigits(2)}` })).toBeVisible();
+      await expect(page.getByTestId('photo-viewer-photo-0-image')).toBeVisible();
+    },
+  },
+  {
     name: 'bid amount sheet',
     open: async (page, server) => {
       await auctionPage(page, server);

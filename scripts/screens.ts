@@ -251,6 +251,35 @@ const SHOTS: Shot[] = [
     take: (t) => auction(t, t.lots.threePhotos),
   },
   {
+    name: 'gallery-buttons',
+    caption: 'Auction page, the pointer over the gallery: previous and next buttons',
+    take: async (t) => {
+      await auction(t, t.lots.threePhotos);
+      await t.page.getByTestId('gallery-pager').hover();
+      await visible(t.page, 'gallery-next');
+    },
+  },
+  {
+    name: 'photo-viewer',
+    caption: 'Photo viewer, opened from the gallery, on the second photo',
+    take: async (t) => {
+      await auction(t, t.lots.threePhotos);
+      await t.page.getByTestId('gallery-page-0').click();
+      await visible(t.page, 'photo-viewer-stage');
+      await t.page.keyboard.press('ArrowLeft');
+      await visible(t.page, 'photo-viewer-photo-1-image');
+    },
+  },
+  {
+    name: 'photo-viewer-zoomed',
+    caption: 'Photo viewer, zoomed in by a double click',
+    take: async (t) => {
+      const box = (await t.page.getByTestId('photo-viewer-stage').boundingBox())!;
+      await t.page.mouse.dblclick(box.x + box.width / 2 + 40, box.y + box.height / 2 - 40);
+      await t.page.mouse.move(1, 1);
+    },
+  },
+  {
     name: 'auction-lower',
     caption: 'Auction page scrolled to its end: specs, questions, bids',
     take: async (t) => {

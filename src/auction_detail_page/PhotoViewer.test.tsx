@@ -203,6 +203,7 @@ describe('the photo viewer', () => {
   it("turns by the reader's adjustable actions: increment is the next photo", async () => {
     await open(1);
     expect(stage().props.accessibilityRole).toBe('adjustable');
+    expect(stage()).toHaveAccessibilityValue({ min: 1, max: 3, now: 2, text: 'عکس ۲ از ۳' });
     act(() =>
       fireEvent(stage(), 'accessibilityAction', { nativeEvent: { actionName: 'increment' } }),
     );

@@ -360,12 +360,10 @@ function ViewerStage({
           accessible
           accessibilityRole="adjustable"
           accessibilityLabel={`${VIEWER_TEXTS.name(index + 1, count)}، ${title}`}
-          accessibilityValue={{
-            min: 1,
-            max: count,
-            now: index + 1,
-            text: VIEWER_TEXTS.counter(index + 1, count),
-          }}
+          aria-valuemin={1}
+          aria-valuemax={count}
+          aria-valuenow={index + 1}
+          aria-valuetext={VIEWER_TEXTS.name(index + 1, count)}
           accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
           onAccessibilityAction={onReaderAction}
         >
@@ -472,17 +470,17 @@ const styles = StyleSheet.create({
     minWidth: 64,
     paddingHorizontal: 16,
     borderRadius: 22,
-    backgroundColor: 'rgba(255,255,255,0.16)',
+    backgroundColor: 'rgba(0,0,0,0.6)',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pressed: { backgroundColor: 'rgba(255,255,255,0.3)' },
+  pressed: { backgroundColor: 'rgba(0,0,0,0.8)' },
   closeText: { ...rtlText, ...fontFor('bold'), color: palette.white, fontSize: 14, lineHeight: 22 },
   counter: {
     borderRadius: 8,
     paddingHorizontal: 10,
     paddingVertical: 3,
-    backgroundColor: 'rgba(255,255,255,0.16)',
+    backgroundColor: 'rgba(0,0,0,0.6)',
   },
   counterText: {
     ...rtlText,
