@@ -3,7 +3,7 @@ import { Animated, StyleSheet } from 'react-native';
 
 import { palette } from './tokens';
 
-import { AuctionPhoto, PHOTO_LOADING_LABEL, SPIN_MS } from './AuctionPhoto';
+import { AuctionPhoto, PHOTO_LOADING_LABEL, SPIN_MS, UNKNOWN_LENGTH_GRACE_MS } from './AuctionPhoto';
 
 const URL = 'http://127.0.0.1:9/picture.webp';
 
@@ -14,6 +14,20 @@ function image() {
 function progress(loaded: number, total = 100) {
   act(() => {
     fireEvent(image(), 'progress', { nativeEvent: { loaded, total } });
+  });
+}
+
+// What expo-image's Android view sends (ExpoImageViewWrapper.kt): onLoadStart as it asks Glide
+// for the picture, with no payload.
+function start() {
+  act(() => {
+    fireEvent(image(), 'loadStart');
+  });
+}
+
+function wait(ms: number) {
+  act(() => {
+    jest.advanceTimersByTime(ms);
   });
 }
 
@@ -94,6 +108,44 @@ describe('AuctionPhoto', () => {
     finish('load');
     expect(screen.queryByTestId('auction-photo-loading')).toBeNull();
     expect(image()).toBeTruthy();
+  });
+
+  describe('an answer without a length', () => {
+    // OkHttpProgressListener.kt returns before reporting when contentLength <= 0 (a chunked
+    // answer gives -1), so between onLoadStart and onLoad nothing at all arrives.
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('shows the indicator once the load has gone on past a cache read, until it completes', () => {
+      render(<AuctionPhoto url={URL} fit="cover" />);
+      start();
+      wait(UNKNOWN_LENGTH_GRACE_MS - 1);
+      expect(screen.queryByTestId('auction-photo-loading')).toBeNull();
+      wait(1);
+      expect(screen.getByTestId('auction-photo-loading')).toBeTruthy();
+      finish('load');
+      expect(screen.queryByTestId('auction-photo-loading')).toBeNull();
+      wait(UNKNOWN_LENGTH_GRACE_MS * 4);
+      expect(screen.queryByTestId('auction-photo-loading')).toBeNull();
+    });
+
+    it.each(['load', 'error'] as const)(
+      'a picture that ends (%s) within the grace never shows the indicator',
+      (end) => {
+        render(<AuctionPhoto url={URL} fit="cover" />);
+        start();
+        finish(end);
+        wait(UNKNOWN_LENGTH_GRACE_MS * 4);
+        expect(screen.queryByTestId('auction-photo-loading')).toBeNull();
+      },
+    );
+
+    it('an answer of known length still shows it on its first bytes, before the grace', () => {
+      render(<AuctionPhoto url={URL} fit="cover" />);
+      start();
+      progress(1, 5000);
+      expect(screen.getByTestId('auction-photo-loading')).toBeTruthy();
+    });
   });
 
   it('a cached picture completes without any indicator', () => {

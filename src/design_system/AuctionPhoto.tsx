@@ -37,6 +37,15 @@ type Phase = 'waiting' | 'receiving' | 'done' | 'failed';
 // stands from the request until the picture is complete.
 const FIRST_PHASE: Phase = Platform.OS === 'web' ? 'receiving' : 'waiting';
 
+/**
+ * Android reports bytes only for an answer of known length: expo-image's
+ * OkHttpProgressListener drops every progress call whose contentLength is not
+ * positive, so a chunked answer sends onLoadStart, then nothing until onLoad.
+ * A picture from the image cache completes within a few frames of its start;
+ * one still loading after this long is on its way over the network.
+ */
+export const UNKNOWN_LENGTH_GRACE_MS = 150;
+
 /** An auction's picture with its placeholder, loading and broken states. */
 export function AuctionPhoto({
   url,
@@ -83,6 +92,8 @@ function readerProps(label: string | undefined) {
     : hiddenFromWebReaders;
 }
 
+const fromWaiting = (p: Phase): Phase => (p === 'waiting' ? 'receiving' : p);
+
 function NetworkPhoto({
   url,
   fit,
@@ -99,9 +110,17 @@ function NetworkPhoto({
   onAspect?: (aspect: number) => void;
 }) {
   const [phase, setPhase] = useState<Phase>(FIRST_PHASE);
+  const [started, setStarted] = useState(false);
+  const arriving = () => setPhase(fromWaiting);
+
+  useEffect(() => {
+    if (!started || phase !== 'waiting') return;
+    const timer = setTimeout(() => setPhase(fromWaiting), UNKNOWN_LENGTH_GRACE_MS);
+    return () => clearTimeout(timer);
+  }, [started, phase]);
 
   const onProgress = (event: ImageProgressEventData) => {
-    if (event.loaded > 0) setPhase((p) => (p === 'waiting' ? 'receiving' : p));
+    if (event.loaded > 0) arriving();
   };
 
   if (phase === 'failed') {
@@ -132,6 +151,7 @@ function NetworkPhoto({
         contentPosition="center"
         transition={0}
         style={StyleSheet.absoluteFill}
+        onLoadStart={() => setStarted(true)}
         onProgress={onProgress}
         onLoad={(event) => {
           setPhase('done');
