@@ -57,3 +57,18 @@ test('a page opened by its address sends a signed-out member to sign in, then go
   await expect(heart).toHaveAttribute('aria-label', 'حذف از علاقه\u200cمندی');
   await expect(page).toHaveURL(new RegExp(`/auctions/${made.id}$`));
 });
+
+test('an address keeps only the auction id: a page id or other query opens that auction', async ({
+  page,
+  server,
+}) => {
+  const first = await server.createAuction({ title: 'قندان برنجی پیوندی' });
+  const made = await server.createAuction({ title: 'فنجان چینی پیوندی' });
+  // The first page opened in a session is kept under page id 1.
+  await page.goto(`/auctions/${first.id}`);
+  await expect(page.getByTestId('detail-title')).toHaveText(first.title);
+  await page.goto(`/auctions/${made.id}?pageId=1&screen=Login`);
+  await expect(page.getByTestId('detail-title')).toHaveText(made.title);
+  await expect(page).toHaveURL(new RegExp(`/auctions/${made.id}$`));
+  await expect(page.getByTestId('login-page')).toHaveCount(0);
+});

@@ -6,7 +6,10 @@ import {
   DefaultTheme,
   NavigationContainer,
   createNavigationContainerRef,
+  getActionFromState,
   getPathFromState,
+  getStateFromPath,
+  StackActions,
   type LinkingOptions,
   type NavigationProp,
   type ParamListBase,
@@ -71,6 +74,53 @@ function withoutPageIds<S>(state: S): S {
   return clean(state as never) as S;
 }
 
+type LinkState = NonNullable<ReturnType<typeof getStateFromPath>>;
+type LinkRoute = LinkState['routes'][number];
+
+/**
+ * What an address may carry into the app: an auction page its id, nothing else. The
+ * query (a page id, or anything a sender added) would otherwise become route params,
+ * and a page id opens whatever page is kept under it.
+ */
+export function linkedState(state: LinkState | undefined): LinkState | undefined {
+  if (!state) return state;
+  const clean = (route: LinkRoute): LinkRoute => {
+    const id = (route.params as { id?: unknown } | undefined)?.id;
+    const { params: _dropped, state: inner, ...rest } = route;
+    return {
+      ...rest,
+      ...(route.name === 'Auction' ? { params: { id: typeof id === 'string' ? id : '' } } : {}),
+      ...(inner ? { state: linkedState(inner as LinkState) } : {}),
+    } as LinkRoute;
+  };
+  return { ...state, routes: state.routes.map(clean) } as LinkState;
+}
+
+type ShownRoute = { name: string; params?: object } | undefined;
+
+/**
+ * The action a link to an auction takes while the app runs. React Navigation's NAVIGATE
+ * would reuse an auction page on top and only change its params, which the page read
+ * once. A link is followed as a tap on a card is: the named auction opens as a new page
+ * over the one shown, and back returns to it. A link to the auction already on top
+ * leaves that page as it is.
+ */
+export function linkAction(
+  action: ReturnType<typeof getActionFromState>,
+  shown: ShownRoute,
+): ReturnType<typeof getActionFromState> {
+  if (action?.type !== 'NAVIGATE') return action;
+  const { name, params } = action.payload as { name: string; params?: { id?: string } };
+  if (name !== 'Auction' || params?.id === undefined) return action;
+  const shownId = (shown?.params as { id?: string } | undefined)?.id;
+  if (shown?.name === 'Auction' && shownId === params.id) {
+    return { type: 'NAVIGATE', payload: { name, params: shown.params } };
+  }
+  // The linking options' type names only the actions getActionFromState makes; the
+  // container dispatches any action it is given.
+  return StackActions.push('Auction', { id: params.id }) as unknown as typeof action;
+}
+
 const linking: LinkingOptions<Routes> = {
   prefixes: ['savinor://', WEB_HOST],
   config: {
@@ -78,7 +128,16 @@ const linking: LinkingOptions<Routes> = {
     screens: { Home: '', Auction: 'auctions/:id', Login: 'login' },
   },
   getPathFromState: (state, options) => getPathFromState(withoutPageIds(state), options),
+  getStateFromPath: (path, options) => linkedState(getStateFromPath(path, options)),
+  getActionFromState: (state, options) =>
+    linkAction(
+      getActionFromState(state, options),
+      navigationRef.isReady() ? navigationRef.getCurrentRoute() : undefined,
+    ),
 };
+
+/** The app's address rules, for tests. */
+export const _linking = linking;
 
 function AuctionRoute({
   route,
