@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { FlatList, StyleSheet } from 'react-native';
+import { AccessibilityInfo, FlatList, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -43,10 +43,8 @@ jest.mock('@gorhom/bottom-sheet', () =>
   require('../../test/sheetModalMock').sheetModalMock(),
 );
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
+const NO_INSETS = { top: 0, left: 0, right: 0, bottom: 0 };
+let metrics = { frame: { x: 0, y: 0, width: 390, height: 800 }, insets: NO_INSETS };
 const ID = 3n;
 const photos = [
   { kind: 'image', url: 'http://127.0.0.1/m/1.webp' },
@@ -92,6 +90,7 @@ async function settle() {
 
 beforeEach(() => {
   jest.spyOn(AuctionApi, 'newRequestKey').mockReturnValue('key-a');
+  metrics = { ...metrics, insets: NO_INSETS };
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -413,7 +412,7 @@ describe('AuctionDetailPage', () => {
     expect(screen.UNSAFE_queryAllByType(QuestionSheet)).toHaveLength(0);
   });
 
-  it("a sheet whose code is on its way: progress, then on failure retry or close, and close ends the bid", async () => {
+  it('a sheet whose code is on its way: progress, then on failure retry or close, and close ends the bid', async () => {
     // React reports each caught failure.
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const loads = [1, 2, 3].map(() => deferred<typeof AmountSheet>());
@@ -502,7 +501,8 @@ describe('AuctionDetailPage', () => {
       await flush();
     });
     await act(async () => {
-      fireEvent.press(screen.getByTestId('favorite-button'));
+      // A touch, not a reader: the page behind the sheet is hidden from readers only.
+      fireEvent.press(screen.getByTestId('favorite-button', { includeHiddenElements: true }));
       await flush();
     });
     expect(api.of('setFavorite')).toHaveLength(1);
@@ -704,5 +704,127 @@ describe('sharing', () => {
       await flush();
     });
     expect(share).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('on a phone', () => {
+  // What Android reports (SafeAreaProvider's insets from the window's system bars): a 24 high
+  // status bar, and a 48 high three-button navigation bar or a 16 high gesture handle.
+  const BARS = [
+    ['three-button navigation', { top: 24, left: 0, right: 0, bottom: 48 }],
+    ['gesture navigation', { top: 24, left: 0, right: 0, bottom: 16 }],
+  ] as const;
+  const PAGES: [string, AuctionOverrides, boolean][] = [
+    ['open for bids', {}, true],
+    ['a demo item', { is_demo: true, can_bid: false }, false],
+    ['ended', { can_bid: false, status: 'ended' }, false],
+  ];
+
+  async function showMessage() {
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('share-button'));
+      await flush();
+    });
+  }
+
+  /** The box the message bar is placed in: the parent of Paper's absolute wrapper. */
+  function messageWrapper() {
+    let node: ReturnType<typeof screen.getByText> | null = screen.getByText(LINK_COPIED_TEXT);
+    while (node && StyleSheet.flatten(node.props.style)?.position !== 'absolute')
+      node = node.parent;
+    if (!node) throw new Error('no wrapper');
+    return node;
+  }
+
+  describe.each(BARS)('with %s', (_bars, insets) => {
+    it.each(PAGES)(
+      '%s: the content ends above the system bar, the message above the bottom bar',
+      async (_page, overrides, bidBar) => {
+        metrics = { ...metrics, insets };
+        mount(overrides, 'tok', { share: jest.fn(async () => 'copied' as const) });
+        await settle();
+        const content = StyleSheet.flatten(
+          screen.getByTestId('detail-content').props.contentContainerStyle,
+        );
+        await showMessage();
+        const wrapper = messageWrapper();
+        const wrapperPadding = StyleSheet.flatten(wrapper.props.style).paddingBottom;
+        let box = wrapper.parent;
+      while (box && typeof box.type !== 'string') box = box.parent;
+      const within_ = within(box!);
+        if (bidBar) {
+          // The bid bar clears the system bar; the content ends at the bid bar.
+          expect(StyleSheet.flatten(screen.getByTestId('bid-bar').props.style).paddingBottom).toBe(
+            12 + insets.bottom,
+          );
+          expect(content.paddingBottom).toBe(28);
+          // The message is laid over the content's box, which ends at the bid bar, and is not
+          // lifted a second time by the inset the bid bar already covers.
+          expect(within_.queryByTestId('bid-bar', { includeHiddenElements: true })).toBeNull();
+          expect(within_.getByTestId('detail-content')).toBeTruthy();
+          expect(wrapperPadding).toBe(0);
+        } else {
+          expect(screen.queryByTestId('bid-bar')).toBeNull();
+          expect(content.paddingBottom).toBe(28 + insets.bottom);
+          // Paper's bar lifts itself over the system bar, once.
+          expect(wrapperPadding).toBe(insets.bottom);
+        }
+      },
+    );
+  });
+
+  describe('TalkBack', () => {
+    const behind = () =>
+      ['appbar-header', 'detail-content', 'bid-bar'].map((id) => {
+        let node: ReturnType<typeof screen.getByTestId> | null = screen.getByTestId(id, {
+          includeHiddenElements: true,
+        });
+        while (node && node.props.importantForAccessibility === undefined) node = node.parent;
+        return node?.props.importantForAccessibility;
+      });
+
+    it('hides the page from readers while the amount sheet or the bid dialog is up', async () => {
+      const { api } = mount();
+      await settle();
+      api.auto.placeBid = () => undefined;
+      expect(behind()).toEqual(['auto', 'auto', 'auto']);
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('bid-button'));
+        await flush();
+      });
+      expect(screen.getByTestId('bid-amount')).toBeTruthy();
+      expect(behind()).toEqual(Array(3).fill('no-hide-descendants'));
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('bid-continue'));
+        await flush();
+      });
+      expect(await screen.findByTestId('bid-confirm')).toBeTruthy();
+      expect(behind()).toEqual(Array(3).fill('no-hide-descendants'));
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('bid-confirm'));
+        await flush();
+      });
+      await settle();
+      expect(behind()).toEqual(['auto', 'auto', 'auto']);
+    });
+
+    it('reads out a message and an error in place, once each', async () => {
+      const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+      announce.mockClear();
+      const { api } = mount({}, 'tok', { share: jest.fn(async () => 'copied' as const) });
+      await settle();
+      await showMessage();
+      expect(announce.mock.calls).toEqual([[LINK_COPIED_TEXT]]);
+      announce.mockClear();
+      api.auto.setFavorite = () => {
+        throw new ApiError('اتصال برقرار نشد.');
+      };
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('favorite-button'));
+        await flush();
+      });
+      expect(screen.getByTestId('detail-error')).toHaveTextContent('اتصال برقرار نشد.');
+      expect(announce.mock.calls).toEqual([['اتصال برقرار نشد.']]);
+    });
   });
 });

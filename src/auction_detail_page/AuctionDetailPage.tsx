@@ -16,6 +16,7 @@ import { formatPrice, type Auction } from 'src/auction';
 import {
   AuctionReveal,
   BackAction,
+  behindOverlay,
   FittedPrice,
   headingProps,
   hiddenFromReaders,
@@ -27,6 +28,7 @@ import {
   quietIcon,
   rtlText,
   textAt,
+  useOverlayUp,
   useScreenState,
   type MarketIconName,
 } from 'src/design_system';
@@ -93,21 +95,35 @@ export function AuctionDetailPage(props: AuctionDetailPageViewProps) {
     () => new _AuctionDetailPageState(props, { ...props.deps, prompts }),
   );
   const bar = state.barAuction;
+  const bidBar = bar !== null && bar.can_bid;
   const message = state.message;
+  const behind = behindOverlay(
+    useOverlayUp([prompts.amount, prompts.question, prompts.confirmation]),
+  );
   return (
     <View style={styles.page}>
-      <DetailAppBar state={state} onClose={props.onClose} />
-      <View style={styles.body}>
-        <DetailBody state={state} />
+      <View {...behind}>
+        <DetailAppBar state={state} onClose={props.onClose} />
       </View>
-      {bar && bar.can_bid ? <BidBar state={state} auction={bar} /> : null}
-      <MessageBar
-        message={message?.text ?? null}
-        messageKey={message?.key}
-        onDismiss={() => {
-          if (message) state.dismissMessage(message.key);
-        }}
-      />
+      <View style={styles.body}>
+        <View style={styles.body} {...behind}>
+          <DetailBody state={state} endsAtBottomEdge={!bidBar} />
+        </View>
+        {/* Over the page's content, above the bid bar where the page has one. */}
+        <MessageBar
+          message={message?.text ?? null}
+          messageKey={message?.key}
+          onDismiss={() => {
+            if (message) state.dismissMessage(message.key);
+          }}
+          reachesBottomEdge={!bidBar}
+        />
+      </View>
+      {bar && bidBar ? (
+        <View {...behind}>
+          <BidBar state={state} auction={bar} />
+        </View>
+      ) : null}
       <OnFirstUse slot={prompts.amount}>
         {(giveUp) => <props.sheets.amount host={prompts} onGiveUp={giveUp} />}
       </OnFirstUse>
@@ -189,8 +205,16 @@ function BarAction(props: {
   );
 }
 
-function DetailBody({ state }: { state: _AuctionDetailPageState }) {
+function DetailBody({
+  state,
+  endsAtBottomEdge,
+}: {
+  state: _AuctionDetailPageState;
+  /** No bid bar below: the content's end must clear the system navigation bar itself. */
+  endsAtBottomEdge: boolean;
+}) {
   const [pulling, setPulling] = useState(false);
+  const insets = useSafeAreaInsets();
   const detail = state.detail;
   if (detail?.status === 'failed') {
     return (
@@ -221,7 +245,10 @@ function DetailBody({ state }: { state: _AuctionDetailPageState }) {
   return (
     <ScrollView
       testID="detail-content"
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[
+        styles.content,
+        endsAtBottomEdge ? { paddingBottom: CONTENT_END + insets.bottom } : null,
+      ]}
       refreshControl={
         <RefreshControl refreshing={pulling} onRefresh={onRefresh} colors={[palette.teal]} />
       }
@@ -271,11 +298,7 @@ function DetailContent({ state, auction }: { state: _AuctionDetailPageState; auc
         ? _badge(`آخرین پیشنهاد تو: ${formatPrice(latest)} تومان`, palette.mist, 'latest-bid')
         : null}
       {standing ? <StandingLine standing={standing} /> : null}
-      {state.errorText !== null ? (
-        <Text style={styles.errorText} testID="detail-error">
-          {state.errorText}
-        </Text>
-      ) : null}
+      {state.errorText !== null ? <DetailError text={state.errorText} /> : null}
       {_sectionTitle('پیشنهادهای ثبت‌شده', 'روند قیمت')}
       <ActivityBlock state={state} />
       {_sectionTitle('قبل از پیشنهاد', 'کالا را خوب بشناس')}
@@ -335,6 +358,18 @@ function DetailContent({ state, auction }: { state: _AuctionDetailPageState; auc
         <Text style={styles.noticeText}>{auction.is_demo ? DEMO_NOTICE : BID_NOTICE}</Text>
       </View>
     </>
+  );
+}
+
+/**
+ * An error in place. It always comes with the same text in the message bar, which reads it
+ * out; announcing it here too would say it twice.
+ */
+function DetailError({ text }: { text: string }) {
+  return (
+    <Text style={styles.errorText} testID="detail-error">
+      {text}
+    </Text>
   );
 }
 
@@ -417,6 +452,8 @@ function BidBar({ state, auction }: { state: _AuctionDetailPageState; auction: A
   );
 }
 
+const CONTENT_END = 28;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.paper },
   body: { flex: 1 },
@@ -437,7 +474,7 @@ const styles = StyleSheet.create({
     fontSize: 17,
     lineHeight: 26,
   },
-  content: { padding: 16, paddingBottom: 28, gap: 14 },
+  content: { padding: 16, paddingBottom: CONTENT_END, gap: 14 },
   statusRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   city: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   cityText: { ...rtlText, ...fontFor('normal'), color: palette.slate, fontSize: 12 },

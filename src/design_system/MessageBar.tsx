@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Snackbar, useTheme } from 'react-native-paper';
 
+import { useAnnouncement } from './announce';
 import { fonts } from './tokens';
 import { rtlText } from './rtl';
 
@@ -12,12 +13,23 @@ export type MessageBarProps = {
   onDismiss(): void;
   /** Changes when the same text is shown again while it is still up. */
   messageKey?: string | number;
+  /**
+   * Whether the bar's container reaches down to the screen's bottom edge, so the bar must
+   * clear the system navigation bar (Paper's Snackbar adds the bottom inset itself). False
+   * where the container already ends above a bottom bar that covers the inset.
+   */
+  reachesBottomEdge?: boolean;
 };
 
 type Shown = { message: string | null; messageKey: unknown; serial: number; text: string };
 
 /** The transient message at the bottom of a screen: four seconds, no action. */
-export function MessageBar({ message, onDismiss, messageKey }: MessageBarProps) {
+export function MessageBar({
+  message,
+  onDismiss,
+  messageKey,
+  reachesBottomEdge = true,
+}: MessageBarProps) {
   const theme = useTheme();
   const [shown, setShown] = useState<Shown>({
     message,
@@ -34,12 +46,15 @@ export function MessageBar({ message, onDismiss, messageKey }: MessageBarProps) 
         : { message, messageKey, serial: shown.serial + 1, text: message },
     );
   }
+  // Each message mounts a new bar with its text already in it.
+  useAnnouncement(message === null ? null : shown.text, shown.serial);
   return (
     <Snackbar
       key={shown.serial}
       visible={message !== null}
       duration={MESSAGE_DURATION_MS}
       onDismiss={onDismiss}
+      wrapperStyle={reachesBottomEdge ? undefined : styles.onBar}
     >
       <Text style={[styles.text, { color: theme.colors.inverseOnSurface }]}>{shown.text}</Text>
     </Snackbar>
@@ -47,5 +62,6 @@ export function MessageBar({ message, onDismiss, messageKey }: MessageBarProps) 
 }
 
 const styles = StyleSheet.create({
+  onBar: { paddingBottom: 0 },
   text: { ...rtlText, fontFamily: fonts.regular, fontSize: 13, lineHeight: 22 },
 });

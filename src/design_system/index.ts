@@ -25,6 +25,8 @@ export {
   REVEAL_RISE,
   type AuctionRevealProps,
 } from './AuctionReveal';
+export { useAnnouncement } from './announce';
+export { useKeyboardShown } from './keyboard';
 export { MessageBar, MESSAGE_DURATION_MS, type MessageBarProps } from './MessageBar';
 export { BackAction, BACK_LABEL, type BackActionProps } from './BackAction';
 export { HintTooltip, hintPlace, HINT_HIDE_DELAY_MS, HINT_SHOW_DELAY_MS } from './HintTooltip';
@@ -52,7 +54,9 @@ export {
   PartLoadError,
   PartProgress,
   PresenterSlot,
+  behindOverlay,
   lazyPart,
+  useOverlayUp,
   type Demand,
   type LazyPart,
   type LazyPartProps,

@@ -1,3 +1,6 @@
+import { useEffect, useState } from 'react';
+import { Keyboard } from 'react-native';
+
 /**
  * The keyboard settings of every bottom sheet with a field. The app is edge to
  * edge on Android (Expo's default, and enforced from Android 15), so the window
@@ -12,3 +15,19 @@ export const sheetKeyboard = {
   keyboardBlurBehavior: 'restore',
   android_keyboardInputMode: 'adjustPan',
 } as const;
+
+/**
+ * Whether the keyboard is up. Android reports it only once it has opened or closed
+ * (`keyboardDidShow` / `keyboardDidHide`, ReactRootView's global layout listener).
+ */
+export function useKeyboardShown(): boolean {
+  const [shown, setShown] = useState(() => Keyboard.isVisible());
+  useEffect(() => {
+    const subs = [
+      Keyboard.addListener('keyboardDidShow', () => setShown(true)),
+      Keyboard.addListener('keyboardDidHide', () => setShown(false)),
+    ];
+    return () => subs.forEach((s) => s.remove());
+  }, []);
+  return shown;
+}

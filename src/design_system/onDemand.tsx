@@ -211,6 +211,8 @@ export class PresenterSlot<A extends unknown[], R> implements Demand {
   private waiting: ((ready: boolean) => void)[] = [];
   private readonly listeners = new Set<() => void>();
   private wanted = false;
+  private open = 0;
+  private readonly openListeners = new Set<() => void>();
 
   /** `nothing` is the answer when no component can answer (gone, or failed to load). */
   constructor(private readonly nothing: R) {}
@@ -226,6 +228,15 @@ export class PresenterSlot<A extends unknown[], R> implements Demand {
   }
 
   async call(...args: A): Promise<R> {
+    this.setOpen(1);
+    try {
+      return await this.answer(args);
+    } finally {
+      this.setOpen(-1);
+    }
+  }
+
+  private async answer(args: A): Promise<R> {
     if (!this.presenter) {
       // Nothing on screen can put the component there (the screen is going away).
       if (this.listeners.size === 0) return this.nothing;
@@ -257,11 +268,54 @@ export class PresenterSlot<A extends unknown[], R> implements Demand {
 
   readonly isWanted = (): boolean => this.wanted;
 
+  /** Whether a call is being answered: its sheet or dialog is coming, up, or going. */
+  readonly isOpen = (): boolean => this.open > 0;
+
+  readonly subscribeOpen = (listener: () => void): (() => void) => {
+    this.openListeners.add(listener);
+    return () => this.openListeners.delete(listener);
+  };
+
+  private setOpen(step: 1 | -1): void {
+    const was = this.open > 0;
+    this.open += step;
+    if (was !== this.open > 0) for (const listener of [...this.openListeners]) listener();
+  }
+
   private setWanted(wanted: boolean): void {
     if (this.wanted === wanted) return;
     this.wanted = wanted;
     for (const listener of [...this.listeners]) listener();
   }
+}
+
+/** What `useOverlayUp` needs of a slot. */
+export interface OpenState {
+  isOpen(): boolean;
+  subscribeOpen(listener: () => void): () => void;
+}
+
+/**
+ * Whether one of the slots' sheets or dialogs is up, and so whether the screen behind it
+ * is kept from readers. The slots are the screen's own, fixed for its life.
+ */
+export function useOverlayUp(slots: readonly OpenState[]): boolean {
+  const [subscribe] = useState(() => (listener: () => void) => {
+    const stops = slots.map((slot) => slot.subscribeOpen(listener));
+    return () => stops.forEach((stop) => stop());
+  });
+  const read = () => slots.some((slot) => slot.isOpen());
+  return useSyncExternalStore(subscribe, read, read);
+}
+
+/**
+ * For what lies behind an open sheet or dialog: `accessibilityViewIsModal` does nothing on
+ * Android, so reader focus could move behind the overlay unless that is hidden.
+ */
+export function behindOverlay(up: boolean): {
+  importantForAccessibility: 'auto' | 'no-hide-descendants';
+} {
+  return { importantForAccessibility: up ? 'no-hide-descendants' : 'auto' };
 }
 
 /** What `OnFirstUse` needs of a slot. */

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Animated } from 'react-native';
+import { Animated, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -7,6 +7,7 @@ import type { AuctionApi } from 'src/auction_api';
 
 import { makeAuctions } from '../../test/fixtures';
 import { AuctionHome } from './AuctionHome';
+import { CATEGORIES_FAILED_TEXT } from './homeState';
 import { FakePageNavigator, PageNavigatorProvider } from './pages';
 import { SavinorTheme } from './theme';
 
@@ -41,24 +42,21 @@ jest.mock('src/auction_detail_page/AuctionDetailPage', () => ({
   },
 }));
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
+const NO_INSETS = { top: 0, left: 0, right: 0, bottom: 0 };
+let metrics = { frame: { x: 0, y: 0, width: 390, height: 800 }, insets: NO_INSETS };
 
-function fakeApi() {
+function fakeApi(categories: () => Promise<never[]> = () => Promise.resolve([])) {
   return {
     calls: 0,
     list() {
       this.calls += 1;
       return Promise.resolve(makeAuctions(2));
     },
-    categories: () => Promise.resolve([]),
+    categories,
   };
 }
 
-async function mount() {
-  const api = fakeApi();
+async function mount(api = fakeApi()) {
   const navigator = new FakePageNavigator();
   render(
     <SafeAreaProvider initialMetrics={metrics}>
@@ -188,5 +186,47 @@ describe('home frame', () => {
     session.valid = valid;
     await mount();
     expect(screen.getByTestId(testID)).toBeTruthy();
+  });
+});
+
+describe('the home screen on a phone', () => {
+  afterEach(() => {
+    metrics = { ...metrics, insets: NO_INSETS };
+  });
+
+  it.each([48, 16])(
+    'with a %i high system navigation bar, a message stands on the navigation bar, not that far above it',
+    async (bottom) => {
+      metrics = { ...metrics, insets: { top: 24, left: 0, right: 0, bottom } };
+      await mount(fakeApi(() => Promise.reject(new Error('down'))));
+      await press('nav-1');
+      await press('category-button');
+      await act(async () => {});
+      let wrapper: ReturnType<typeof screen.getByText> | null =
+        screen.getByText(CATEGORIES_FAILED_TEXT);
+      while (wrapper && StyleSheet.flatten(wrapper.props.style)?.position !== 'absolute')
+        wrapper = wrapper.parent;
+      // Its box ends at the navigation bar, which is already lifted over the system bar.
+      expect(StyleSheet.flatten(wrapper!.props.style).paddingBottom).toBe(0);
+      let nav: ReturnType<typeof screen.getByTestId> | null = screen.getByTestId('nav-0');
+      while (nav && nav.props.accessibilityRole !== 'tablist') nav = nav.parent;
+      expect(StyleSheet.flatten(nav!.props.style)).toMatchObject({ paddingBottom: bottom });
+    },
+  );
+
+  it('keeps the screen from readers while a sheet is up', async () => {
+    await mount();
+    const behind = () =>
+      ['home-tab', 'nav-0'].map((id) => {
+        let node: ReturnType<typeof screen.getByTestId> | null = screen.getByTestId(id, {
+          includeHiddenElements: true,
+        });
+        while (node && node.props.importantForAccessibility === undefined) node = node.parent;
+        return node?.props.importantForAccessibility;
+      });
+    expect(behind()).toEqual(['auto', 'auto']);
+    await press('home-sell');
+    await act(async () => {});
+    expect(behind()).toEqual(['no-hide-descendants', 'no-hide-descendants']);
   });
 });

@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AuctionApi } from 'src/auction_api';
 import {
+  behindOverlay,
   BrandLockup,
   hiddenFromReaders,
   HintTooltip,
@@ -20,6 +21,7 @@ import {
   OnFirstUse,
   quietIcon,
   rtlText,
+  useOverlayUp,
   useScreenState,
 } from 'src/design_system';
 
@@ -254,18 +256,27 @@ export function AuctionHome({ api }: { api: AuctionApi }): ReactElement {
     }
   };
 
+  const behind = behindOverlay(useOverlayUp([sheets.category, sheets.sell]));
   return (
     <View style={styles.screen} testID="auction-home">
-      <HomeAppBar home={home} />
+      <View {...behind}>
+        <HomeAppBar home={home} />
+      </View>
       <View style={styles.bodyWrap}>
-        <TabBody index={home.tabIndex} render={renderTab} />
+        <View style={styles.bodyWrap} {...behind}>
+          <TabBody index={home.tabIndex} render={renderTab} />
+        </View>
+        {/* Its box ends above the navigation bar, which already clears the system bar. */}
         <MessageBar
           message={home.message?.text ?? null}
           messageKey={home.message?.key}
           onDismiss={() => home.dismissMessage(home.message?.key)}
+          reachesBottomEdge={false}
         />
       </View>
-      <NavigationBar home={home} />
+      <View {...behind}>
+        <NavigationBar home={home} />
+      </View>
       {/* The sheets' code is fetched when one is first asked for. */}
       <OnFirstUse slot={sheets.category}>
         {(giveUp) => <LazyCategoryPicker host={sheets} onGiveUp={giveUp} />}

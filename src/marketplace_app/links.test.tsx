@@ -41,7 +41,9 @@ async function settle() {
 
 /** The auction pages in the stack, bottom to top (the native stack keeps them all drawn). */
 function shownTitles(): string[] {
-  return screen.queryAllByTestId('detail-title', { includeHiddenElements: true }).map((t) => String(t.props.children));
+  return screen
+    .queryAllByTestId('detail-title', { includeHiddenElements: true })
+    .map((t) => String(t.props.children));
 }
 
 // What the running app hears when Android hands it a link (Linking's 'url' event, which
@@ -123,7 +125,7 @@ describe('a link while the app runs', () => {
     expect(shownTitles()).toEqual([TITLES['12']]);
   });
 
-  it("a page id in a link does not open the page kept under it", async () => {
+  it('a page id in a link does not open the page kept under it', async () => {
     jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(null);
     const push = jest.spyOn(StackActions, 'push');
     render(<SavinorApp />);

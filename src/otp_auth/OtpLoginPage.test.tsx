@@ -1,7 +1,7 @@
 import { describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
-import { DeviceEventEmitter, StyleSheet } from 'react-native';
+import { AccessibilityInfo, DeviceEventEmitter, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiError } from 'src/auction_api';
@@ -10,10 +10,8 @@ import { SavinorTheme } from 'src/marketplace_app/theme';
 import { OtpLoginPage } from './OtpLoginPage';
 import type { OtpCodeApi, SessionSaver } from './OtpLoginPageState';
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
+const NO_INSETS = { top: 0, left: 0, right: 0, bottom: 0 };
+let metrics = { frame: { x: 0, y: 0, width: 390, height: 800 }, insets: NO_INSETS };
 
 async function mount(api: OtpCodeApi) {
   const onClose = jest.fn<(r?: true) => void>();
@@ -202,6 +200,55 @@ describe('the sign-in page with the keyboard open on Android', () => {
   });
   const padding = () =>
     StyleSheet.flatten(screen.getByTestId('login-page').props.style).paddingBottom ?? 0;
+
+  afterEach(() => {
+    metrics = { ...metrics, insets: NO_INSETS };
+  });
+
+  // ReactRootView.checkForKeyboardEvents: height is the keyboard's inset less the system
+  // bars' (imeInsets.bottom - barInsets.bottom), screenY the visible frame's bottom, the
+  // keyboard's top. An 800 high window, 280 of keyboard over a navigation bar of `bottom`.
+  it.each([48, 16])(
+    'with a %i high navigation bar, leaves no room for it above the keyboard',
+    async (bottom) => {
+      metrics = { ...metrics, insets: { top: 24, left: 0, right: 0, bottom } };
+      await mount(okApi());
+      await act(async () => {
+        fireEvent(screen.getByTestId('login-page'), 'layout', {
+          persist: () => {},
+          nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 800 } },
+        });
+      });
+      const bodyPadding = () =>
+        StyleSheet.flatten(screen.getByTestId('login-body').props.style).paddingBottom;
+      expect(bodyPadding()).toBe(bottom);
+      await act(async () => {
+        DeviceEventEmitter.emit('keyboardDidShow', keyboard(800 - bottom - 280, 280));
+      });
+      // The page ends at the keyboard's top, and so does its content.
+      expect(padding()).toBe(bottom + 280);
+      expect(bodyPadding()).toBe(0);
+      await act(async () => {
+        DeviceEventEmitter.emit('keyboardDidHide', keyboard(800, 0));
+      });
+      expect(padding()).toBe(0);
+      expect(bodyPadding()).toBe(bottom);
+    },
+  );
+
+  it('reads out an error as it appears', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    announce.mockClear();
+    const api = okApi();
+    api.requestCode = async () => {
+      throw new ApiError('شماره معتبر نیست.');
+    };
+    await mount(api);
+    fireEvent.changeText(screen.getByTestId('login-mobile'), '0912');
+    await press('login-submit');
+    expect(screen.getByTestId('login-error')).toHaveTextContent('شماره معتبر نیست.');
+    expect(announce.mock.calls).toEqual([['شماره معتبر نیست.']]);
+  });
 
   it('gives up the height the keyboard covers, and takes it back when it closes', async () => {
     await mount(okApi());

@@ -22,7 +22,7 @@ import {
 import { Appbar, Button, TextInput } from 'react-native-paper';
 import { LinearGradient } from 'expo-linear-gradient';
 import { MaterialIcons } from '../design_system/icons';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
   BackAction,
@@ -33,9 +33,17 @@ import {
   leftToRightField,
   ltrInput,
   rtlText,
+  useAnnouncement,
+  useKeyboardShown,
 } from 'src/design_system';
 import { useScreenState } from 'src/design_system/state';
-import { componentStyles, fontFor, palette, textFieldOutline, textRole } from 'src/design_system/tokens';
+import {
+  componentStyles,
+  fontFor,
+  palette,
+  textFieldOutline,
+  textRole,
+} from 'src/design_system/tokens';
 
 import {
   CODE_LENGTH,
@@ -138,6 +146,16 @@ function LoginField({
   );
 }
 
+/** The form's error in place, read out as it appears. */
+function LoginError({ text }: { text: string }): ReactElement {
+  useAnnouncement(text);
+  return (
+    <View testID="login-error" style={styles.errorBox}>
+      <Text style={styles.errorText}>{text}</Text>
+    </View>
+  );
+}
+
 /** The full-screen sign-in page: number, then the SMS code. */
 export function OtpLoginPage({ api, onClose, session }: OtpLoginPageProps): ReactElement {
   // The state keeps one close callback for its life; route it to the latest prop.
@@ -151,6 +169,10 @@ export function OtpLoginPage({ api, onClose, session }: OtpLoginPageProps): Reac
   const { busy, codeSent } = state;
   // Paper draws a focused outline 2 wide; the theme wants 1 at rest and 1.5 in focus.
   const [focused, setFocused] = useState<FieldName | null>(null);
+  const insets = useSafeAreaInsets();
+  // The keyboard covers the system navigation bar: above it, the page keeps no room for it.
+  const keyboardShown = useKeyboardShown();
+  const bottomEdge = { paddingBottom: keyboardShown ? 0 : insets.bottom };
 
   return (
     // Edge to edge, the window keeps its size when the keyboard opens: the page gives up
@@ -160,123 +182,121 @@ export function OtpLoginPage({ api, onClose, session }: OtpLoginPageProps): Reac
         <BackAction onPress={() => onClose()} />
         <Appbar.Content title={<BrandLockup />} />
       </Appbar.Header>
-      <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.fill}>
-        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <View style={styles.column}>
-            <LinearGradient
-              colors={[palette.teal, palette.deepTeal]}
-              start={{ x: 0, y: 0.5 }}
-              end={{ x: 1, y: 0.5 }}
-              style={styles.greeting}
-            >
-              <MaterialIcons
-                name="lock-outline"
-                size={30}
-                color={palette.saffron}
-                {...hiddenFromReaders}
-              />
-              <Text style={styles.heading} {...headingProps(1)}>
-                {loginTexts.heading}
-              </Text>
-              <Text style={styles.greetingText}>{loginTexts.greeting}</Text>
-            </LinearGradient>
-
-            <View style={styles.form}>
-              <Text style={styles.title} {...headingProps(2)}>
-                {codeSent ? loginTexts.codeTitle : loginTexts.numberTitle}
-              </Text>
-              <Text style={styles.subtitle}>
-                {codeSent ? loginTexts.codeSubtitle : loginTexts.numberSubtitle}
-              </Text>
-
-              <Text style={styles.label}>{loginTexts.mobileLabel}</Text>
-              <LoginField
-                testID="login-mobile"
-                name="mobile"
-                icon="smartphone"
-                focused={focused}
-                setFocused={setFocused}
-                value={state.mobileText}
-                onChangeText={(t) => state.setMobileText(t)}
-                placeholder={loginTexts.mobilePlaceholder}
-                editable={state.mobileEditable}
-                keyboardType="phone-pad"
-                inputMode="tel"
-                autoComplete="tel"
-                textContentType="telephoneNumber"
-              />
-
-              {codeSent ? (
-                <>
-                  <Text style={styles.label}>{loginTexts.codeLabel}</Text>
-                  <LoginField
-                    testID="login-code"
-                    name="code"
-                    icon="password"
-                    focused={focused}
-                    setFocused={setFocused}
-                    value={state.codeText}
-                    onChangeText={(t) => state.setCodeText(t)}
-                    placeholder={loginTexts.codePlaceholder}
-                    maxLength={CODE_LENGTH}
-                    keyboardType="number-pad"
-                    inputMode="numeric"
-                    autoComplete={oneTimeCodeHint}
-                    textContentType="oneTimeCode"
-                  />
-                  <Text testID="login-code-counter" style={styles.counter}>
-                    {`${faDigits(state.codeText.length)}/${faDigits(CODE_LENGTH)}`}
-                  </Text>
-                </>
-              ) : null}
-
-              {state.errorText !== null ? (
-                <View testID="login-error" style={styles.errorBox}>
-                  <Text style={styles.errorText}>{state.errorText}</Text>
-                </View>
-              ) : null}
-
-              <Button
-                contentStyle={componentStyles.buttonContent}
-                testID="login-submit"
-                mode="contained"
-                style={[componentStyles.filledButton, styles.mainButton]}
-                labelStyle={styles.mainLabel}
-                disabled={busy}
-                onPress={() => void state.submit()}
+      <SafeAreaView edges={['left', 'right']} style={styles.fill}>
+        <View style={[styles.fill, bottomEdge]} testID="login-body">
+          <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+            <View style={styles.column}>
+              <LinearGradient
+                colors={[palette.teal, palette.deepTeal]}
+                start={{ x: 0, y: 0.5 }}
+                end={{ x: 1, y: 0.5 }}
+                style={styles.greeting}
               >
-                {busy ? loginTexts.wait : codeSent ? loginTexts.signIn : loginTexts.requestCode}
-              </Button>
+                <MaterialIcons
+                  name="lock-outline"
+                  size={30}
+                  color={palette.saffron}
+                  {...hiddenFromReaders}
+                />
+                <Text style={styles.heading} {...headingProps(1)}>
+                  {loginTexts.heading}
+                </Text>
+                <Text style={styles.greetingText}>{loginTexts.greeting}</Text>
+              </LinearGradient>
 
-              {codeSent ? (
-                <View style={styles.textButtons}>
-                  <Button
-                    contentStyle={componentStyles.buttonContent}
-                    testID="login-resend"
-                    mode="text"
-                    disabled={busy}
-                    labelStyle={styles.textLabel}
-                    onPress={() => void state.resend()}
-                  >
-                    {loginTexts.resend}
-                  </Button>
-                  <Button
-                    contentStyle={componentStyles.buttonContent}
-                    testID="login-change"
-                    mode="text"
-                    disabled={busy}
-                    labelStyle={styles.textLabel}
-                    onPress={() => state.changeNumber()}
-                  >
-                    {loginTexts.changeNumber}
-                  </Button>
-                </View>
-              ) : null}
+              <View style={styles.form}>
+                <Text style={styles.title} {...headingProps(2)}>
+                  {codeSent ? loginTexts.codeTitle : loginTexts.numberTitle}
+                </Text>
+                <Text style={styles.subtitle}>
+                  {codeSent ? loginTexts.codeSubtitle : loginTexts.numberSubtitle}
+                </Text>
+
+                <Text style={styles.label}>{loginTexts.mobileLabel}</Text>
+                <LoginField
+                  testID="login-mobile"
+                  name="mobile"
+                  icon="smartphone"
+                  focused={focused}
+                  setFocused={setFocused}
+                  value={state.mobileText}
+                  onChangeText={(t) => state.setMobileText(t)}
+                  placeholder={loginTexts.mobilePlaceholder}
+                  editable={state.mobileEditable}
+                  keyboardType="phone-pad"
+                  inputMode="tel"
+                  autoComplete="tel"
+                  textContentType="telephoneNumber"
+                />
+
+                {codeSent ? (
+                  <>
+                    <Text style={styles.label}>{loginTexts.codeLabel}</Text>
+                    <LoginField
+                      testID="login-code"
+                      name="code"
+                      icon="password"
+                      focused={focused}
+                      setFocused={setFocused}
+                      value={state.codeText}
+                      onChangeText={(t) => state.setCodeText(t)}
+                      placeholder={loginTexts.codePlaceholder}
+                      maxLength={CODE_LENGTH}
+                      keyboardType="number-pad"
+                      inputMode="numeric"
+                      autoComplete={oneTimeCodeHint}
+                      textContentType="oneTimeCode"
+                    />
+                    <Text testID="login-code-counter" style={styles.counter}>
+                      {`${faDigits(state.codeText.length)}/${faDigits(CODE_LENGTH)}`}
+                    </Text>
+                  </>
+                ) : null}
+
+                {state.errorText !== null ? <LoginError text={state.errorText} /> : null}
+
+                <Button
+                  contentStyle={componentStyles.buttonContent}
+                  testID="login-submit"
+                  mode="contained"
+                  style={[componentStyles.filledButton, styles.mainButton]}
+                  labelStyle={styles.mainLabel}
+                  disabled={busy}
+                  onPress={() => void state.submit()}
+                >
+                  {busy ? loginTexts.wait : codeSent ? loginTexts.signIn : loginTexts.requestCode}
+                </Button>
+
+                {codeSent ? (
+                  <View style={styles.textButtons}>
+                    <Button
+                      contentStyle={componentStyles.buttonContent}
+                      testID="login-resend"
+                      mode="text"
+                      disabled={busy}
+                      labelStyle={styles.textLabel}
+                      onPress={() => void state.resend()}
+                    >
+                      {loginTexts.resend}
+                    </Button>
+                    <Button
+                      contentStyle={componentStyles.buttonContent}
+                      testID="login-change"
+                      mode="text"
+                      disabled={busy}
+                      labelStyle={styles.textLabel}
+                      onPress={() => state.changeNumber()}
+                    >
+                      {loginTexts.changeNumber}
+                    </Button>
+                  </View>
+                ) : null}
+              </View>
+
+              <Text style={styles.note}>{loginTexts.note}</Text>
             </View>
-
-            <Text style={styles.note}>{loginTexts.note}</Text>
-          </View>
-        </ScrollView>
+          </ScrollView>
+        </View>
       </SafeAreaView>
     </KeyboardAvoidingView>
   );
