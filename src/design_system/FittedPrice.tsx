@@ -10,6 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { deviceTextPixels } from './fontScale';
 import { fitPrice, priceFloor, type PriceFit, type PriceWidths } from './priceFit';
 import { hiddenFromReaders } from './readers';
 
@@ -49,7 +50,10 @@ export function FittedPrice({
   // The three widths arrive in three layout events. The drawn widths change only when the
   // size they give changes, so a price that fits is drawn once and one that shrinks twice.
   const [drawn, setDrawn] = useState<PriceWidths>(NOT_MEASURED);
-  const fit = fitPrice(drawn, base, floor);
+  // The size Android really draws text at, read each render: the font setting can change
+  // while the app runs.
+  const pixels = deviceTextPixels();
+  const fit = fitPrice(drawn, base, floor, pixels);
   const latest = useRef(NOT_MEASURED);
   const record = (part: keyof PriceWidths, e: LayoutChangeEvent) => {
     latest.current = { ...latest.current, [part]: e.nativeEvent.layout.width };
@@ -57,7 +61,7 @@ export function FittedPrice({
     const { box, figure, unit } = latest.current;
     const now = box > 0 && figure > 0 && unit > 0 ? latest.current : NOT_MEASURED;
     setDrawn((old) =>
-      sameFit(fitPrice(old, base, floor), fitPrice(now, base, floor)) ? old : now,
+      sameFit(fitPrice(old, base, floor, pixels), fitPrice(now, base, floor, pixels)) ? old : now,
     );
   };
   const onBox = (e: LayoutChangeEvent) => record('box', e);

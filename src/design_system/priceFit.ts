@@ -1,9 +1,12 @@
+import { linearText, type TextPixels } from './fontScale';
+
 /**
  * The size a price is drawn at so that it is never cut: "{figure} تومان" on one line at the
  * largest size up to its own that fits the box; below the readable floor the word moves to
  * a second line instead, and the figure goes below the floor only when it would not fit a
- * line by itself even there. Widths are measured at the base size: a text's width grows in
- * step with its font size.
+ * line by itself even there. Widths are measured at the base size; a text's width grows in
+ * step with the size it is really drawn at, which on a phone is not the size asked for
+ * (large text is scaled less than small text, and sizes are rounded up to whole pixels).
  */
 export type PriceWidths = {
   /** The width of the box the price is drawn in. */
@@ -26,16 +29,36 @@ export function usableWidth(box: number): number {
 
 const down = (size: number) => Math.floor(size / STEP + 1e-9) * STEP;
 
-export function fitPrice(widths: PriceWidths, base: number, floor: number): PriceFit {
+/** The largest size on the step grid, up to `top`, at which `width` (measured at base) fits. */
+function largestFitting(
+  width: number,
+  usable: number,
+  base: number,
+  top: number,
+  drawn: TextPixels,
+): number {
+  const baseDrawn = drawn(base);
+  for (let size = down(top); size >= STEP; size -= STEP) {
+    if ((width * drawn(size)) / baseDrawn <= usable + 1e-9) return size;
+  }
+  return STEP;
+}
+
+export function fitPrice(
+  widths: PriceWidths,
+  base: number,
+  floor: number,
+  drawn: TextPixels = linearText,
+): PriceFit {
   const { box, figure, unit } = widths;
   const usable = usableWidth(box);
   if (!(usable > 0) || !(figure > 0) || !(base > 0)) return { fontSize: base, lines: 1 };
   const whole = figure + Math.max(0, unit);
   if (whole <= usable) return { fontSize: base, lines: 1 };
-  const oneLine = down((base * usable) / whole);
-  if (oneLine >= floor) return { fontSize: Math.min(base, oneLine), lines: 1 };
-  const alone = down((base * usable) / figure);
-  return { fontSize: Math.max(STEP, Math.min(floor, base, alone)), lines: 2 };
+  const oneLine = largestFitting(whole, usable, base, base, drawn);
+  if (oneLine >= floor) return { fontSize: oneLine, lines: 1 };
+  const alone = largestFitting(figure, usable, base, Math.min(floor, base), drawn);
+  return { fontSize: Math.max(STEP, alone), lines: 2 };
 }
 
 /** The readable floor of a price drawn at `base`, unless its place names one. */
