@@ -132,11 +132,6 @@ describe('Auction.fromJson', () => {
       jsonRaw('9223372036854775807'),
       { starting_price_toman: 9223372036854775807n },
     ],
-    [
-      'starting_price_toman',
-      jsonRaw('-9223372036854775808'),
-      { starting_price_toman: -9223372036854775808n },
-    ],
     ['id', jsonRaw('-0'), { id: 0n }],
   ])('%s given %j reads', (key, value, expected) => {
     expect(readAuction({ ...REQUIRED_ONLY, [key]: value })).toEqual(
@@ -188,6 +183,26 @@ describe('Auction.fromJson', () => {
     expect(() => readAuction({ ...REQUIRED_ONLY, [key]: value })).toThrow(
       new RegExp(`^Auction\\.${key}: `),
     );
+  });
+
+  // A bidder would read "-۵" as a price: below zero is a fault of the record, not a figure.
+  it.each<[string, JsonInput]>([
+    ['id', -1],
+    ['starting_price_toman', -5],
+    ['minimum_next_bid_toman', -1],
+    ['current_price_toman', -5],
+    ['minimum_next_bid_toman', jsonRaw('-9223372036854775808')],
+  ])('fails when %s is below zero: %j', (key, value) => {
+    expect(() => readAuction({ ...REQUIRED_ONLY, [key]: value })).toThrow(
+      new RegExp(`^Auction\\.${key}: expected zero or more`),
+    );
+  });
+
+  it('a list that holds an auction priced below zero fails as a whole', () => {
+    const list = readJson(
+      jsonText([auctionFields({ id: 1 }), auctionFields({ id: 2, current_price_toman: -5 })]),
+    ) as JsonObject[];
+    expect(() => list.map(Auction.fromJson)).toThrow(DecodingError);
   });
 
   it.each<[string, JsonInput, RegExp]>([
@@ -324,6 +339,7 @@ describe('AuctionBid and AuctionActivity', () => {
     [{ amount_toman: jsonRaw('5000.0') }, /^AuctionBid\.amount_toman/],
     [{ amount_toman: '5000' }, /^AuctionBid\.amount_toman/],
     [{}, /^AuctionBid\.amount_toman: expected an integer, got missing/],
+    [{ amount_toman: -5 }, /^AuctionBid\.amount_toman: expected zero or more/],
   ])('bid %j fails', (fields, message) => {
     expect(() => AuctionBid.fromJson(jsonObject(fields))).toThrow(message);
   });
@@ -378,6 +394,10 @@ describe('AuctionUserState.fromJson', () => {
     [{ is_favorite: null }, /^AuctionUserState\.is_favorite/],
     [{ is_favorite: 'true' }, /^AuctionUserState\.is_favorite/],
     [{ is_favorite: true, my_latest_bid_toman: 1.5 }, /^AuctionUserState\.my_latest_bid_toman/],
+    [
+      { is_favorite: true, my_latest_bid_toman: -1 },
+      /^AuctionUserState\.my_latest_bid_toman: expected zero or more/,
+    ],
   ])('%j fails', (fields, message) => {
     expect(() => AuctionUserState.fromJson(jsonObject(fields))).toThrow(message);
   });

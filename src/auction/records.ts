@@ -45,6 +45,21 @@ function optInt(obj: JsonObject, key: string, where: string): bigint | null {
   return fault(where, 'an integer or null', value);
 }
 
+/** Ids and amounts in tomans: never below zero, so a screen never shows "-۵" as a price. */
+function reqNonNegative(obj: JsonObject, key: string, where: string): bigint {
+  return notNegative(where, reqInt(obj, key, where));
+}
+
+function optNonNegative(obj: JsonObject, key: string, where: string): bigint | null {
+  const value = optInt(obj, key, where);
+  return value === null ? null : notNegative(where, value);
+}
+
+function notNegative(where: string, value: bigint): bigint {
+  if (value < 0n) throw new DecodingError(`${where}: expected zero or more, got ${value}`);
+  return value;
+}
+
 function reqText(obj: JsonObject, key: string, where: string): string {
   const value = obj.get(key);
   if (typeof value === 'string') return value;
@@ -197,15 +212,19 @@ export class Auction {
   }
 
   static fromJson(obj: JsonObject): Auction {
-    const id = reqInt(obj, 'id', 'Auction.id');
+    const id = reqNonNegative(obj, 'id', 'Auction.id');
     const status = reqText(obj, 'status', 'Auction.status');
     const title = reqText(obj, 'title', 'Auction.title');
     const description = reqText(obj, 'description', 'Auction.description');
     const category = reqText(obj, 'category', 'Auction.category');
     const city = reqText(obj, 'city', 'Auction.city');
-    const starting = reqInt(obj, 'starting_price_toman', 'Auction.starting_price_toman');
-    const minimumNext = reqInt(obj, 'minimum_next_bid_toman', 'Auction.minimum_next_bid_toman');
-    const current = optInt(obj, 'current_price_toman', 'Auction.current_price_toman');
+    const starting = reqNonNegative(obj, 'starting_price_toman', 'Auction.starting_price_toman');
+    const minimumNext = reqNonNegative(
+      obj,
+      'minimum_next_bid_toman',
+      'Auction.minimum_next_bid_toman',
+    );
+    const current = optNonNegative(obj, 'current_price_toman', 'Auction.current_price_toman');
     const imageUrl = optText(obj, 'image_url', 'Auction.image_url');
     const endsAt = optInstant(obj, 'ends_at', 'Auction.ends_at');
     const media = optList(obj, 'media', 'Auction.media', AuctionMedia.fromJson);
@@ -244,7 +263,7 @@ export class AuctionBid {
   }
 
   static fromJson(obj: JsonObject): AuctionBid {
-    const amount = reqInt(obj, 'amount_toman', 'AuctionBid.amount_toman');
+    const amount = reqNonNegative(obj, 'amount_toman', 'AuctionBid.amount_toman');
     // Read like any instant so a wrong type fails, then dropped.
     optInstant(obj, 'created_at', 'AuctionBid.created_at');
     return new AuctionBid(amount);
@@ -275,7 +294,7 @@ export class AuctionUserState {
   static fromJson(obj: JsonObject): AuctionUserState {
     return new AuctionUserState(
       reqFlag(obj, 'is_favorite', 'AuctionUserState.is_favorite'),
-      optInt(obj, 'my_latest_bid_toman', 'AuctionUserState.my_latest_bid_toman'),
+      optNonNegative(obj, 'my_latest_bid_toman', 'AuctionUserState.my_latest_bid_toman'),
     );
   }
 }

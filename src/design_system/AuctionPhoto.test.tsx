@@ -5,7 +5,7 @@ import { palette } from './tokens';
 
 import { AuctionPhoto, PHOTO_LOADING_LABEL, SPIN_MS, UNKNOWN_LENGTH_GRACE_MS } from './AuctionPhoto';
 
-const URL = 'http://127.0.0.1:9/picture.webp';
+const URL = 'https://127.0.0.1:9/picture.webp';
 
 function image() {
   return screen.getByTestId('auction-photo-image');
@@ -58,6 +58,25 @@ describe('AuctionPhoto', () => {
     expect(iconName('auction-photo-placeholder')).toContain('"size":36');
     expect(screen.queryByTestId('auction-photo-image')).toBeNull();
     expect(screen.queryByTestId('auction-photo-broken')).toBeNull();
+  });
+
+  // Under the tests the app talks to its built-in https address, so plain http is refused too.
+  it.each([
+    'file:///data/data/app.savinor/databases/session.db',
+    'content://media/external/images/1',
+    'javascript:alert(1)',
+    'data:image/png;base64,AAAA',
+    'http://127.0.0.1:9/picture.webp',
+    'http://pictures.example/picture.webp',
+    'https://127.0.0.1@pictures.example/picture.webp',
+    'picture.webp',
+  ])('draws %j as a broken picture without loading it', (url) => {
+    render(<AuctionPhoto url={url} fit="cover" accessibilityLabel="عکس" />);
+    expect(screen.getByTestId('auction-photo-broken')).toBeTruthy();
+    expect(iconName('auction-photo-broken')).toContain('"name":"image-broken-variant"');
+    expect(screen.getByLabelText('عکس')).toBeTruthy();
+    expect(screen.queryByTestId('auction-photo-image')).toBeNull();
+    expect(screen.UNSAFE_queryAllByProps({ cachePolicy: 'memory-disk' })).toHaveLength(0);
   });
 
   it.each(['cover', 'contain'] as const)(

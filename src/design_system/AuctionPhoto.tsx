@@ -11,6 +11,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { pictureUrlIsUsable } from 'src/auction_api/config';
+
 import { palette } from './tokens';
 
 import { hiddenFromReaders, hiddenFromWebReaders } from './readers';
@@ -71,6 +73,10 @@ export function AuctionPhoto({
       </View>
     );
   }
+  // An address the app may not load is drawn as a picture that failed.
+  if (!pictureUrlIsUsable(url)) {
+    return <BrokenPhoto style={style} testID={testID} accessibilityLabel={accessibilityLabel} />;
+  }
   // A new address starts its own load from scratch.
   return (
     <NetworkPhoto
@@ -93,6 +99,31 @@ function readerProps(label: string | undefined) {
 }
 
 const fromWaiting = (p: Phase): Phase => (p === 'waiting' ? 'receiving' : p);
+
+function BrokenPhoto({
+  style,
+  testID,
+  accessibilityLabel,
+}: {
+  style?: StyleProp<ViewStyle>;
+  testID: string;
+  accessibilityLabel?: string;
+}) {
+  return (
+    <View
+      style={[styles.box, style]}
+      testID={`${testID}-broken`}
+      {...readerProps(accessibilityLabel)}
+    >
+      <MaterialCommunityIcons
+        name="image-broken-variant"
+        size={24}
+        color={palette.teal}
+        {...hiddenFromReaders}
+      />
+    </View>
+  );
+}
 
 function NetworkPhoto({
   url,
@@ -124,20 +155,7 @@ function NetworkPhoto({
   };
 
   if (phase === 'failed') {
-    return (
-      <View
-        style={[styles.box, style]}
-        testID={`${testID}-broken`}
-        {...readerProps(accessibilityLabel)}
-      >
-        <MaterialCommunityIcons
-          name="image-broken-variant"
-          size={24}
-          color={palette.teal}
-          {...hiddenFromReaders}
-        />
-      </View>
-    );
+    return <BrokenPhoto style={style} testID={testID} accessibilityLabel={accessibilityLabel} />;
   }
 
   return (

@@ -81,7 +81,7 @@ describe('headings', () => {
 });
 
 describe('pictures for readers', () => {
-  const URL = 'http://127.0.0.1:9/picture.webp';
+  const URL = 'https://127.0.0.1:9/picture.webp';
 
   it.each([
     ['placeholder', null, 'auction-photo-placeholder'],
