@@ -13,9 +13,9 @@ import { DOUBLE_TAP_ZOOM, MAX_ZOOM } from './viewerMotion';
 
 const BOX = { width: 400, height: 800 };
 const PHOTOS = [
-  'http://127.0.0.1/m/1.webp',
-  'http://127.0.0.1/m/2.webp',
-  'http://127.0.0.1/m/3.webp',
+  'https://127.0.0.1/m/1.webp',
+  'https://127.0.0.1/m/2.webp',
+  'https://127.0.0.1/m/3.webp',
 ];
 const metrics = {
   frame: { x: 0, y: 0, ...BOX },
