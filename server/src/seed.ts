@@ -34,34 +34,39 @@ export function insertAuction(db: Db, a: NewAuction): number {
     .prepare(
       `INSERT INTO auctions (status, title, description, category_id, city, starting_price_toman,
         current_price_toman, minimum_next_bid_toman, ends_at, created_at, is_demo, can_bid, condition)
-       VALUES (?, ?, ?, ?, ?, ?, NULL, ?, ?, ?, ?, ?, ?)`,
+       VALUES (@status, @title, @description, @categoryId, @city, @start,
+        NULL, @start, @endsAt, @createdAt, @demo, @canBid, @condition)`,
     )
-    .run(
-      a.status,
-      a.title,
-      a.description,
-      a.categoryId,
-      a.city,
-      a.start,
-      a.start,
-      a.endsAt,
-      a.createdAt,
-      a.demo ? 1 : 0,
-      a.canBid ? 1 : 0,
-      a.condition,
-    );
+    .run({
+      status: a.status,
+      title: a.title,
+      description: a.description,
+      categoryId: a.categoryId,
+      city: a.city,
+      // Before any bid the minimum next bid is the starting price.
+      start: a.start,
+      endsAt: a.endsAt,
+      createdAt: a.createdAt,
+      demo: a.demo ? 1 : 0,
+      canBid: a.canBid ? 1 : 0,
+      condition: a.condition,
+    });
   const id = Number(lastInsertRowid);
   const media = db.prepare(
-    'INSERT INTO media (auction_id, position, kind, file, motif, hue) VALUES (?, ?, ?, ?, ?, ?)',
+    `INSERT INTO media (auction_id, position, kind, file, motif, hue)
+     VALUES (@id, @position, 'image', @file, @motif, @hue)`,
   );
   for (let n = 0; n < a.photos; n++) {
-    media.run(id, n, 'image', `lot-${id}-${n + 1}.${a.jpg ? 'jpg' : 'webp'}`, a.motif, a.hue);
+    const file = `lot-${id}-${n + 1}.${a.jpg ? 'jpg' : 'webp'}`;
+    media.run({ id, position: n, file, motif: a.motif, hue: a.hue });
   }
   const insertSpec = db.prepare(
-    'INSERT INTO specs (auction_id, position, label, value_json) VALUES (?, ?, ?, ?)',
+    `INSERT INTO specs (auction_id, position, label, value_json)
+     VALUES (@id, @position, @label, @valueJson)`,
   );
   a.specs.forEach(([label, value], position) => {
-    insertSpec.run(id, position, label, value === undefined ? null : JSON.stringify(value));
+    const valueJson = value === undefined ? null : JSON.stringify(value);
+    insertSpec.run({ id, position, label, valueJson });
   });
   return id;
 }

@@ -188,72 +188,88 @@ export class AuctionQuestion {
   }
 }
 
+/** An auction's fields by name, as its reader hands them to the record. */
+type AuctionFields = {
+  readonly [K in keyof Auction]: Auction[K];
+};
+
 export class Auction {
-  private constructor(
-    readonly id: bigint,
-    readonly status: string,
-    readonly title: string,
-    readonly description: string,
-    readonly category: string,
-    readonly city: string,
-    readonly starting_price_toman: bigint,
-    readonly minimum_next_bid_toman: bigint,
-    readonly current_price_toman: bigint | null,
-    readonly image_url: string | null,
-    readonly ends_at: Instant,
-    readonly media: AuctionMedia[],
-    readonly specs: AuctionSpec[],
-    readonly questions: AuctionQuestion[],
-    readonly is_demo: boolean,
-    readonly can_bid: boolean,
-    readonly condition: string,
-  ) {
+  readonly id: bigint;
+  readonly status: string;
+  readonly title: string;
+  readonly description: string;
+  readonly category: string;
+  readonly city: string;
+  readonly starting_price_toman: bigint;
+  readonly minimum_next_bid_toman: bigint;
+  readonly current_price_toman: bigint | null;
+  readonly image_url: string | null;
+  readonly ends_at: Instant;
+  readonly media: AuctionMedia[];
+  readonly specs: AuctionSpec[];
+  readonly questions: AuctionQuestion[];
+  readonly is_demo: boolean;
+  readonly can_bid: boolean;
+  readonly condition: string;
+
+  // Each field by name: a field added above and not set here fails the type check.
+  private constructor(f: AuctionFields) {
+    this.id = f.id;
+    this.status = f.status;
+    this.title = f.title;
+    this.description = f.description;
+    this.category = f.category;
+    this.city = f.city;
+    this.starting_price_toman = f.starting_price_toman;
+    this.minimum_next_bid_toman = f.minimum_next_bid_toman;
+    this.current_price_toman = f.current_price_toman;
+    this.image_url = f.image_url;
+    this.ends_at = f.ends_at;
+    this.media = f.media;
+    this.specs = f.specs;
+    this.questions = f.questions;
+    this.is_demo = f.is_demo;
+    this.can_bid = f.can_bid;
+    this.condition = f.condition;
     Object.freeze(this);
   }
 
   static fromJson(obj: JsonObject): Auction {
-    const id = reqNonNegative(obj, 'id', 'Auction.id');
-    const status = reqText(obj, 'status', 'Auction.status');
-    const title = reqText(obj, 'title', 'Auction.title');
-    const description = reqText(obj, 'description', 'Auction.description');
-    const category = reqText(obj, 'category', 'Auction.category');
-    const city = reqText(obj, 'city', 'Auction.city');
-    const starting = reqNonNegative(obj, 'starting_price_toman', 'Auction.starting_price_toman');
-    const minimumNext = reqNonNegative(
-      obj,
-      'minimum_next_bid_toman',
-      'Auction.minimum_next_bid_toman',
-    );
-    const current = optNonNegative(obj, 'current_price_toman', 'Auction.current_price_toman');
-    const imageUrl = optText(obj, 'image_url', 'Auction.image_url');
-    const endsAt = optInstant(obj, 'ends_at', 'Auction.ends_at');
-    const media = optList(obj, 'media', 'Auction.media', AuctionMedia.fromJson);
-    const specs = optList(obj, 'specs', 'Auction.specs', AuctionSpec.fromJson);
-    const questions = optList(obj, 'questions', 'Auction.questions', AuctionQuestion.fromJson);
-    const isDemo = optFlag(obj, 'is_demo', 'Auction.is_demo');
-    const canBid = optFlag(obj, 'can_bid', 'Auction.can_bid');
-    const condition = optText(obj, 'condition', 'Auction.condition') ?? '';
+    // Read in the order of the keys: the first fault is the one reported.
+    const fields: AuctionFields = {
+      id: reqNonNegative(obj, 'id', 'Auction.id'),
+      status: reqText(obj, 'status', 'Auction.status'),
+      title: reqText(obj, 'title', 'Auction.title'),
+      description: reqText(obj, 'description', 'Auction.description'),
+      category: reqText(obj, 'category', 'Auction.category'),
+      city: reqText(obj, 'city', 'Auction.city'),
+      starting_price_toman: reqNonNegative(
+        obj,
+        'starting_price_toman',
+        'Auction.starting_price_toman',
+      ),
+      minimum_next_bid_toman: reqNonNegative(
+        obj,
+        'minimum_next_bid_toman',
+        'Auction.minimum_next_bid_toman',
+      ),
+      current_price_toman: optNonNegative(
+        obj,
+        'current_price_toman',
+        'Auction.current_price_toman',
+      ),
+      image_url: optText(obj, 'image_url', 'Auction.image_url'),
+      ends_at: optInstant(obj, 'ends_at', 'Auction.ends_at'),
+      media: optList(obj, 'media', 'Auction.media', AuctionMedia.fromJson),
+      specs: optList(obj, 'specs', 'Auction.specs', AuctionSpec.fromJson),
+      questions: optList(obj, 'questions', 'Auction.questions', AuctionQuestion.fromJson),
+      is_demo: optFlag(obj, 'is_demo', 'Auction.is_demo'),
+      can_bid: optFlag(obj, 'can_bid', 'Auction.can_bid'),
+      condition: optText(obj, 'condition', 'Auction.condition') ?? '',
+    };
     // Checked for its type only; the app does not keep it.
     optText(obj, 'url', 'Auction.url');
-    return new Auction(
-      id,
-      status,
-      title,
-      description,
-      category,
-      city,
-      starting,
-      minimumNext,
-      current,
-      imageUrl,
-      endsAt,
-      media,
-      specs,
-      questions,
-      isDemo,
-      canBid,
-      condition,
-    );
+    return new Auction(fields);
   }
 }
 
