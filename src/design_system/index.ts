@@ -26,7 +26,15 @@ export {
   type AuctionRevealProps,
 } from './AuctionReveal';
 export { useAnnouncement } from './announce';
-export { useKeyboardShown } from './keyboard';
+export {
+  FIELD_CLEARANCE,
+  FieldLiftContext,
+  useFieldAboveKeyboard,
+  useKeyboardHeight,
+  useKeyboardShown,
+  type FieldLift,
+  type Measurable,
+} from './keyboard';
 export { MessageBar, MESSAGE_DURATION_MS, type MessageBarProps } from './MessageBar';
 export { BackAction, BACK_LABEL, type BackActionProps } from './BackAction';
 export { HintTooltip, hintPlace, HINT_HIDE_DELAY_MS, HINT_SHOW_DELAY_MS } from './HintTooltip';

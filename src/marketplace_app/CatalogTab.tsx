@@ -11,7 +11,13 @@ import {
 import { Button } from 'react-native-paper';
 
 import type { Auction } from 'src/auction';
-import { AuctionReveal, MarketEmptyState, SectionHeading } from 'src/design_system';
+import {
+  AuctionReveal,
+  FieldLiftContext,
+  MarketEmptyState,
+  SectionHeading,
+  useFieldAboveKeyboard,
+} from 'src/design_system';
 
 import { AuctionGridCell, revealDelay, useFirstShownAt } from './AuctionGrid';
 import { CatalogMasthead } from './CatalogMasthead';
@@ -32,6 +38,8 @@ import type { _AuctionHomeState } from './homeState';
 import { componentStyles, fontFor, palette } from 'src/design_system/tokens';
 
 const NO_AUCTIONS: readonly Auction[] = [];
+
+const FOOTER = 24;
 
 const keyOf = (a: Auction): string => String(a.id);
 
@@ -97,6 +105,10 @@ export function CatalogTab({ home }: { home: _AuctionHomeState }): ReactElement 
   const [headerHeight, setHeaderHeight] = useState(0);
   const refreshControl = useRefreshControl(home);
   const frameRef = useRef<View>(null);
+  const listRef = useRef<FlatList<Auction>>(null);
+  const keyboard = useFieldAboveKeyboard((offset) =>
+    listRef.current?.scrollToOffset({ offset, animated: true }),
+  );
 
   const gridWidth = gridWidthOf(pageWidth);
   const columns = gridColumns(gridWidth);
@@ -203,31 +215,38 @@ export function CatalogTab({ home }: { home: _AuctionHomeState }): ReactElement 
       onLayout={onLayout}
       testID="catalog-tab"
     >
-      <FlatList
-        // A new column count needs a fresh list.
-        key={`grid-${columns}`}
-        testID="catalog-grid"
-        // No list role: the scrolling list also holds the page's header, its field and
-        // buttons, which a list of cards may not; readers meet the cards as buttons.
-        data={auctions}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        numColumns={columns}
-        getItemLayout={getItemLayout}
-        columnWrapperStyle={styles.gridRow}
-        ListHeaderComponent={header}
-        ListEmptyComponent={<CatalogResult home={home} panel={panel} />}
-        ListFooterComponent={<View style={styles.footer} />}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        keyboardDismissMode={Platform.OS === 'ios' ? 'interactive' : 'none'}
-        initialNumToRender={FIRST_ROWS}
-        maxToRenderPerBatch={2}
-        updateCellsBatchingPeriod={40}
-        windowSize={7}
-        removeClippedSubviews={Platform.OS === 'android'}
-        refreshControl={refreshControl}
-      />
+      <FieldLiftContext.Provider value={keyboard.lift}>
+        <FlatList
+          ref={listRef}
+          // A new column count needs a fresh list.
+          key={`grid-${columns}`}
+          testID="catalog-grid"
+          // No list role: the scrolling list also holds the page's header, its field and
+          // buttons, which a list of cards may not; readers meet the cards as buttons.
+          data={auctions}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          numColumns={columns}
+          getItemLayout={getItemLayout}
+          columnWrapperStyle={styles.gridRow}
+          ListHeaderComponent={header}
+          ListEmptyComponent={<CatalogResult home={home} panel={panel} />}
+          ListFooterComponent={
+            <View style={[styles.footer, { height: FOOTER + keyboard.space }]} />
+          }
+          onScroll={keyboard.onScroll}
+          scrollEventThrottle={16}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode={Platform.OS === 'ios' ? 'interactive' : 'none'}
+          initialNumToRender={FIRST_ROWS}
+          maxToRenderPerBatch={2}
+          updateCellsBatchingPeriod={40}
+          windowSize={7}
+          removeClippedSubviews={Platform.OS === 'android'}
+          refreshControl={refreshControl}
+        />
+      </FieldLiftContext.Provider>
     </View>
   );
 }
@@ -243,5 +262,5 @@ const styles = StyleSheet.create({
   clearLabel: { ...fontFor('bold'), fontSize: 12, writingDirection: 'rtl' },
   demoGap: { marginBottom: 12 },
   gridRow: { gap: GRID_GAP, marginBottom: GRID_GAP },
-  footer: { height: 24 },
+  footer: { height: FOOTER },
 });

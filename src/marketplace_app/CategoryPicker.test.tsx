@@ -1,6 +1,7 @@
 import { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { makeCategory } from '../../test/fixtures';
@@ -112,5 +113,30 @@ describe('category picker sheet', () => {
     });
     expect(screen.getByTestId('picker-search').props.value).toBe('');
     expect(screen.getByTestId('picker-category-camera')).toBeTruthy();
+  });
+});
+
+describe('category picker with the keyboard up', () => {
+  // ReactRootView.checkForKeyboardEvents: height is the keyboard over the navigation bar.
+  const keyboard = (screenY: number, height: number) => ({
+    endCoordinates: { screenX: 0, screenY, width: 390, height },
+    easing: 'keyboard',
+    duration: 0,
+  });
+  const listEnd = () =>
+    StyleSheet.flatten(screen.getByTestId('category-list').props.contentContainerStyle)
+      .paddingBottom;
+
+  it('gives its list room at the end for what the keyboard covers, so the last entries scroll above it', async () => {
+    await open();
+    const resting = listEnd();
+    await act(async () => {
+      DeviceEventEmitter.emit('keyboardDidShow', keyboard(800 - 48 - 280, 280));
+    });
+    expect(listEnd()).toBe(resting + 280);
+    await act(async () => {
+      DeviceEventEmitter.emit('keyboardDidHide', keyboard(800, 0));
+    });
+    expect(listEnd()).toBe(resting);
   });
 });

@@ -22,6 +22,7 @@ import {
   hiddenFromReaders,
   rtlText,
 } from 'src/design_system';
+import { useKeyboardHeight } from 'src/design_system/keyboard';
 import { sheetKeyboard, sheetReaderProps } from 'src/design_system/sheetKit';
 
 import { ALL_CATEGORIES_LABEL, categoryCounts, filterCategories } from './categoryFilter';
@@ -30,6 +31,8 @@ import type { SheetHost } from './sheets';
 import { componentStyles, fontFor, fonts, palette, textRole } from 'src/design_system/tokens';
 
 export const PICKER_SNAP_POINTS = ['48%', '83%', '96%'];
+
+const LIST_END = 24;
 /** Opens at the middle snap point, 83 %. */
 const OPENING_INDEX = 1;
 
@@ -85,6 +88,11 @@ function PickerContent({
 }): ReactElement {
   const [queryText, setQueryText] = useState('');
   const [focused, setFocused] = useState(false);
+  // The sheet rises with the keyboard only as far as its highest snap point, so the list
+  // reaches under the keyboard, which covers its end by the keyboard's height over the
+  // navigation bar (the sheet's bottom inset): that much more room lets the last entries
+  // scroll above it.
+  const keyboardHeight = useKeyboardHeight();
   // The sheet's own field follows the keyboard, which the web has not; there it also fails on
   // blur, and a plain focus would scroll the page while the sheet is still sliding in.
   const webInput = useRef<TextInput | null>(null);
@@ -221,7 +229,8 @@ function PickerContent({
         keyExtractor={rowKey}
         renderItem={renderRow}
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={styles.list}
+        contentContainerStyle={[styles.list, { paddingBottom: LIST_END + keyboardHeight }]}
+        testID="category-list"
       />
     </View>
   );
@@ -312,7 +321,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   divider: { height: 1, backgroundColor: palette.sand },
-  list: { paddingHorizontal: 10, paddingTop: 6, paddingBottom: 24 },
+  list: { paddingHorizontal: 10, paddingTop: 6, paddingBottom: LIST_END },
   entry: { borderRadius: 10 },
   entryRow: {
     flexDirection: 'row',

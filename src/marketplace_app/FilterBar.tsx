@@ -1,9 +1,15 @@
-import { memo, useCallback, useState, type ReactElement } from 'react';
+import { memo, useCallback, useContext, useRef, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { IconButton, TouchableRipple } from 'react-native-paper';
 import { MaterialCommunityIcons, MaterialIcons } from '../design_system/icons';
 
-import { hiddenFromReaders, HintTooltip, quietIcon, textAt } from 'src/design_system';
+import {
+  FieldLiftContext,
+  hiddenFromReaders,
+  HintTooltip,
+  quietIcon,
+  textAt,
+} from 'src/design_system';
 import { componentStyles, fontFor, palette } from 'src/design_system/tokens';
 
 import type { _AuctionHomeState } from './homeState';
@@ -52,6 +58,9 @@ interface FieldProps {
  */
 const FilterField = memo(function FilterField(props: FieldProps): ReactElement {
   const [focused, setFocused] = useState(false);
+  // The page keeps the focused field above the keyboard.
+  const lift = useContext(FieldLiftContext);
+  const input = useRef<TextInput>(null);
   return (
     <View style={[styles.field, focused && styles.fieldFocused]}>
       <MaterialCommunityIcons
@@ -61,6 +70,7 @@ const FilterField = memo(function FilterField(props: FieldProps): ReactElement {
         {...hiddenFromReaders}
       />
       <TextInput
+        ref={input}
         testID={props.testID}
         value={props.value}
         onChangeText={props.onChangeText}
@@ -71,8 +81,14 @@ const FilterField = memo(function FilterField(props: FieldProps): ReactElement {
         enterKeyHint="search"
         inputMode="search"
         autoCorrect={false}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
+        onFocus={() => {
+          setFocused(true);
+          lift?.focus(input.current);
+        }}
+        onBlur={() => {
+          setFocused(false);
+          lift?.focus(null);
+        }}
         style={styles.fieldInput}
       />
       <HintTooltip title={props.submitLabel}>

@@ -1,4 +1,4 @@
-import { useCallback, type ComponentProps, type ReactElement } from 'react';
+import { useCallback, useRef, type ComponentProps, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, TouchableRipple } from 'react-native-paper';
 import { MaterialCommunityIcons } from '../design_system/icons';
@@ -8,12 +8,14 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { Auction } from 'src/auction';
 import {
   AuctionReveal,
+  FieldLiftContext,
   headingProps,
   hiddenFromReaders,
   hiddenFromWebReaders,
   MarketEmptyState,
   SectionHeading,
   textAt,
+  useFieldAboveKeyboard,
 } from 'src/design_system';
 import { LivingHero } from 'src/showcase_widgets';
 
@@ -224,64 +226,74 @@ export function HomeTab({ home }: { home: _AuctionHomeState }): ReactElement {
     if (featured) void home.openAuction(featured);
   }, [home]);
 
+  const scroller = useRef<ScrollView>(null);
+  const keyboard = useFieldAboveKeyboard((y) => scroller.current?.scrollTo({ y, animated: true }));
+
   return (
-    <ScrollView
-      testID="home-tab"
-      style={styles.page}
-      onLayout={onLayout}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-      refreshControl={refreshControl}
-    >
-      <AuctionReveal delay={0}>
-        <LivingHero
-          testID="home-hero"
-          auction={home.featuredAuction}
-          onBrowse={onBrowse}
-          onSell={onSell}
-          onOpen={onOpen}
-        />
-      </AuctionReveal>
-      <View style={styles.body}>
-        <SearchBar home={home} testID="home-search" />
-        <SectionHeading
-          testID="home-categories-heading"
-          eyebrow="از اینجا شروع کن"
-          title="دنبال چه کالایی هستی؟"
-          actionLabel="همه دسته‌ها"
-          onAction={() => void home.openCategoryPicker()}
-        />
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          style={styles.tileScroll}
-          contentContainerStyle={styles.tileRow}
-        >
-          {FEATURED_CATEGORIES.map((c) => (
-            <FeaturedTile key={c.slug} home={home} {...c} />
-          ))}
-        </ScrollView>
-        <HowItWorks />
-        <SectionHeading
-          testID="home-latest-heading"
-          eyebrow="تازه در ویترین"
-          title="کالاها رو از نزدیک ببین"
-          actionLabel="همه کالاها"
-          onAction={() => home.setTabIndex(1)}
-        />
-        <LatestAuctions home={home} gridWidth={gridWidthOf(pageWidth)} />
-        <SellCallout home={home} />
-      </View>
-    </ScrollView>
+    <FieldLiftContext.Provider value={keyboard.lift}>
+      <ScrollView
+        ref={scroller}
+        testID="home-tab"
+        style={styles.page}
+        onLayout={onLayout}
+        onScroll={keyboard.onScroll}
+        scrollEventThrottle={16}
+        contentContainerStyle={[styles.content, { paddingBottom: HOME_END + keyboard.space }]}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={refreshControl}
+      >
+        <AuctionReveal delay={0}>
+          <LivingHero
+            testID="home-hero"
+            auction={home.featuredAuction}
+            onBrowse={onBrowse}
+            onSell={onSell}
+            onOpen={onOpen}
+          />
+        </AuctionReveal>
+        <View style={styles.body}>
+          <SearchBar home={home} testID="home-search" />
+          <SectionHeading
+            testID="home-categories-heading"
+            eyebrow="از اینجا شروع کن"
+            title="دنبال چه کالایی هستی؟"
+            actionLabel="همه دسته‌ها"
+            onAction={() => void home.openCategoryPicker()}
+          />
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            style={styles.tileScroll}
+            contentContainerStyle={styles.tileRow}
+          >
+            {FEATURED_CATEGORIES.map((c) => (
+              <FeaturedTile key={c.slug} home={home} {...c} />
+            ))}
+          </ScrollView>
+          <HowItWorks />
+          <SectionHeading
+            testID="home-latest-heading"
+            eyebrow="تازه در ویترین"
+            title="کالاها رو از نزدیک ببین"
+            actionLabel="همه کالاها"
+            onAction={() => home.setTabIndex(1)}
+          />
+          <LatestAuctions home={home} gridWidth={gridWidthOf(pageWidth)} />
+          <SellCallout home={home} />
+        </View>
+      </ScrollView>
+    </FieldLiftContext.Provider>
   );
 }
 
 // Texts at the right, the start side, on the web build and on the phone alike.
 const rtl = { writingDirection: 'rtl', textAlign: textAt('right') } as const;
 
+const HOME_END = 28;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.paper },
-  content: { paddingBottom: 28 },
+  content: { paddingBottom: HOME_END },
   body: { paddingHorizontal: PAGE_PADDING, paddingTop: 16, gap: 18 },
   tileScroll: { height: 145, flexGrow: 0 },
   tileRow: { gap: 10, height: 145 },
