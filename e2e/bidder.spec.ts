@@ -198,6 +198,20 @@ test.describe('sharing without the Web Share interface', () => {
     await expect(message).toBeHidden({ timeout: 8_000 });
   });
 
+  test('the message stands above the bid bar, which stays in reach while it is up', async ({
+    page,
+    server,
+  }) => {
+    await openAuction(page, await makeAuction(server));
+    await page.getByTestId('share-button').click();
+    const message = page.getByText(COPIED, { exact: true });
+    await expectSeen(message);
+    await expectSeen(page.getByTestId('bid-button'));
+    const bar = (await page.getByTestId('bid-bar').boundingBox())!;
+    const shown = (await message.boundingBox())!;
+    expect(shown.y + shown.height).toBeLessThanOrEqual(bar.y + 0.5);
+  });
+
   test('hovering the share button shows its tooltip under it, inside the screen', async ({
     page,
     server,
