@@ -224,7 +224,8 @@ export class AuthService {
 
   /** The signed-in member behind an "Authorization: Bearer ..." header, or 401. */
   authenticate(header: string | undefined): { userId: number; mobile: string; tokenHash: string } {
-    const match = /^Bearer\s+([A-Za-z0-9_-]{16,128})\s*$/.exec(header ?? '');
+    // The scheme's name is case-insensitive (RFC 9110, 11.1); the token is not.
+    const match = /^Bearer\s+([A-Za-z0-9_-]{16,128})\s*$/i.exec(header ?? '');
     if (!match) throw new HttpError(401, MESSAGES.unauthenticated);
     const tokenHash = hashToken(match[1]);
     const row = this.db

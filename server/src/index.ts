@@ -1,4 +1,5 @@
 import path from 'node:path';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
@@ -32,7 +33,9 @@ import {
   REFUSALS,
   REFUSAL_HEADERS,
   clientErrorHandler,
+  hostCount,
   isLoopbackHost,
+  targetAgreesWithHost,
 } from './refusals';
 import { loadSecret } from './secret';
 import { seedIfEmpty } from './seed';
@@ -94,6 +97,18 @@ function testTag(request: FastifyRequest): string | null {
   return typeof tag === 'string' ? tag : null;
 }
 
+const VERIFY_PATH = '/api/auth/otp/verify';
+/** The path of the target, also of an absolute-form one ("http://127.0.0.1:8080/api/…"). */
+function urlPathOf(request: FastifyRequest): string {
+  const target = request.url.split('?')[0];
+  if (target.startsWith('/')) return target;
+  try {
+    return new URL(target).pathname;
+  } catch {
+    return target;
+  }
+}
+
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function jsonValue(body: unknown): unknown {
@@ -153,6 +168,17 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         : refuse(reply, 400, REFUSALS.badUrl),
   });
 
+  // Node answers an Expect it does not know (anything but 100-continue) with a bare 417.
+  app.server.on('checkExpectation', (_request: IncomingMessage, response: ServerResponse) => {
+    const body = JSON.stringify({ message: REFUSALS.expectation });
+    response.writeHead(417, {
+      ...REFUSAL_HEADERS,
+      'Content-Length': Buffer.byteLength(body),
+      Connection: 'close',
+    });
+    response.end(body);
+  });
+
   // Amounts past 2^53 leave as bigints and are written with all their digits.
   app.setReplySerializer((payload) => stringifyExact(payload));
   app.removeAllContentTypeParsers();
@@ -185,9 +211,18 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   app.addHook('onRequest', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    // Two Host headers could be read two ways by two readers.
+    if (hostCount(request.raw.rawHeaders) > 1) return refuse(reply, 400, REFUSALS.repeatedHost);
     // Against DNS rebinding: a page whose own name now points here is not answered.
     if (!isLoopbackHost(request.headers.host)) {
       return refuse(reply, 403, REFUSALS.hostNotAllowed);
+    }
+    if (!targetAgreesWithHost(request.raw.url ?? '', request.headers.host)) {
+      return refuse(reply, 400, REFUSALS.targetNotHost);
+    }
+    // Answers that carry a token or a member's own data are kept by no cache.
+    if (request.headers.authorization !== undefined || urlPathOf(request) === VERIFY_PATH) {
+      reply.header('Cache-Control', 'no-store');
     }
     if (request.url.length > MAX_URL_LENGTH) return refuse(reply, 414, REFUSALS.urlTooLong);
     const origin = request.headers.origin;
@@ -386,7 +421,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     return { message: 'کد تأیید فرستاده شد.', expires_in: Math.round((expiresAt - now()) / 1000) };
   });
 
-  app.post('/api/auth/otp/verify', async (request) => {
+  app.post(VERIFY_PATH, async (request) => {
     const fields = objectBody(request.body);
     const { token, mobile, userId } = auth.verify(fields.mobile, fields.code);
     return { token, user: { id: userId, mobile } };

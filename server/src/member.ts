@@ -130,6 +130,22 @@ const STRIPPED = /[\u0000-\u0009\u000B-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u
 // combining marks and the blank letters used to fake a name.
 const VISIBLE = /[^\p{White_Space}\p{Cf}\p{Cc}\p{Z}\p{M}\u115F\u1160\u3164\uFFA0\u2800]/u;
 
+// A UTF-16 half without its other half: storing it would turn it into U+FFFD.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+// Tag characters draw nothing and can carry hidden text.
+const TAG = /[\u{E0000}-\u{E007F}]/u;
+// Persian needs at most a vowel sign and a shadda on a letter; a pile of marks
+// is drawn over the lines around it.
+const MARK_RUN = /\p{M}{5,}/u;
+
+/** Why a question's text cannot be taken as written, or null. */
+export function questionFault(raw: string): string | null {
+  if (LONE_SURROGATE.test(raw)) return 'متن سؤال نویسه‌ای ناقص دارد.';
+  if (TAG.test(raw)) return 'متن سؤال نویسه‌های نامرئی دارد.';
+  if (MARK_RUN.test(raw)) return 'متن سؤال نشانه‌های روی‌هم بیش از حد دارد.';
+  return null;
+}
+
 /** The question as stored: stripped of controls and direction overrides, trimmed; null when nothing visible is left. */
 export function cleanQuestion(raw: string): string | null {
   const question = raw.replace(/\r\n?/g, '\n').replace(/\t/g, ' ').replace(STRIPPED, '').trim();
@@ -150,6 +166,8 @@ export function askQuestion(
       ? (body as Record<string, unknown>).question
       : undefined;
   if (typeof raw !== 'string') throw validation('question', 'متن سؤال را بنویس.');
+  const fault = questionFault(raw);
+  if (fault !== null) throw validation('question', fault);
   const question = cleanQuestion(raw);
   if (question === null) throw validation('question', 'متن سؤال را بنویس.');
   if ([...question].length > MAX_QUESTION)

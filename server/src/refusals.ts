@@ -7,6 +7,9 @@ export const REFUSALS = {
   badUrl: 'نشانی درخواست معتبر نیست.',
   headersTooLarge: 'سرآیندهای درخواست بیش از حد بزرگ‌اند.',
   badRequest: 'درخواست معتبر نیست.',
+  repeatedHost: 'درخواست بیش از یک سرآیند Host دارد.',
+  targetNotHost: 'نشانی کامل درخواست با سرآیند Host آن یکی نیست.',
+  expectation: 'سرآیند Expect این درخواست پذیرفته نیست.',
 } as const;
 
 /** The longest request target answered; longer ones get 414 without being looked at. */
@@ -21,6 +24,33 @@ export function isLoopbackHost(host: string | undefined): boolean {
   const match = LOOPBACK_HOST.exec(host);
   if (!match) return false;
   return match.slice(1).every((octet) => octet === undefined || Number(octet) <= 255);
+}
+
+/** How many Host headers the request carried (Node keeps only the first). */
+export function hostCount(rawHeaders: readonly string[]): number {
+  let count = 0;
+  for (let i = 0; i < rawHeaders.length; i += 2) {
+    if (rawHeaders[i].toLowerCase() === 'host') count++;
+  }
+  return count;
+}
+
+/**
+ * An absolute-form target ("GET http://host/path") must name the very host of
+ * the Host header, or a check of one could be passed with the other.
+ */
+export function targetAgreesWithHost(rawUrl: string, host: string | undefined): boolean {
+  if (rawUrl.startsWith('/') || rawUrl === '*') return true;
+  let target: URL;
+  try {
+    target = new URL(rawUrl);
+  } catch {
+    return false;
+  }
+  if (target.protocol !== 'http:' || target.username || target.password) return false;
+  // URL drops a default port; compare what each names, port included.
+  const authority = /^http:\/\/([^/?#]*)/i.exec(rawUrl)?.[1] ?? '';
+  return typeof host === 'string' && authority.toLowerCase() === host.toLowerCase();
 }
 
 /** Headers every refusal carries. */

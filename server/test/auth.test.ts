@@ -9,7 +9,8 @@ let seq = 0;
 const nextMobile = () => `0935${String(1_000_000 + ++seq).slice(1)}0`.slice(0, 11);
 
 before(async () => {
-  server = await startTestServer();
+  // Every test here asks for codes from one address; that limit has tests of its own.
+  server = await startTestServer({ limits: { codesPerClientPerHour: 1_000 } });
 });
 after(() => server.close());
 
@@ -193,6 +194,37 @@ describe('GET /api/auth/me and POST /api/auth/logout', () => {
     const response = await server.get('/api/auth/me', bearer(token));
     assert.equal(response.status, 200);
     assert.equal(((await json(response)).data as Record<string, unknown>).mobile, mobile);
+  });
+
+  for (const scheme of ['bearer', 'BEARER', 'BeArEr']) {
+    test(`the scheme may be written "${scheme}"`, async () => {
+      const token = await server.signIn(nextMobile());
+      const response = await server.get('/api/auth/me', { Authorization: `${scheme} ${token}` });
+      assert.equal(response.status, 200);
+    });
+  }
+
+  test('the token itself keeps its case', async () => {
+    const token = await server.signIn(nextMobile());
+    const flipped = token.replace(/[a-z]/, (c) => c.toUpperCase());
+    if (flipped === token) return;
+    assert.equal((await server.get('/api/auth/me', bearer(flipped))).status, 401);
+  });
+
+  test('answers that carry a token or the member are kept by no cache', async () => {
+    const mobile = nextMobile();
+    await request(mobile);
+    const verified = await verify(mobile, codeOf(mobile));
+    assert.equal(verified.status, 200);
+    assert.equal(verified.headers.get('cache-control'), 'no-store');
+    const { token } = (await json(verified)) as { token: string };
+    for (const path of ['/api/auth/me', '/api/auctions/1/state']) {
+      const response = await server.get(path, bearer(token));
+      assert.equal(response.status, 200, path);
+      assert.equal(response.headers.get('cache-control'), 'no-store', path);
+    }
+    const refused = await verify(mobile, '000000');
+    assert.equal(refused.headers.get('cache-control'), 'no-store');
   });
 
   const bad: [string, Record<string, string>][] = [

@@ -468,6 +468,58 @@ describe('the Host header', () => {
   });
 });
 
+describe('request lines and headers read two ways', () => {
+  test('two Host headers are refused with 400, whichever comes first', async () => {
+    const own = `127.0.0.1:${server.port}`;
+    for (const [first, second] of [
+      [own, 'evil.example'],
+      ['evil.example', own],
+      [own, own],
+    ]) {
+      const answer = await get(server.port, '/api/categories', first, `Host: ${second}\r\n`);
+      assertRefusal(answer, 400);
+    }
+  });
+
+  const targets: [string, string, number][] = [
+    ['another host', 'http://evil.example/api/categories', 400],
+    ['another port', 'http://127.0.0.1:1/api/categories', 400],
+    ['the same host without its port', 'http://127.0.0.1/api/categories', 400],
+    ['credentials', 'http://user:pw@127.0.0.1:PORT/api/categories', 400],
+    ['another scheme', 'https://127.0.0.1:PORT/api/categories', 400],
+    ['the very host of Host', 'http://127.0.0.1:PORT/api/categories', 200],
+    ['the very host in capitals', 'HTTP://127.0.0.1:PORT/api/categories', 200],
+  ];
+  for (const [name, target, status] of targets) {
+    test(`an absolute-form target with ${name} is ${status}`, async () => {
+      const answer = await get(server.port, target.replace('PORT', String(server.port)));
+      if (status === 200) assert.equal(answer.status, 200);
+      else assertRefusal(answer, status);
+    });
+  }
+
+  test('an Expect the server does not know is 417 in the error form', async () => {
+    const answer = await get(
+      server.port,
+      '/api/categories',
+      undefined,
+      'Expect: evil-continue\r\n',
+    );
+    assertRefusal(answer, 417);
+  });
+
+  test('Expect: 100-continue still gets its body read and answered', async () => {
+    const body = 'mobile=123';
+    const answer = await rawRequest(
+      server.port,
+      `POST /api/auth/otp/request HTTP/1.1\r\nHost: 127.0.0.1:${server.port}\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${body.length}\r\nExpect: 100-continue\r\nConnection: close\r\n\r\n${body}`,
+    );
+    // The interim 100 comes first; what matters is the final answer, a validation error.
+    assert.ok([100, 422].includes(answer.status), String(answer.status));
+    assert.match(answer.body, /errors/);
+  });
+});
+
 describe('the test-mode helpers refuse what a cross-site page can send', () => {
   const plain = (method: string, path: string, body?: string, type?: string) =>
     fetch(server.url + path, {

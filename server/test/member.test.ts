@@ -613,6 +613,36 @@ describe('question text', () => {
     });
   }
 
+  const unwritable: [string, string, RegExp][] = [
+    ['a lone high surrogate', 'سلام \uD83D دارد؟', /ناقص/],
+    ['a lone low surrogate', '\uDE00 دارد؟', /ناقص/],
+    ['tag characters', 'جعبه دارد؟\u{E0049}\u{E0047}\u{E004E}', /نامرئی/u],
+    ['a pile of combining marks', `جعبه دارد؟ ا${'\u064B'.repeat(5)}`, /روی‌هم/],
+  ];
+  for (const [name, text, message] of unwritable) {
+    test(`a question with ${name} is refused, nothing stored`, async () => {
+      const a = await lot();
+      const response = await ask(a.id, text);
+      assert.equal(response.status, 422);
+      const body = await json(response);
+      const errors = body.errors as Record<string, string[]>;
+      assert.deepEqual(Object.keys(errors), ['question']);
+      assert.match(errors.question[0], message);
+      assert.equal(body.message, errors.question[0]);
+      const stored = server.db
+        .prepare('SELECT COUNT(*) AS n FROM questions WHERE auction_id = ?')
+        .get(a.id) as { n: number };
+      assert.equal(stored.n, 0);
+    });
+  }
+
+  test('a whole emoji, a shadda with a vowel sign and four marks in a row are kept', async () => {
+    const a = await lot();
+    const text = `😀 مدّ‌ها؟ ا${'\u064B'.repeat(4)}`;
+    assert.equal((await ask(a.id, 'مُدَّت 😀 دارد؟')).status, 201);
+    assert.equal((await ask(a.id, text)).status, 201);
+  });
+
   test('a member may post 10 questions an hour; the next one is told when', async () => {
     const asker = await server.signIn('09121230003');
     const a = await lot();
