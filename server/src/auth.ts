@@ -107,53 +107,55 @@ export class AuthService {
     const now = this.now();
     const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
     const expiresAt = now + CODE_LIFETIME_MS;
-    this.db.transaction(() => {
-      this.db.prepare('DELETE FROM otp_sends WHERE sent_at <= ?').run(now - DAY_MS);
-      this.db.prepare('DELETE FROM otp_failures WHERE failed_at <= ?').run(now - DAY_MS);
-      const last = this.db
-        .prepare('SELECT created_at FROM otp_codes WHERE mobile = ?')
-        .get(mobile) as { created_at: number } | undefined;
-      if (last && now - last.created_at < RESEND_INTERVAL_MS) {
-        const wait = RESEND_INTERVAL_MS - (now - last.created_at);
-        throw tooMany(tooSoon(wait), wait);
-      }
-      const forNumber = windowWait(
-        this.times(
-          'SELECT sent_at AS at FROM otp_sends WHERE mobile = ? AND sent_at > ? ORDER BY sent_at',
-          mobile,
-          now - DAY_MS,
-        ),
-        this.limits.codesPerNumberPerDay,
-        DAY_MS,
-        now,
-      );
-      if (forNumber > 0) throw tooMany(numberFlooded(forNumber), forNumber);
-      const forClient = windowWait(
-        this.times(
-          'SELECT sent_at AS at FROM otp_sends WHERE client = ? AND sent_at > ? ORDER BY sent_at',
-          client,
-          now - HOUR_MS,
-        ),
-        this.limits.codesPerClientPerHour,
-        HOUR_MS,
-        now,
-      );
-      if (forClient > 0) throw tooMany(clientFlooded(forClient), forClient);
-      // A code that could not be used before it expires is not sent.
-      const locked = this.lockedFor(mobile, now);
-      if (locked > 0) throw tooMany(numberLocked(locked), locked);
-      // A new code replaces the old one; its own tries start over, the number's do not.
-      this.db
-        .prepare(
-          `INSERT INTO otp_codes (mobile, code_hash, created_at, expires_at, tries) VALUES (?, ?, ?, ?, 0)
+    this.db
+      .transaction(() => {
+        this.db.prepare('DELETE FROM otp_sends WHERE sent_at <= ?').run(now - DAY_MS);
+        this.db.prepare('DELETE FROM otp_failures WHERE failed_at <= ?').run(now - DAY_MS);
+        const last = this.db
+          .prepare('SELECT created_at FROM otp_codes WHERE mobile = ?')
+          .get(mobile) as { created_at: number } | undefined;
+        if (last && now - last.created_at < RESEND_INTERVAL_MS) {
+          const wait = RESEND_INTERVAL_MS - (now - last.created_at);
+          throw tooMany(tooSoon(wait), wait);
+        }
+        const forNumber = windowWait(
+          this.times(
+            'SELECT sent_at AS at FROM otp_sends WHERE mobile = ? AND sent_at > ? ORDER BY sent_at',
+            mobile,
+            now - DAY_MS,
+          ),
+          this.limits.codesPerNumberPerDay,
+          DAY_MS,
+          now,
+        );
+        if (forNumber > 0) throw tooMany(numberFlooded(forNumber), forNumber);
+        const forClient = windowWait(
+          this.times(
+            'SELECT sent_at AS at FROM otp_sends WHERE client = ? AND sent_at > ? ORDER BY sent_at',
+            client,
+            now - HOUR_MS,
+          ),
+          this.limits.codesPerClientPerHour,
+          HOUR_MS,
+          now,
+        );
+        if (forClient > 0) throw tooMany(clientFlooded(forClient), forClient);
+        // A code that could not be used before it expires is not sent.
+        const locked = this.lockedFor(mobile, now);
+        if (locked > 0) throw tooMany(numberLocked(locked), locked);
+        // A new code replaces the old one; its own tries start over, the number's do not.
+        this.db
+          .prepare(
+            `INSERT INTO otp_codes (mobile, code_hash, created_at, expires_at, tries) VALUES (?, ?, ?, ?, 0)
            ON CONFLICT(mobile) DO UPDATE SET code_hash = excluded.code_hash,
              created_at = excluded.created_at, expires_at = excluded.expires_at, tries = 0`,
-        )
-        .run(mobile, this.codeHash(mobile, code).toString('hex'), now, expiresAt);
-      this.db
-        .prepare('INSERT INTO otp_sends (mobile, client, sent_at) VALUES (?, ?, ?)')
-        .run(mobile, client, now);
-    })();
+          )
+          .run(mobile, this.codeHash(mobile, code).toString('hex'), now, expiresAt);
+        this.db
+          .prepare('INSERT INTO otp_sends (mobile, client, sent_at) VALUES (?, ?, ?)')
+          .run(mobile, client, now);
+      })
+      .immediate();
     const text = `ساوینور: کد ورود تو ${code} است. این کد تا ۲ دقیقه اعتبار دارد.`;
     this.outbox.push({ id: ++this.sent, mobile, code, text, sentAt: now });
     if (this.outbox.length > 500) this.outbox.splice(0, this.outbox.length - 500);
@@ -179,45 +181,49 @@ export class AuthService {
     const now = this.now();
     // Writes made here must survive a refusal, so the transaction returns the
     // refusal instead of throwing it (a throw would roll the tries back).
-    const outcome = this.db.transaction((): HttpError | { token: string; userId: number } => {
-      const locked = this.lockedFor(mobile, now);
-      if (locked > 0) return tooMany(numberLocked(locked), locked);
-      const row = this.db
-        .prepare('SELECT code_hash, created_at, expires_at, tries FROM otp_codes WHERE mobile = ?')
-        .get(mobile) as
-        { code_hash: string; created_at: number; expires_at: number; tries: number } | undefined;
-      if (!row || now >= row.expires_at) {
-        if (row) this.db.prepare('DELETE FROM otp_codes WHERE mobile = ?').run(mobile);
-        return validation('code', CODE_MISSING);
-      }
-      const resendIn = Math.max(0, row.created_at + RESEND_INTERVAL_MS - now);
-      if (row.tries >= MAX_WRONG_TRIES) return tooMany(codeLocked(resendIn), resendIn);
-      const expected = Buffer.from(row.code_hash, 'hex');
-      const given = this.codeHash(mobile, code);
-      if (expected.length !== given.length || !crypto.timingSafeEqual(expected, given)) {
-        const tries = row.tries + 1;
-        this.db.prepare('UPDATE otp_codes SET tries = ? WHERE mobile = ?').run(tries, mobile);
+    const outcome = this.db
+      .transaction((): HttpError | { token: string; userId: number } => {
+        const locked = this.lockedFor(mobile, now);
+        if (locked > 0) return tooMany(numberLocked(locked), locked);
+        const row = this.db
+          .prepare(
+            'SELECT code_hash, created_at, expires_at, tries FROM otp_codes WHERE mobile = ?',
+          )
+          .get(mobile) as
+          { code_hash: string; created_at: number; expires_at: number; tries: number } | undefined;
+        if (!row || now >= row.expires_at) {
+          if (row) this.db.prepare('DELETE FROM otp_codes WHERE mobile = ?').run(mobile);
+          return validation('code', CODE_MISSING);
+        }
+        const resendIn = Math.max(0, row.created_at + RESEND_INTERVAL_MS - now);
+        if (row.tries >= MAX_WRONG_TRIES) return tooMany(codeLocked(resendIn), resendIn);
+        const expected = Buffer.from(row.code_hash, 'hex');
+        const given = this.codeHash(mobile, code);
+        if (expected.length !== given.length || !crypto.timingSafeEqual(expected, given)) {
+          const tries = row.tries + 1;
+          this.db.prepare('UPDATE otp_codes SET tries = ? WHERE mobile = ?').run(tries, mobile);
+          this.db
+            .prepare('INSERT INTO otp_failures (mobile, failed_at) VALUES (?, ?)')
+            .run(mobile, now);
+          const lockedNow = this.lockedFor(mobile, now);
+          if (lockedNow > 0) return tooMany(numberLocked(lockedNow), lockedNow);
+          return tries >= MAX_WRONG_TRIES
+            ? tooMany(codeLocked(resendIn), resendIn)
+            : validation('code', CODE_WRONG);
+        }
+        // Single use: the code is gone once it has signed someone in.
+        this.db.prepare('DELETE FROM otp_codes WHERE mobile = ?').run(mobile);
+        this.db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now);
+        const userId = userIdFor(this.db, mobile, now);
+        const token = crypto.randomBytes(32).toString('base64url');
         this.db
-          .prepare('INSERT INTO otp_failures (mobile, failed_at) VALUES (?, ?)')
-          .run(mobile, now);
-        const lockedNow = this.lockedFor(mobile, now);
-        if (lockedNow > 0) return tooMany(numberLocked(lockedNow), lockedNow);
-        return tries >= MAX_WRONG_TRIES
-          ? tooMany(codeLocked(resendIn), resendIn)
-          : validation('code', CODE_WRONG);
-      }
-      // Single use: the code is gone once it has signed someone in.
-      this.db.prepare('DELETE FROM otp_codes WHERE mobile = ?').run(mobile);
-      this.db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now);
-      const userId = userIdFor(this.db, mobile, now);
-      const token = crypto.randomBytes(32).toString('base64url');
-      this.db
-        .prepare(
-          'INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-        )
-        .run(hashToken(token), userId, now, now + TOKEN_LIFETIME_MS);
-      return { token, userId };
-    })();
+          .prepare(
+            'INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+          )
+          .run(hashToken(token), userId, now, now + TOKEN_LIFETIME_MS);
+        return { token, userId };
+      })
+      .immediate();
     if (outcome instanceof HttpError) throw outcome;
     return { ...outcome, mobile };
   }

@@ -154,17 +154,39 @@ function preparePrivateFile(dbPath: string): void {
   }
 }
 
-export function openDatabase(dbPath: string): Db {
+/** The WAL is cut back to this after a checkpoint, so it cannot keep a burst's size. */
+export const WAL_SIZE_LIMIT = 4 * 1024 * 1024;
+
+export function openDatabase(dbPath: string, options: { busyTimeoutMs?: number } = {}): Db {
   if (dbPath !== ':memory:') preparePrivateFile(dbPath);
   const db = new Database(dbPath);
   db.pragma('journal_mode = WAL');
+  db.pragma(`journal_size_limit = ${WAL_SIZE_LIMIT}`);
   // In WAL mode only FULL syncs the log at every commit: an acknowledged bid then
   // survives a power loss, not only a crash of the process.
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 3000');
+  // Tools run once and may wait for the server's lock; the server itself sets its own.
+  db.pragma(`busy_timeout = ${Math.max(0, Math.floor(options.busyTimeoutMs ?? 3000))}`);
   migrate(db);
   return db;
+}
+
+/**
+ * Copies the WAL into the database and empties it, when nobody reads or writes
+ * at the moment; false when it could not (it is tried again later).
+ */
+export function checkpointWal(db: Db): boolean {
+  const [result] = db.pragma('wal_checkpoint(TRUNCATE)') as { busy: number; log: number }[];
+  return result?.busy === 0;
+}
+
+/** A write that could not get the database's lock at once; the request may be tried again. */
+export function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return (
+    typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'))
+  );
 }
 
 export function migrate(db: Db): void {

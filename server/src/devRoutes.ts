@@ -176,46 +176,48 @@ function devRoutes(app: FastifyInstance, ctx: DevContext): void {
     const questionsInput = body.questions ?? [];
     if (!Array.isArray(questionsInput)) throw validation('questions', 'questions باید فهرست باشد.');
     const t = now();
-    const id = db.transaction(() => {
-      const newId = insertAuction(db, {
-        title: optional(body, 'title', isString, `کالای آزمایشی ${persianDigits(created)}`),
-        description: optional(body, 'description', isString, 'کالایی برای آزمون.'),
-        categoryId: category.id,
-        city: optional(body, 'city', isString, 'تهران'),
-        start: storedAmount(optional(body, 'starting_price_toman', isExactAmount, 1_000_000)),
-        condition: optional(body, 'condition', (v): v is string => typeof v === 'string', 'good'),
-        endsAt: endsIn === null ? null : t + Math.round(endsIn * 1000),
-        status,
-        createdAt: t,
-        demo: optional(body, 'is_demo', isBool, false),
-        canBid: optional(body, 'can_bid', isBool, true),
-        motif: MOTIFS[created % MOTIFS.length],
-        hue: (created * 47) % 360,
-        photos: optional(body, 'photos', isPhotos, 1),
-        jpg: false,
-        specs,
-      });
-      const bidder = bidderMobile === null ? null : userIdFor(db, bidderMobile, t);
-      for (const amount of bidsInput as (number | string)[]) {
-        recordBid(db, newId, bidder, storedAmount(amount), t);
-      }
-      for (const q of questionsInput) {
-        if (!q || typeof q !== 'object' || !isString((q as Record<string, unknown>).question)) {
-          throw validation('questions', 'هر سؤال باید question داشته باشد.');
+    const id = db
+      .transaction(() => {
+        const newId = insertAuction(db, {
+          title: optional(body, 'title', isString, `کالای آزمایشی ${persianDigits(created)}`),
+          description: optional(body, 'description', isString, 'کالایی برای آزمون.'),
+          categoryId: category.id,
+          city: optional(body, 'city', isString, 'تهران'),
+          start: storedAmount(optional(body, 'starting_price_toman', isExactAmount, 1_000_000)),
+          condition: optional(body, 'condition', (v): v is string => typeof v === 'string', 'good'),
+          endsAt: endsIn === null ? null : t + Math.round(endsIn * 1000),
+          status,
+          createdAt: t,
+          demo: optional(body, 'is_demo', isBool, false),
+          canBid: optional(body, 'can_bid', isBool, true),
+          motif: MOTIFS[created % MOTIFS.length],
+          hue: (created * 47) % 360,
+          photos: optional(body, 'photos', isPhotos, 1),
+          jpg: false,
+          specs,
+        });
+        const bidder = bidderMobile === null ? null : userIdFor(db, bidderMobile, t);
+        for (const amount of bidsInput as (number | string)[]) {
+          recordBid(db, newId, bidder, storedAmount(amount), t);
         }
-        const answer = (q as Record<string, unknown>).answer;
-        db.prepare(
-          'INSERT INTO questions (auction_id, question, answer, created_at, answered_at) VALUES (?, ?, ?, ?, ?)',
-        ).run(
-          newId,
-          (q as Record<string, string>).question,
-          isString(answer) ? answer : null,
-          t,
-          isString(answer) ? t : null,
-        );
-      }
-      return newId;
-    })();
+        for (const q of questionsInput) {
+          if (!q || typeof q !== 'object' || !isString((q as Record<string, unknown>).question)) {
+            throw validation('questions', 'هر سؤال باید question داشته باشد.');
+          }
+          const answer = (q as Record<string, unknown>).answer;
+          db.prepare(
+            'INSERT INTO questions (auction_id, question, answer, created_at, answered_at) VALUES (?, ?, ?, ?, ?)',
+          ).run(
+            newId,
+            (q as Record<string, string>).question,
+            isString(answer) ? answer : null,
+            t,
+            isString(answer) ? t : null,
+          );
+        }
+        return newId;
+      })
+      .immediate();
     if (!Number.isSafeInteger(id)) throw new HttpError(500, 'ساخت مزایده ناموفق بود.');
     return reply
       .code(201)

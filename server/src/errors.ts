@@ -24,6 +24,7 @@ export const MESSAGES = {
   bodyTooLarge: 'حجم درخواست بیش از حد مجاز است.',
   unsupportedType: 'نوع محتوای درخواست پشتیبانی نمی‌شود.',
   serverError: 'خطای داخلی سرور. دوباره تلاش کن.',
+  busy: 'سرور همین حالا کار دیگری در دست دارد. چند ثانیهٔ دیگر دوباره تلاش کن.',
 } as const;
 
 export function validation(field: string, message: string): HttpError {

@@ -13,7 +13,7 @@ import {
   parseId,
   type Filters,
 } from './catalogue';
-import { openDatabase, type Db } from './db';
+import { checkpointWal, isBusy, openDatabase, type Db } from './db';
 import { HttpError, MESSAGES } from './errors';
 import { resolveLimits, type Limits } from './limits';
 import { FAULT_HTML, FAULT_MALFORMED, FaultBoard, type Fault } from './faults';
@@ -63,6 +63,8 @@ export interface ServerOptions {
    * beside the database. null (and an in-memory database) keeps it in the process.
    */
   secretFile?: string | null;
+  /** How often the WAL is copied into the database and emptied. */
+  checkpointEveryMs?: number;
   /** Sign-in and question limits; each one left out keeps its default. */
   limits?: Partial<Limits>;
 }
@@ -141,6 +143,18 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const secret = loadSecret(secretFile);
   const db = openDatabase(options.dbPath);
   seedIfEmpty(db, now());
+  // Every query runs on this one thread, so a write waiting for another process's
+  // lock would hold up every request, reads included. Under WAL a read never needs
+  // the lock; a write that cannot get it at once is answered 503 and may be retried.
+  db.pragma('busy_timeout = 0');
+  const checkpoints = setInterval(() => {
+    try {
+      checkpointWal(db);
+    } catch {
+      // tried again at the next turn
+    }
+  }, options.checkpointEveryMs ?? 60_000);
+  checkpoints.unref();
   const mediaDir =
     options.mediaDir !== undefined
       ? options.mediaDir
@@ -312,6 +326,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
       return reply.code(400).send({ message: MESSAGES.badJson });
     }
+    if (isBusy(error)) {
+      return reply.code(503).header('Retry-After', '1').send({ message: MESSAGES.busy });
+    }
     log(`server error: ${error.stack ?? error.message}`);
     return reply.code(500).send({ message: MESSAGES.serverError });
   });
@@ -372,7 +389,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         if (request.faultDelayMs !== undefined) await sleep(request.faultDelayMs);
         return send(reply, bids.place(member.userId, key, claim.claimId, auctionId, amount));
       } catch (error) {
-        bids.release(member.userId, key, claim.claimId);
+        try {
+          bids.release(member.userId, key, claim.claimId);
+        } catch {
+          // The database is held elsewhere: the claim goes stale by itself.
+        }
         throw error;
       }
     },
@@ -476,7 +497,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     auth,
     faults,
     async close() {
+      clearInterval(checkpoints);
       await app.close();
+      try {
+        checkpointWal(db);
+      } catch {
+        // the next start finds the WAL as it is
+      }
       db.close();
     },
   };

@@ -97,30 +97,35 @@ export function setFavorite(
   perMinute: number,
 ) {
   findAuction(db, auctionId, now);
-  return db.transaction(() => {
-    db.prepare('DELETE FROM favorite_changes WHERE changed_at <= ?').run(now - MINUTE_MS);
-    const times = (
-      db
-        .prepare(
-          'SELECT changed_at AS at FROM favorite_changes WHERE user_id = ? AND changed_at > ? ORDER BY changed_at',
-        )
-        .all(userId, now - MINUTE_MS) as { at: number }[]
-    ).map((r) => r.at);
-    const wait = windowWait(times, perMinute, MINUTE_MS, now);
-    if (wait > 0) throw memberLimit('تغییر علاقه‌مندی', perMinute, 'minute', wait);
-    db.prepare('INSERT INTO favorite_changes (user_id, changed_at) VALUES (?, ?)').run(userId, now);
-    if (favorite) {
-      db.prepare(
-        'INSERT INTO favorites (user_id, auction_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
-      ).run(userId, auctionId, now);
-    } else {
-      db.prepare('DELETE FROM favorites WHERE user_id = ? AND auction_id = ?').run(
+  return db
+    .transaction(() => {
+      db.prepare('DELETE FROM favorite_changes WHERE changed_at <= ?').run(now - MINUTE_MS);
+      const times = (
+        db
+          .prepare(
+            'SELECT changed_at AS at FROM favorite_changes WHERE user_id = ? AND changed_at > ? ORDER BY changed_at',
+          )
+          .all(userId, now - MINUTE_MS) as { at: number }[]
+      ).map((r) => r.at);
+      const wait = windowWait(times, perMinute, MINUTE_MS, now);
+      if (wait > 0) throw memberLimit('تغییر علاقه‌مندی', perMinute, 'minute', wait);
+      db.prepare('INSERT INTO favorite_changes (user_id, changed_at) VALUES (?, ?)').run(
         userId,
-        auctionId,
+        now,
       );
-    }
-    return { is_favorite: favorite };
-  })();
+      if (favorite) {
+        db.prepare(
+          'INSERT INTO favorites (user_id, auction_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+        ).run(userId, auctionId, now);
+      } else {
+        db.prepare('DELETE FROM favorites WHERE user_id = ? AND auction_id = ?').run(
+          userId,
+          auctionId,
+        );
+      }
+      return { is_favorite: favorite };
+    })
+    .immediate();
 }
 
 // Controls (but line breaks) and the bidi embeddings, overrides and isolates that could
@@ -172,26 +177,28 @@ export function askQuestion(
   if (question === null) throw validation('question', 'متن سؤال را بنویس.');
   if ([...question].length > MAX_QUESTION)
     throw validation('question', 'سؤال باید حداکثر ۵۰۰ نویسه باشد.');
-  return db.transaction(() => {
-    const times = (
-      db
+  return db
+    .transaction(() => {
+      const times = (
+        db
+          .prepare(
+            'SELECT created_at AS at FROM questions WHERE user_id = ? AND created_at > ? ORDER BY created_at',
+          )
+          .all(userId, now - HOUR_MS) as { at: number }[]
+      ).map((r) => r.at);
+      const wait = windowWait(times, perHour, HOUR_MS, now);
+      if (wait > 0) throw memberLimit('سؤال', perHour, 'hour', wait);
+      const { lastInsertRowid } = db
         .prepare(
-          'SELECT created_at AS at FROM questions WHERE user_id = ? AND created_at > ? ORDER BY created_at',
+          'INSERT INTO questions (auction_id, user_id, question, answer, created_at) VALUES (?, ?, ?, NULL, ?)',
         )
-        .all(userId, now - HOUR_MS) as { at: number }[]
-    ).map((r) => r.at);
-    const wait = windowWait(times, perHour, HOUR_MS, now);
-    if (wait > 0) throw memberLimit('سؤال', perHour, 'hour', wait);
-    const { lastInsertRowid } = db
-      .prepare(
-        'INSERT INTO questions (auction_id, user_id, question, answer, created_at) VALUES (?, ?, ?, NULL, ?)',
-      )
-      .run(auctionId, userId, question, now);
-    return {
-      data: { id: Number(lastInsertRowid), question, status: 'pending' },
-      message: 'سؤالت ثبت شد و پس از پاسخ فروشنده نمایش داده می‌شود.',
-    };
-  })();
+        .run(auctionId, userId, question, now);
+      return {
+        data: { id: Number(lastInsertRowid), question, status: 'pending' },
+        message: 'سؤالت ثبت شد و پس از پاسخ فروشنده نمایش داده می‌شود.',
+      };
+    })
+    .immediate();
 }
 
 /** The amount of a bid body, read from its own text so that 150.0 or 1e3 are refused. */
@@ -242,71 +249,75 @@ export class BidDesk {
     const fingerprint = crypto.createHash('sha256').update(`${auctionId}:${amount}`).digest('hex');
     const now = this.now();
     const claimId = crypto.randomUUID();
-    return this.db.transaction((): Claim => {
-      this.db.prepare('DELETE FROM bid_requests WHERE created_at <= ?').run(now - KEY_LIFETIME_MS);
-      const row = this.db
-        .prepare(
-          'SELECT fingerprint, state, response_status, response_body, created_at FROM bid_requests WHERE user_id = ? AND idem_key = ?',
-        )
-        .get(userId, key) as
-        | {
-            fingerprint: string;
-            state: string;
-            response_status: number | null;
-            response_body: string | null;
-            created_at: number;
+    return this.db
+      .transaction((): Claim => {
+        this.db
+          .prepare('DELETE FROM bid_requests WHERE created_at <= ?')
+          .run(now - KEY_LIFETIME_MS);
+        const row = this.db
+          .prepare(
+            'SELECT fingerprint, state, response_status, response_body, created_at FROM bid_requests WHERE user_id = ? AND idem_key = ?',
+          )
+          .get(userId, key) as
+          | {
+              fingerprint: string;
+              state: string;
+              response_status: number | null;
+              response_body: string | null;
+              created_at: number;
+            }
+          | undefined;
+        if (row) {
+          if (row.fingerprint !== fingerprint) {
+            throw validation(
+              'idempotency_key',
+              'این کلید درخواست پیش‌تر برای پیشنهاد دیگری به کار رفته است.',
+            );
           }
-        | undefined;
-      if (row) {
-        if (row.fingerprint !== fingerprint) {
-          throw validation(
-            'idempotency_key',
-            'این کلید درخواست پیش‌تر برای پیشنهاد دیگری به کار رفته است.',
-          );
+          if (row.state === 'done') {
+            return {
+              kind: 'replay',
+              answer: {
+                status: row.response_status ?? 200,
+                body: JSON.parse(row.response_body ?? '{}'),
+                replayed: true,
+              },
+            };
+          }
+          if (now - row.created_at < STALE_CLAIM_MS) {
+            throw new HttpError(
+              409,
+              'پیشنهادی با همین کلید هنوز در حال بررسی است. کمی بعد دوباره تلاش کن.',
+            );
+          }
+          this.db
+            .prepare(
+              'UPDATE bid_requests SET created_at = ?, claim_id = ? WHERE user_id = ? AND idem_key = ?',
+            )
+            .run(now, claimId, userId, key);
+          return { kind: 'claimed', claimId };
         }
-        if (row.state === 'done') {
-          return {
-            kind: 'replay',
-            answer: {
-              status: row.response_status ?? 200,
-              body: JSON.parse(row.response_body ?? '{}'),
-              replayed: true,
-            },
-          };
-        }
-        if (now - row.created_at < STALE_CLAIM_MS) {
-          throw new HttpError(
-            409,
-            'پیشنهادی با همین کلید هنوز در حال بررسی است. کمی بعد دوباره تلاش کن.',
-          );
-        }
+        // Only a new key counts: a retry must always get its answer.
+        const recent = this.db
+          .prepare(
+            'SELECT created_at AS at FROM bid_requests WHERE user_id = ? AND created_at > ? ORDER BY created_at',
+          )
+          .all(userId, now - MINUTE_MS) as { at: number }[];
+        const wait = windowWait(
+          recent.map((r) => r.at),
+          this.perMinute,
+          MINUTE_MS,
+          now,
+        );
+        if (wait > 0) throw memberLimit('پیشنهاد', this.perMinute, 'minute', wait);
         this.db
           .prepare(
-            'UPDATE bid_requests SET created_at = ?, claim_id = ? WHERE user_id = ? AND idem_key = ?',
+            "INSERT INTO bid_requests (user_id, idem_key, fingerprint, state, created_at, claim_id) VALUES (?, ?, ?, 'pending', ?, ?)",
           )
-          .run(now, claimId, userId, key);
+          .run(userId, key, fingerprint, now, claimId);
         return { kind: 'claimed', claimId };
-      }
-      // Only a new key counts: a retry must always get its answer.
-      const recent = this.db
-        .prepare(
-          'SELECT created_at AS at FROM bid_requests WHERE user_id = ? AND created_at > ? ORDER BY created_at',
-        )
-        .all(userId, now - MINUTE_MS) as { at: number }[];
-      const wait = windowWait(
-        recent.map((r) => r.at),
-        this.perMinute,
-        MINUTE_MS,
-        now,
-      );
-      if (wait > 0) throw memberLimit('پیشنهاد', this.perMinute, 'minute', wait);
-      this.db
-        .prepare(
-          "INSERT INTO bid_requests (user_id, idem_key, fingerprint, state, created_at, claim_id) VALUES (?, ?, ?, 'pending', ?, ?)",
-        )
-        .run(userId, key, fingerprint, now, claimId);
-      return { kind: 'claimed', claimId };
-    })();
+      })
+      .immediate();
   }
 
   /** Lets a claimed key go without an answer (the work failed unexpectedly). */
@@ -321,76 +332,78 @@ export class BidDesk {
   /** Judges the bid and stores its answer under the key, all in one transaction. */
   place(userId: number, key: string, claimId: string, auctionId: number, amount: number): Answer {
     const now = this.now();
-    return this.db.transaction((): Answer => {
-      const held = this.db
-        .prepare(
-          'SELECT state, claim_id, response_status, response_body FROM bid_requests WHERE user_id = ? AND idem_key = ?',
-        )
-        .get(userId, key) as
-        | {
-            state: string;
-            claim_id: string;
-            response_status: number | null;
-            response_body: string | null;
-          }
-        | undefined;
-      // Another request took the key over while this one waited: its answer stands.
-      if (held?.state === 'done') {
-        return {
-          status: held.response_status ?? 200,
-          body: JSON.parse(held.response_body ?? '{}'),
-          replayed: true,
-        };
-      }
-      if (!held || held.claim_id !== claimId) {
-        throw new HttpError(
-          409,
-          'پیشنهادی با همین کلید هنوز در حال بررسی است. کمی بعد دوباره تلاش کن.',
-        );
-      }
-      const auction = findAuction(this.db, auctionId, now);
-      let answer: Answer;
-      const minimum = auction.minimum_next_bid_toman;
-      if (
-        auction.live !== 1 ||
-        auction.can_bid !== 1 ||
-        auction.is_demo === 1 ||
-        !minimumIsTakeable(minimum)
-      ) {
-        const message =
-          auction.live !== 1
-            ? 'این مزایده به پایان رسیده است.'
-            : 'این کالا اکنون پیشنهاد قیمت نمی‌پذیرد.';
-        answer = { status: 422, body: { message, errors: { auction: [message] } } };
-      } else if (amount < minimum) {
-        const message = `مبلغ باید دست‌کم ${toman(minimum)} تومان باشد.`;
-        answer = { status: 422, body: { message, errors: { amount_toman: [message] } } };
-      } else if (amount > highestBid(minimum)) {
-        const message = `مبلغ پیشنهاد نمی‌تواند بیش از ${toman(highestBid(minimum))} تومان باشد.`;
-        answer = { status: 422, body: { message, errors: { amount_toman: [message] } } };
-      } else {
-        const bidId = recordBid(this.db, auctionId, userId, amount, now);
-        const after = findAuction(this.db, auctionId, now);
-        answer = {
-          status: 201,
-          body: {
-            data: {
-              id: bidId,
-              amount_toman: amount,
-              created_at: isoSeconds(now),
-              current_price_toman: after.current_price_toman,
-              minimum_next_bid_toman: after.minimum_next_bid_toman,
+    return this.db
+      .transaction((): Answer => {
+        const held = this.db
+          .prepare(
+            'SELECT state, claim_id, response_status, response_body FROM bid_requests WHERE user_id = ? AND idem_key = ?',
+          )
+          .get(userId, key) as
+          | {
+              state: string;
+              claim_id: string;
+              response_status: number | null;
+              response_body: string | null;
+            }
+          | undefined;
+        // Another request took the key over while this one waited: its answer stands.
+        if (held?.state === 'done') {
+          return {
+            status: held.response_status ?? 200,
+            body: JSON.parse(held.response_body ?? '{}'),
+            replayed: true,
+          };
+        }
+        if (!held || held.claim_id !== claimId) {
+          throw new HttpError(
+            409,
+            'پیشنهادی با همین کلید هنوز در حال بررسی است. کمی بعد دوباره تلاش کن.',
+          );
+        }
+        const auction = findAuction(this.db, auctionId, now);
+        let answer: Answer;
+        const minimum = auction.minimum_next_bid_toman;
+        if (
+          auction.live !== 1 ||
+          auction.can_bid !== 1 ||
+          auction.is_demo === 1 ||
+          !minimumIsTakeable(minimum)
+        ) {
+          const message =
+            auction.live !== 1
+              ? 'این مزایده به پایان رسیده است.'
+              : 'این کالا اکنون پیشنهاد قیمت نمی‌پذیرد.';
+          answer = { status: 422, body: { message, errors: { auction: [message] } } };
+        } else if (amount < minimum) {
+          const message = `مبلغ باید دست‌کم ${toman(minimum)} تومان باشد.`;
+          answer = { status: 422, body: { message, errors: { amount_toman: [message] } } };
+        } else if (amount > highestBid(minimum)) {
+          const message = `مبلغ پیشنهاد نمی‌تواند بیش از ${toman(highestBid(minimum))} تومان باشد.`;
+          answer = { status: 422, body: { message, errors: { amount_toman: [message] } } };
+        } else {
+          const bidId = recordBid(this.db, auctionId, userId, amount, now);
+          const after = findAuction(this.db, auctionId, now);
+          answer = {
+            status: 201,
+            body: {
+              data: {
+                id: bidId,
+                amount_toman: amount,
+                created_at: isoSeconds(now),
+                current_price_toman: after.current_price_toman,
+                minimum_next_bid_toman: after.minimum_next_bid_toman,
+              },
+              message: 'پیشنهادت ثبت شد.',
             },
-            message: 'پیشنهادت ثبت شد.',
-          },
-        };
-      }
-      this.db
-        .prepare(
-          "UPDATE bid_requests SET state = 'done', response_status = ?, response_body = ? WHERE user_id = ? AND idem_key = ? AND claim_id = ?",
-        )
-        .run(answer.status, JSON.stringify(answer.body), userId, key, claimId);
-      return answer;
-    })();
+          };
+        }
+        this.db
+          .prepare(
+            "UPDATE bid_requests SET state = 'done', response_status = ?, response_body = ? WHERE user_id = ? AND idem_key = ? AND claim_id = ?",
+          )
+          .run(answer.status, JSON.stringify(answer.body), userId, key, claimId);
+        return answer;
+      })
+      .immediate();
   }
 }

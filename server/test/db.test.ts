@@ -1,11 +1,14 @@
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { openDatabase } from '../src/db';
-import { startTestServer } from './helpers';
+import Database from 'better-sqlite3';
+
+import { WAL_SIZE_LIMIT, checkpointWal, openDatabase } from '../src/db';
+import { bearer, json, startTestServer } from './helpers';
 
 const mode = (file: string) => fs.statSync(file).mode & 0o777;
 
@@ -97,5 +100,108 @@ describe('the key of code hashes', () => {
     }
     assert.match(started.message, /sign-in key/);
     assert.equal(fs.readFileSync(keyFile, 'utf8'), '');
+  });
+});
+
+describe('while another connection holds the write lock', () => {
+  let work: string;
+  let server: Awaited<ReturnType<typeof startTestServer>>;
+  let holder: Database.Database;
+  let token: string;
+
+  before(async () => {
+    work = fs.mkdtempSync(path.join(os.tmpdir(), 'savinor-lock-'));
+    server = await startTestServer({ dbPath: path.join(work, 'savinor.db'), testMode: true });
+    token = await server.signIn('09121116666');
+    holder = new Database(path.join(work, 'savinor.db'));
+  });
+  after(async () => {
+    if (holder.inTransaction) holder.exec('ROLLBACK');
+    holder.close();
+    await server.close();
+    fs.rmSync(work, { recursive: true, force: true });
+  });
+
+  /** The answer and how long it took, in ms. */
+  async function timed(run: () => Promise<Response>): Promise<[Response, number]> {
+    const started = performance.now();
+    const response = await run();
+    await response.clone().arrayBuffer();
+    return [response, performance.now() - started];
+  }
+
+  test('reads are answered and writes fail at once with a 503 to retry; nothing is left behind', async () => {
+    const made = (await json(await server.post('/dev/auctions', {}))).data as {
+      id: number;
+      minimum_next_bid_toman: number;
+    };
+    const key = crypto.randomUUID();
+    const placeBid = () =>
+      server.send('POST', `/api/auctions/${made.id}/bids`, {
+        body: JSON.stringify({ amount_toman: made.minimum_next_bid_toman }),
+        headers: {
+          ...bearer(token),
+          'Content-Type': 'application/json',
+          'Idempotency-Key': key,
+        },
+      });
+    holder.exec("BEGIN IMMEDIATE; INSERT INTO meta (key, value) VALUES ('held', '1')");
+    // The lock was waited for 3 s, on the one thread, by every request behind it.
+    const slowest = 1_000;
+    for (const read of [
+      () => server.get('/api/auctions'),
+      () => server.get(`/api/auctions/${made.id}`),
+      () => server.get(`/api/auctions/${made.id}/state`, bearer(token)),
+      () => server.get('/api/auth/me', bearer(token)),
+    ]) {
+      const [response, ms] = await timed(read);
+      assert.equal(response.status, 200);
+      assert.ok(ms < slowest, `a read took ${ms} ms`);
+    }
+    for (const write of [
+      placeBid,
+      () => server.send('PUT', `/api/auctions/${made.id}/favorite`, { headers: bearer(token) }),
+      () =>
+        server.post(`/api/auctions/${made.id}/questions`, { question: 'سالم است؟' }, bearer(token)),
+      () => server.form('/api/auth/otp/request', { mobile: '09121115555' }),
+    ]) {
+      const [response, ms] = await timed(write);
+      assert.equal(response.status, 503);
+      assert.ok(ms < slowest, `a refused write took ${ms} ms`);
+      assert.equal(response.headers.get('retry-after'), '1');
+      const body = await json(response);
+      assert.deepEqual(Object.keys(body), ['message']);
+      assert.match(String(body.message), /دوباره تلاش کن/);
+    }
+    // A read sent beside a write is not held up by it.
+    const [, [beside, besideMs]] = await Promise.all([
+      timed(placeBid),
+      timed(() => server.get('/api/categories')),
+    ]);
+    assert.equal(beside.status, 200);
+    assert.ok(besideMs < slowest, `a read beside a write took ${besideMs} ms`);
+    holder.exec('COMMIT');
+    // The refused bid claimed nothing: the same key now places it.
+    const retried = await placeBid();
+    assert.equal(retried.status, 201);
+    assert.equal(retried.headers.get('idempotent-replayed'), null);
+    assert.equal(
+      ((await json(await server.get(`/dev/bids?auction=${made.id}`))).data as unknown[]).length,
+      1,
+    );
+  });
+
+  test('the WAL is kept small: a size limit, and a checkpoint that empties it', async () => {
+    assert.equal(server.db.pragma('journal_size_limit', { simple: true }), WAL_SIZE_LIMIT);
+    const wal = path.join(work, 'savinor.db-wal');
+    const put = server.db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)');
+    for (let i = 0; i < 200; i++) put.run(`filler-${i}`, 'x'.repeat(2000));
+    assert.ok(fs.statSync(wal).size > 0);
+    // A reader in the middle of its snapshot keeps the WAL: the checkpoint waits for a later turn.
+    holder.exec('BEGIN; SELECT COUNT(*) FROM users');
+    assert.equal(checkpointWal(server.db), false);
+    holder.exec('COMMIT');
+    assert.equal(checkpointWal(server.db), true);
+    assert.equal(fs.statSync(wal).size, 0);
   });
 });
