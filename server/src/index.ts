@@ -32,8 +32,11 @@ import {
   MAX_URL_LENGTH,
   REFUSALS,
   REFUSAL_HEADERS,
+  DEFAULT_CONNECTION_LIMITS,
+  capConnectionsPerAddress,
   clientErrorHandler,
   hostCount,
+  type ConnectionLimits,
   isLoopbackHost,
   targetAgreesWithHost,
 } from './refusals';
@@ -63,6 +66,8 @@ export interface ServerOptions {
    * beside the database. null (and an in-memory database) keeps it in the process.
    */
   secretFile?: string | null;
+  /** Time limits of a request and caps on open connections; each one left out keeps its default. */
+  connections?: Partial<ConnectionLimits>;
   /** How often the WAL is copied into the database and emptied. */
   checkpointEveryMs?: number;
   /** Sign-in and question limits; each one left out keeps its default. */
@@ -168,8 +173,18 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const faults = new FaultBoard();
   const site = { url: '' };
 
+  const connections = { ...DEFAULT_CONNECTION_LIMITS, ...options.connections };
   const app = Fastify({
     logger: false,
+    // A client that sends its request slowly, or never finishes it, is cut off in
+    // seconds: held sockets would otherwise use up the process's files.
+    requestTimeout: connections.requestMs,
+    keepAliveTimeout: connections.keepAliveMs,
+    http: {
+      headersTimeout: connections.headersMs,
+      // Node looks at the timeouts this often; its default (30 s) would let them run long.
+      connectionsCheckingInterval: Math.max(50, Math.min(1_000, connections.headersMs / 4)),
+    },
     bodyLimit: BODY_LIMIT,
     routerOptions: { maxParamLength: 200 },
     // A request held by a slow fault must not keep close() waiting.
@@ -181,6 +196,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         ? refuse(reply, 414, REFUSALS.urlTooLong)
         : refuse(reply, 400, REFUSALS.badUrl),
   });
+
+  app.server.maxConnections = connections.total;
+  capConnectionsPerAddress(app.server, connections.perAddress);
 
   // Node answers an Expect it does not know (anything but 100-continue) with a bare 417.
   app.server.on('checkExpectation', (_request: IncomingMessage, response: ServerResponse) => {
