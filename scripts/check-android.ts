@@ -187,6 +187,43 @@ function listFiles(dir: string): string[] {
 
 checkEmbeddedFonts();
 
+/**
+ * Reminders before a favourite's end (expo-notifications): the permission Android 13+ asks
+ * for, the one that keeps them over a restart, and the channel they are posted in, which the
+ * app makes under its Persian name and the manifest names the default.
+ */
+function checkReminders(): void {
+  const library = readFileSync(
+    join(root, 'node_modules/expo-notifications/android/src/main/AndroidManifest.xml'),
+    'utf8',
+  );
+  for (const permission of ['POST_NOTIFICATIONS', 'RECEIVE_BOOT_COMPLETED']) {
+    const declared = new RegExp(`<uses-permission[^>]*android\\.permission\\.${permission}"`);
+    const removed = new RegExp(`<uses-permission[^>]*${permission}[^>]*tools:node="remove"`);
+    check(
+      (declared.test(library) || declared.test(main)) && !removed.test(main),
+      `the reminders' permission ${permission} reaches the app`,
+    );
+  }
+  const source = readFileSync(join(root, 'src/auction_detail_page/reminders.ts'), 'utf8');
+  const channelId = /REMINDER_CHANNEL_ID = '([^']+)'/.exec(source)?.[1];
+  const channelName = /channel: '([^']+)'/.exec(source)?.[1];
+  const defaultChannel =
+    /<meta-data android:name="com\.google\.firebase\.messaging\.default_notification_channel_id" android:value="([^"]+)"/.exec(
+      main,
+    )?.[1];
+  check(
+    channelId !== undefined && defaultChannel === channelId,
+    `the manifest's default notification channel is the reminders' (${channelId})`,
+  );
+  check(
+    channelName === 'یادآوری مزایده\u200cها',
+    'the reminders\' channel is named in Persian (یادآوری مزایده‌ها)',
+  );
+}
+
+checkReminders();
+
 const bundleDir = join(root, 'dist/android/_expo/static/js/android');
 const bundles = existsSync(bundleDir)
   ? readdirSync(bundleDir).filter((f) => f.endsWith('.hbc'))

@@ -12,6 +12,7 @@ import { OtpSession } from 'src/otp_auth/OtpSession';
 
 import { photosOf } from './content';
 import { quickAmounts } from './quickAmounts';
+import { auctionReminders, REMINDER_TEXTS, type Reminders } from './reminders';
 import { feelBidOutcome, type BidOutcome } from './haptics';
 import { PromptHost, type DetailPrompts } from './prompts';
 import { shareAuction } from './share';
@@ -39,6 +40,8 @@ export interface AuctionDetailDeps {
   feel?: (outcome: BidOutcome) => unknown;
   /** The system's share sheet, or the copy of the link where there is none. */
   share?: ShareAuction;
+  /** The reminders before the end of favourites. */
+  reminders?: Reminders;
 }
 
 /** A transient message; a new key makes a repeated text show again. */
@@ -87,6 +90,9 @@ export class _AuctionDetailPageState extends ScreenState {
   private readonly session: TokenSource;
   private readonly feel: (outcome: BidOutcome) => unknown;
   private readonly share: ShareAuction;
+  private readonly reminders: Reminders;
+  /** The auction whose reminder was last brought up to date, so each load is looked at once. */
+  private remindedFor: Auction | null = null;
   private messageSerial = 0;
   private loginTrip: Promise<void> | null = null;
   /** Settles when the member request being sent has ended; null while none is. */
@@ -105,6 +111,7 @@ export class _AuctionDetailPageState extends ScreenState {
     this.prompts = deps.prompts ?? new PromptHost();
     this.feel = deps.feel ?? feelBidOutcome;
     this.share = deps.share ?? shareAuction;
+    this.reminders = deps.reminders ?? auctionReminders;
   }
 
   get api(): AuctionApi {
@@ -149,6 +156,7 @@ export class _AuctionDetailPageState extends ScreenState {
       this.setState(() => {
         if (pending.status === 'done' && pending.value) this.delivered = pending.value;
       });
+      this.updateReminder();
     });
     return pending;
   }
@@ -163,9 +171,30 @@ export class _AuctionDetailPageState extends ScreenState {
         this.activity = activity;
         this.userState = userState;
       });
+      this.updateReminder();
     } catch {
       // Public extras: the page works without them, and a reload tries again.
     }
+  }
+
+  /**
+   * A loaded auction that is still a favourite keeps its reminder in step: moved with a new
+   * end time, gone once it has ended. Once both the auction and the member state are in.
+   */
+  private updateReminder(): void {
+    const auction = this.loaded;
+    if (!this.mounted || !auction || this.userState?.is_favorite !== true) return;
+    if (this.remindedFor === auction) return;
+    this.remindedFor = auction;
+    void this.reminders.reloaded(auction);
+  }
+
+  /** Sets or clears the reminder after a favourite change; a refusal is told once. */
+  private async remindAfterFavorite(favorite: boolean): Promise<void> {
+    const auction = this.loaded ?? this.delivered;
+    if (!auction) return;
+    const outcome = await this.reminders.favoriteChanged(auction, favorite).catch(() => 'none');
+    if (outcome === 'refused' && this.mounted) this.showMessage(REMINDER_TEXTS.refused);
   }
 
   /** The saved token, after a trip to the sign-in page when there is none. */
@@ -369,6 +398,7 @@ export class _AuctionDetailPageState extends ScreenState {
       this.setState(() => {
         this.userState = userStateOf(flag, this.userState?.my_latest_bid_toman ?? null);
       });
+      void this.remindAfterFavorite(flag);
     } catch (error) {
       this.showError(error);
     } finally {

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, type ReactElement } from 'react';
-import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
+import { Linking, Platform, StyleSheet, View, type ViewProps } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { PaperProvider } from 'react-native-paper';
 import {
@@ -21,6 +21,7 @@ import { API_BASE_URL } from '../auction_api/config';
 import { quietPaperIcon } from '../design_system';
 import { AuctionHome } from './AuctionHome';
 import { launchReads } from './launchReads';
+import { listenForReminderTaps } from './reminderTaps';
 import { LazyAuctionDetailPage } from './lazyParts';
 import {
   PageNavigatorProvider,
@@ -134,6 +135,15 @@ const linking: LinkingOptions<Routes> = {
       getActionFromState(state, options),
       navigationRef.isReady() ? navigationRef.getCurrentRoute() : undefined,
     ),
+  // Links from outside, and the app's own links in the reminders the member taps.
+  subscribe: (listener) => {
+    const links = Linking.addEventListener('url', ({ url }: { url: string }) => listener(url));
+    const stopTaps = listenForReminderTaps(listener);
+    return () => {
+      links.remove();
+      stopTaps();
+    };
+  },
 };
 
 /** The app's address rules, for tests. */

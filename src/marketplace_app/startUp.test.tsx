@@ -27,6 +27,10 @@ jest.mock('react-native-worklets', () => {
   mockRequired.push('react-native-worklets');
   return require('react-native-worklets/lib/module/mock');
 });
+jest.mock('expo-notifications', () => {
+  mockRequired.push('expo-notifications');
+  return require('../../test/notificationsMock').notificationsMock();
+});
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
@@ -71,9 +75,11 @@ describe('starting the app', () => {
   it('draws the first card and an auction page without the gesture handler, reanimated or the sheet library', async () => {
     const { SavinorApp } = require('./SavinorApp') as typeof import('./SavinorApp');
     render(<SavinorApp />);
+    // The notification library waits until the first screen is up.
+    expect(mockRequired).toEqual([]);
     await settle();
     expect(screen.getAllByRole('button', { name: /^گرامافون،/ }).length).toBeGreaterThan(0);
-    expect(mockRequired).toEqual([]);
+    expect(mockRequired.filter((m) => MACHINERY.includes(m))).toEqual([]);
 
     // The auction page draws without it.
     await act(async () => {
@@ -81,7 +87,7 @@ describe('starting the app', () => {
     });
     await settle();
     expect(screen.getByTestId('detail-title')).toHaveTextContent('گرامافون');
-    expect(mockRequired).toEqual([]);
+    expect(mockRequired.filter((m) => MACHINERY.includes(m))).toEqual([]);
 
     // A sheet brings it, and opens.
     await act(async () => {
@@ -94,5 +100,20 @@ describe('starting the app', () => {
     await settle();
     expect(mockRequired).toEqual(expect.arrayContaining(MACHINERY));
     expect(screen.getByTestId('category-picker')).toBeTruthy();
+  });
+});
+
+describe('a reminder tapped', () => {
+  it('opens its auction through the app\'s own link, when the tap started the app', async () => {
+    const { notificationsFake } = require('../../test/notificationsMock') as typeof import('../../test/notificationsMock');
+    notificationsFake().lastResponse = {
+      notification: { request: { content: { data: { url: 'savinor://auctions/12' } } } },
+    };
+    const { SavinorApp } = require('./SavinorApp') as typeof import('./SavinorApp');
+    render(<SavinorApp />);
+    await settle();
+    expect(await screen.findByTestId('detail-title', {}, { timeout: 10_000 })).toHaveTextContent(
+      'گرامافون',
+    );
   });
 });

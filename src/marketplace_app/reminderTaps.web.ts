@@ -1,0 +1,4 @@
+/** The web build has no reminders to tap. */
+export function listenForReminderTaps(_open: (url: string) => void): () => void {
+  return () => {};
+}
