@@ -1,4 +1,4 @@
-export { DecodingError, JsonNumber, readJson, writeJson } from './json';
+export { DecodingError, JsonNumber, isJsonObject, readJson, writeJson } from './json';
 export type { JsonObject, JsonValue } from './json';
 export { parseInstant } from './instant';
 export type { Instant } from './instant';

@@ -1,7 +1,15 @@
 import * as fc from 'fast-check';
 
 import { decodeLatin1, decodeUtf8 } from '../auction_api/http';
-import { DecodingError, JsonNumber, readJson, type JsonValue } from './json';
+import {
+  DecodingError,
+  JsonNumber,
+  isJsonObject,
+  readJson,
+  readJsonQuickly,
+  scanJson,
+  type JsonValue,
+} from './json';
 
 /** What readJson should give for a text written by JSON.stringify, built from JSON.parse. */
 function expected(value: unknown): unknown {
@@ -20,7 +28,7 @@ function expected(value: unknown): unknown {
 function plain(value: JsonValue): unknown {
   if (value instanceof JsonNumber) return { text: value.text, isInteger: value.isInteger };
   if (Array.isArray(value)) return value.map(plain);
-  if (value instanceof Map) return [...value].map(([k, v]) => [k, plain(v)]);
+  if (isJsonObject(value)) return [...value].map(([k, v]) => [k, plain(v)]);
   return value;
 }
 
@@ -35,7 +43,7 @@ function numbersAgree(ours: JsonValue, theirs: unknown): boolean {
       : Number(ours.text) === theirs;
   }
   if (Array.isArray(ours)) return ours.every((v, i) => numbersAgree(v, (theirs as unknown[])[i]));
-  if (ours instanceof Map) {
+  if (isJsonObject(ours)) {
     return [...ours].every(([k, v]) => numbersAgree(v, (theirs as Record<string, unknown>)[k]));
   }
   return true;
@@ -150,4 +158,91 @@ describe('readJson properties', () => {
       { numRuns: 1000 },
     );
   });
+});
+
+describe('the quick way', () => {
+  // Raw JSON texts with what JSON.parse alone would lose: numbers not in their shortest form,
+  // keys of digits (also escaped), repeated keys, white space.
+  const numberText = fc.oneof(
+    fc.constantFrom(
+      '150.0',
+      '1e3',
+      '1E3',
+      '1e+21',
+      '-0',
+      '-0.0',
+      '0.0000001',
+      '0.000001',
+      '9007199254740993',
+      '12345678901234567890',
+      '1.50',
+      '2.5e-3',
+      '0.1',
+      '-12',
+      '0',
+      '1.25',
+      '123456789012345',
+      '1.000000000000001',
+      '0.30000000000000004',
+    ),
+    fc.integer().map(String),
+    fc.double({ noNaN: true, noDefaultInfinity: true }).map((n) => JSON.stringify(n)),
+  );
+  const keyText = fc.oneof(
+    fc.string().map((k) => JSON.stringify(k)),
+    fc.constantFrom(
+      '"0"',
+      '"1"',
+      '"12"',
+      '"01"',
+      '"4294967295"',
+      '"\\u0031"',
+      '"__proto__"',
+      '"a"',
+    ),
+  );
+  const space = fc.constantFrom('', '', '', ' ', '\n');
+  const { value: rawText } = fc.letrec<{ value: string }>((tie) => ({
+    value: fc.oneof(
+      { depthSize: 'small' },
+      numberText,
+      fc.string({ unit: 'binary' }).map((t) => JSON.stringify(t)),
+      fc.constantFrom('true', 'false', 'null'),
+      fc.array(tie('value'), { maxLength: 4 }).map((items) => `[${items.join(',')}]`),
+      fc
+        .array(fc.tuple(keyText, space, tie('value')), { maxLength: 4 })
+        .map((members) => `{${members.map(([k, ws, v]) => `${k}:${ws}${v}`).join(',')}}`),
+    ),
+  }));
+
+  it.each([
+    ['by searching the text', false],
+    ['by writing the result again', true],
+  ])('reads %s what the scanner reads, or leaves the text to it', (_name, byRewriting) => {
+    fc.assert(
+      fc.property(rawText, (text) => {
+        const quick = readJsonQuickly(text, byRewriting);
+        if (quick !== undefined) expect(plain(quick)).toEqual(plain(scanJson(text)));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it.each([
+    ['by searching the text', false],
+    ['by writing the result again', true],
+  ])('takes a compact answer of plain numbers %s', (_name, byRewriting) => {
+    const text =
+      '{"data":[{"id":12,"price":1.25,"title":"دوربین","tags":["a"],"ok":true,"n":null}]}';
+    expect(readJsonQuickly(text, byRewriting)).toBeDefined();
+    expect(plain(readJson(text))).toEqual(plain(scanJson(text)));
+  });
+
+  it.each(['150.0', '1e3', '-0', '9007199254740993', '{"a":1,"1":2}', '{"\\u0031":1}'])(
+    'leaves %s to the scanner either way',
+    (text) => {
+      expect(readJsonQuickly(text, false)).toBeUndefined();
+      expect(readJsonQuickly(text, true)).toBeUndefined();
+    },
+  );
 });

@@ -1,10 +1,10 @@
-import { DecodingError, JsonNumber, readJson, writeJson, type JsonValue } from './json';
+import { DecodingError, JsonNumber, isJsonObject, readJson, writeJson, type JsonValue } from './json';
 
 /** A plain view of a decoded value: maps become arrays of entries so key order is compared. */
 function plain(value: JsonValue): unknown {
   if (value instanceof JsonNumber) return { num: value.text, int: value.isInteger };
   if (Array.isArray(value)) return value.map(plain);
-  if (value instanceof Map) return [...value].map(([k, v]) => [k, plain(v)]);
+  if (isJsonObject(value)) return [...value].map(([k, v]) => [k, plain(v)]);
   return value;
 }
 

@@ -11,22 +11,33 @@ export class DecodingError extends Error {
  * difference between 150 and 150.0, so the text is kept and read on demand.
  */
 export class JsonNumber {
-  readonly text: string;
+  /** The text, or '' for a number whose text is String(value) (read by the quick way). */
+  private readonly written: string;
   /** Written without fraction and without exponent. */
   readonly isInteger: boolean;
+  /** The nearest double. */
+  readonly value: number;
 
-  constructor(text: string, isInteger: boolean) {
-    this.text = text;
+  constructor(text: string, isInteger: boolean, value: number = Number(text)) {
+    this.written = text;
     this.isInteger = isInteger;
+    this.value = value;
+  }
+
+  /** The number as written. */
+  get text(): string {
+    // Made only when asked: records read the value.
+    return this.written !== '' ? this.written : String(this.value);
   }
 
   /** The nearest double. */
   toNumber(): number {
-    return Number(this.text);
+    return this.value;
   }
 }
 
-export type JsonObject = Map<string, JsonValue>;
+/** A JSON object: its keys in the order they were written. */
+export type JsonObject = ReadonlyMap<string, JsonValue>;
 export type JsonValue = null | boolean | string | JsonNumber | JsonValue[] | JsonObject;
 
 const MAX_DEPTH = 512;
@@ -118,7 +129,7 @@ class Reader {
 
   object(): JsonObject {
     this.enter();
-    const map: JsonObject = new Map();
+    const map = new Map<string, JsonValue>();
     this.pos++;
     let c = this.skipSpace();
     if (c === CLOSE_BRACE) {
@@ -304,11 +315,8 @@ class Reader {
   }
 }
 
-/**
- * Reads one JSON text (RFC 8259, nothing looser). Object keys keep the order in which they
- * stand; numbers keep their written form. Fails with a DecodingError, never anything else.
- */
-export function readJson(text: string): JsonValue {
+/** Reads a text with the scanner above: every rule checked character by character. */
+export function scanJson(text: string): JsonValue {
   const reader = new Reader(text);
   let result: JsonValue;
   try {
@@ -321,6 +329,190 @@ export function readJson(text: string): JsonValue {
   reader.skipSpace();
   if (reader.pos < text.length) reader.fail('expected the end of the text');
   return result;
+}
+
+// The quick way: the engine's own JSON.parse does the reading, and the text is checked for
+// what its result cannot show. That result loses nothing when every number is written in its
+// shortest form (then its text is String(value), and it is an integer exactly when that form
+// has no fraction and no exponent), and no key is integer-like (the engine moves those first).
+// A repeated key keeps its first place and its last value, as in the scanner. Two checks, each
+// sound and each the cheaper one on some engine:
+// - where regular expressions are quick (engines with a JIT), two searches of the text for
+//   anything that might be such a number or such a key (also inside strings: then the scanner
+//   reads it, slower but the same);
+// - on Hermes, whose regular expressions are interpreted, JSON.stringify of the result giving
+//   back the very same text (which also sends texts with white space to the scanner).
+// Anything that fails is read by the scanner. Objects stay the engine's plain objects and are
+// turned into JSON values when read.
+
+/**
+ * Anything that may be a number not in its shortest form: an exponent, -0, a fraction ending
+ * in 0, a value below 1e-6, or more than 15 digits (a double keeps 15 exactly).
+ */
+const ODD_NUMBER = /\d[eE]|-0(?![.\d])|\.\d*0(?!\d)|0\.0{6}|\d(?:\.?\d){15}/;
+/** Anything that may be a key of digits, written plainly or with escapes. */
+const DIGIT_KEY = /"[\d\\][^"]*"\s*:/;
+
+/** Whether the result of JSON.parse(text) holds all the text says; see above. */
+function parsedKeepsAll(text: string, parsed: unknown, byRewriting: boolean): boolean {
+  if (byRewriting) return JSON.stringify(parsed) === text;
+  return !ODD_NUMBER.test(text) && !DIGIT_KEY.test(text);
+}
+
+const onHermes = typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
+
+type Plain = { [key: string]: unknown };
+
+const hasOwn = Object.prototype.hasOwnProperty;
+
+/** A number in its shortest form: whole values below 1e21 print without fraction or exponent. */
+function numberOf(value: number): JsonNumber {
+  return new JsonNumber('', Number.isInteger(value) && Math.abs(value) < 1e21, value);
+}
+
+function valueOf(item: unknown): JsonValue {
+  switch (typeof item) {
+    case 'string':
+    case 'boolean':
+      return item;
+    case 'number':
+      return numberOf(item);
+    default:
+      if (item === null) return null;
+      if (Array.isArray(item)) return listOf(item);
+      return new ParsedObject(item as Plain);
+  }
+}
+
+function listOf(items: unknown[]): JsonValue[] {
+  const list: JsonValue[] = new Array(items.length);
+  for (let i = 0; i < items.length; i++) list[i] = valueOf(items[i]);
+  return list;
+}
+
+/** A JSON object read by the engine's JSON.parse, its values turned into JSON values as read. */
+class ParsedObject implements JsonObject {
+  private entriesMap: Map<string, JsonValue> | undefined;
+
+  constructor(private readonly plain: Plain) {}
+
+  get(key: string): JsonValue | undefined {
+    const item = this.plain[key];
+    // valueOf written out for the common kinds: records read every field through here.
+    switch (typeof item) {
+      case 'string':
+      case 'boolean':
+        return item;
+      case 'number':
+        return new JsonNumber('', Number.isInteger(item) && Math.abs(item) < 1e21, item);
+      case 'object':
+        if (item === null) return null;
+        // Object.prototype's own __proto__ is no key of the text.
+        if (key === '__proto__' && !hasOwn.call(this.plain, key)) return undefined;
+        return Array.isArray(item) ? listOf(item) : new ParsedObject(item as Plain);
+      default:
+        // Missing, or an inherited method of Object.prototype.
+        return undefined;
+    }
+  }
+
+  has(key: string): boolean {
+    return hasOwn.call(this.plain, key);
+  }
+
+  get size(): number {
+    return Object.keys(this.plain).length;
+  }
+
+  /** The entries in order, made once when first iterated. */
+  private asMap(): Map<string, JsonValue> {
+    if (this.entriesMap === undefined) {
+      const map = new Map<string, JsonValue>();
+      for (const key of Object.keys(this.plain)) map.set(key, valueOf(this.plain[key]));
+      this.entriesMap = map;
+    }
+    return this.entriesMap;
+  }
+
+  entries() {
+    return this.asMap().entries();
+  }
+
+  keys() {
+    return this.asMap().keys();
+  }
+
+  values() {
+    return this.asMap().values();
+  }
+
+  forEach(
+    callback: (value: JsonValue, key: string, map: ReadonlyMap<string, JsonValue>) => void,
+    thisArg?: unknown,
+  ): void {
+    this.asMap().forEach((value, key) => callback.call(thisArg, value, key, this));
+  }
+
+  [Symbol.iterator]() {
+    return this.asMap()[Symbol.iterator]();
+  }
+}
+
+/** Whether a JSON value is an object (read by either way, or made as a Map). */
+export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
+  return value instanceof ParsedObject || value instanceof Map;
+}
+
+/** Whether the engine's JSON.parse itself refuses nesting deeper than the reader allows. */
+function parseKeepsDepthLimit(): boolean {
+  try {
+    JSON.parse('['.repeat(MAX_DEPTH + 1) + ']'.repeat(MAX_DEPTH + 1));
+    return false;
+  } catch {
+    return true;
+  }
+}
+
+let depthLimitedByEngine: boolean | undefined;
+
+function deeperThanLimit(value: unknown, depth: number): boolean {
+  if (typeof value !== 'object' || value === null) return false;
+  if (depth >= MAX_DEPTH) return true;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) if (deeperThanLimit(value[i], depth + 1)) return true;
+    return false;
+  }
+  for (const key in value) {
+    if (deeperThanLimit((value as Plain)[key], depth + 1)) return true;
+  }
+  return false;
+}
+
+/**
+ * The value by the quick way, or undefined when the scanner has to read the text. Exported,
+ * with the check chosen, for the tests; readJson takes the one cheaper on this engine.
+ */
+export function readJsonQuickly(text: string, byRewriting = onHermes): JsonValue | undefined {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+    if (!parsedKeepsAll(text, parsed, byRewriting)) return undefined;
+  } catch {
+    // Not JSON, or nesting past the engine's limit: the scanner says which.
+    return undefined;
+  }
+  depthLimitedByEngine ??= parseKeepsDepthLimit();
+  if (!depthLimitedByEngine && deeperThanLimit(parsed, 0)) return undefined;
+  return valueOf(parsed);
+}
+
+/**
+ * Reads one JSON text (RFC 8259, nothing looser). Object keys keep the order in which they
+ * stand; numbers keep their written form. Fails with a DecodingError, never anything else.
+ */
+export function readJson(text: string): JsonValue {
+  const quick = readJsonQuickly(text);
+  return quick !== undefined ? quick : scanJson(text);
 }
 
 /** The compact JSON text of a value, numbers as written. */

@@ -1,5 +1,12 @@
 import { parseInstant, type Instant } from './instant';
-import { DecodingError, JsonNumber, writeJson, type JsonObject, type JsonValue } from './json';
+import {
+  DecodingError,
+  JsonNumber,
+  isJsonObject,
+  writeJson,
+  type JsonObject,
+  type JsonValue,
+} from './json';
 
 // Shared field readers. `where` is "Record.key", used in every failure message.
 
@@ -22,9 +29,9 @@ function describe(value: JsonValue): string {
 }
 
 function toInt64(where: string, value: JsonNumber): bigint {
+  // A safe double of an integer text is that integer exactly, and a small BigInt is cheap.
+  if (Number.isSafeInteger(value.value)) return BigInt(value.value);
   const text = value.text;
-  // Up to 15 digits a double holds the value exactly, and a small BigInt is cheap to make.
-  if (text.length <= 15) return BigInt(Number(text));
   const result = BigInt(text);
   if (result < INT64_MIN || result > INT64_MAX) {
     throw new DecodingError(`${where}: integer ${text} is outside the 64-bit range`);
@@ -100,7 +107,7 @@ function readList<T>(
   const result: T[] = new Array(value.length);
   for (let i = 0; i < value.length; i++) {
     const item = value[i];
-    if (!(item instanceof Map)) fault(`${where}[${i}]`, 'an object', item);
+    if (!isJsonObject(item)) fault(`${where}[${i}]`, 'an object', item);
     try {
       result[i] = read(item);
     } catch (e) {

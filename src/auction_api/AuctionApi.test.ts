@@ -1,5 +1,5 @@
 import { auctionJson, jsonText } from '../../test/fixtures';
-import { DecodingError } from 'src/auction';
+import { DecodingError, isJsonObject, writeJson, type JsonObject } from 'src/auction';
 
 import { AuctionApi, AUCTION_API_SIZES, type ListOptions } from './AuctionApi';
 import { ApiError, ConnectionError, describeError, TimeoutError, type HttpClient } from './http';
@@ -382,8 +382,10 @@ describe('_payload', () => {
       headers: { 'Content-Type': 'application/json' },
     });
     const result = await outcome(api._payload(response));
-    if (message === null) expect(result).toEqual({ value: expect.any(Map) });
-    else expect(result).toEqual({ error: new ApiError(message) });
+    if (message === null) {
+      const value = (result as { value: JsonObject }).value;
+      expect(isJsonObject(value) && writeJson(value)).toBe(body);
+    } else expect(result).toEqual({ error: new ApiError(message) });
   });
 });
 

@@ -6,6 +6,7 @@ import {
   AuctionUserState,
   DecodingError,
   MarketCategory,
+  isJsonObject,
   type JsonObject,
   type JsonValue,
 } from 'src/auction';
@@ -73,7 +74,7 @@ export type ListOptions = { search?: string; city?: string; category?: string; s
 
 function objectAt(body: JsonObject, key: string, where: string): JsonObject {
   const value = body.get(key);
-  if (value instanceof Map) return value;
+  if (isJsonObject(value)) return value;
   throw new DecodingError(`${where}: expected an object under "${key}"`);
 }
 
@@ -81,7 +82,7 @@ function objectsAt(body: JsonObject, key: string, where: string): JsonObject[] {
   const value: JsonValue | undefined = body.get(key);
   if (!Array.isArray(value)) throw new DecodingError(`${where}: expected a list under "${key}"`);
   for (let i = 0; i < value.length; i++) {
-    if (!(value[i] instanceof Map)) {
+    if (!isJsonObject(value[i])) {
       throw new DecodingError(`${where}: element ${i} of "${key}" is not an object`);
     }
   }

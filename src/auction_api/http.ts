@@ -1,6 +1,13 @@
 // Request rules shared by the marketplace and sign-in clients: one time limit over the whole
 // exchange, body decoding by charset, the JSON reader, and the errors a request ends with.
-import { DecodingError, readJson, writeJson, type JsonObject, type JsonValue } from 'src/auction';
+import {
+  DecodingError,
+  isJsonObject,
+  readJson,
+  writeJson,
+  type JsonObject,
+  type JsonValue,
+} from 'src/auction';
 
 /** fetch-compatible; tests pass undici's fetch or a fake. */
 export type HttpClient = (url: string, init?: RequestInit) => Promise<Response>;
@@ -248,7 +255,7 @@ export async function readText(response: Response, maxBytes: number): Promise<st
 /** The body, at most `maxBytes`, as a JSON object; anything else is a DecodingError. */
 export async function readJsonObject(response: Response, maxBytes: number): Promise<JsonObject> {
   const value = readJson(await readText(response, maxBytes));
-  if (!(value instanceof Map)) throw new DecodingError('The answer is not a JSON object');
+  if (!isJsonObject(value)) throw new DecodingError('The answer is not a JSON object');
   return value;
 }
 
@@ -258,7 +265,7 @@ export async function readJsonObject(response: Response, maxBytes: number): Prom
  */
 export function serverMessage(body: JsonObject, fallback: string): string {
   const errors = body.get('errors');
-  if (errors instanceof Map && errors.size > 0) {
+  if (isJsonObject(errors) && errors.size > 0) {
     const first = errors.values().next().value;
     if (Array.isArray(first) && first.length > 0) return textForm(first[0]);
   }

@@ -4,7 +4,7 @@ import {
   formatPrice,
   type Auction,
   type AuctionActivity,
-  type JsonObject,
+  type JsonValue,
 } from 'src/auction';
 import { AuctionApi, describeError } from 'src/auction_api';
 import { Pending, ScreenState } from 'src/design_system';
@@ -57,7 +57,7 @@ export const minimumBidText = (minimum: bigint): string =>
   `مبلغ باید دست‌کم ${formatPrice(minimum)} تومان باشد.`;
 
 function userStateOf(isFavorite: boolean, latestBid: bigint | null): AuctionUserState {
-  const json: JsonObject = new Map();
+  const json = new Map<string, JsonValue>();
   json.set('is_favorite', isFavorite);
   json.set(
     'my_latest_bid_toman',
