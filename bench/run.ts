@@ -9,7 +9,7 @@ import { runLighthouseBenchmark } from './lighthouse';
 async function main(): Promise<void> {
   const wanted = new Set(process.argv.slice(2));
   const on = (name: string) => wanted.size === 0 || wanted.has(name);
-  if (on('json')) runJsonBenchmark();
+  if (on('json')) await runJsonBenchmark();
   if (on('catalog')) await runCatalogBenchmark();
   if (on('cold')) await runColdStartBenchmark();
   if (on('bundle')) await runBundleSizeBenchmark();

@@ -1,0 +1,10 @@
+// The JSON reader figure on the Hermes VM (run by bench/json.ts through scripts/hermes.ts).
+// Prints one line of JSON with the pairs.
+import { composeListText } from './listText';
+import { fingerprint, measurePairs } from './jsonPairs';
+
+const [runs, warmup] = ((globalThis as { __hermesArgs?: string[] }).__hermesArgs ?? []).map(Number);
+// JSON.parse of a JSON string literal gives one flat string, as a decoded answer is.
+const text = JSON.parse(JSON.stringify(composeListText())) as string;
+const pairs = measurePairs(text, runs || 15, warmup || 3, () => performance.now());
+console.log(JSON.stringify({ ...pairs, fingerprint: fingerprint(text) }));
