@@ -28,8 +28,8 @@ export function hermesBinary(name: 'hermes' | 'hermesc' = 'hermes'): string {
 }
 
 // What the VM lacks of what the app's sources use, and the shell's own print/timing.
-// `let`/`const` are function-scoped in this release, so block scoping is lowered too (the
-// phone's Hermes has it natively).
+// `let`/`const` are function-scoped in this release and async arrow functions do not compile,
+// so block scoping and async functions are lowered too (the phone's Hermes has both natively).
 const SHIM = `
 var __hermesPrint = print;
 function __hermesFormat(value) {
@@ -66,7 +66,8 @@ export async function bundleForHermes(
     platform: 'neutral',
     mainFields: ['main', 'module'],
     target: 'es2020',
-    alias: { src: join(root, 'src') },
+    // The bare VM has no native modules; the one the pure modules' neighbours import is stubbed.
+    alias: { src: join(root, 'src'), 'expo-crypto': join(root, 'test', 'hermes', 'expoCrypto.ts') },
     // As Metro's Babel preset (loose): fields are plain assignments in the constructor.
     tsconfigRaw: { compilerOptions: { useDefineForClassFields: false } },
     logLevel: 'error',
@@ -83,6 +84,7 @@ export async function bundleForHermes(
     plugins: [
       require.resolve('@babel/plugin-transform-classes'),
       require.resolve('@babel/plugin-transform-block-scoping'),
+      require.resolve('@babel/plugin-transform-async-to-generator'),
     ],
   });
   if (!lowered?.code) throw new Error(`Babel gave nothing for ${entry}`);
@@ -105,7 +107,9 @@ export async function runOnHermes(
   options: { profile?: boolean; cwd?: string } = {},
 ): Promise<HermesRun> {
   const file = await bundleForHermes(entry, args);
-  const flags = ['-O', '-w'];
+  // Promise jobs run as microtasks after each task, as on the phone (without the flag this
+  // VM runs them only between timers).
+  const flags = ['-O', '-w', '-Xmicrotask-queue'];
   if (options.profile) flags.push('-sample-profiling');
   const run = spawnSync(hermesBinary(), [...flags, file], {
     cwd: options.cwd ?? root,

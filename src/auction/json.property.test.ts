@@ -140,7 +140,10 @@ describe('readJson properties', () => {
       fc.property(fc.oneof(jsonish, edited, fc.string({ unit: 'binary' })), (text) => {
         const ours = attempt(() => readJson(text));
         const theirs = attempt(() => JSON.parse(text));
-        expect(ours.ok).toBe(theirs.ok);
+        // The old Hermes VM's JSON.parse also takes numbers the RFC refuses ("2.", "1.e5",
+        // "-01", "-.5"); the reader refuses them on every engine.
+        if (theirs.ok && !ours.ok) expect(text).toMatch(/\d\.(?!\d)|-0\d|-\./);
+        else expect(ours.ok).toBe(theirs.ok);
         if (!ours.ok) expect(ours.error).toBeInstanceOf(DecodingError);
       }),
       { numRuns: 3000 },

@@ -1,4 +1,11 @@
-import { DecodingError, JsonNumber, isJsonObject, readJson, writeJson, type JsonValue } from './json';
+import {
+  DecodingError,
+  JsonNumber,
+  isJsonObject,
+  readJson,
+  writeJson,
+  type JsonValue,
+} from './json';
 
 /** A plain view of a decoded value: maps become arrays of entries so key order is compared. */
 function plain(value: JsonValue): unknown {
@@ -82,6 +89,9 @@ describe('readJson refuses with a DecodingError', () => {
     ['plus sign', '+1'],
     ['bare minus', '-'],
     ['fraction without digits', '1.'],
+    ['fraction without digits in a list', '[2.]'],
+    ['fraction without digits before an exponent', '1.e5'],
+    ['negative fraction without integer part', '-.5'],
     ['fraction without integer part', '.5'],
     ['exponent without digits', '1e'],
     ['exponent sign without digits', '1e+'],

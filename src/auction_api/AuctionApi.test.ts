@@ -1,7 +1,8 @@
 import { auctionJson, jsonText } from '../../test/fixtures';
 import { DecodingError, isJsonObject, writeJson, type JsonObject } from 'src/auction';
 
-import { AuctionApi, AUCTION_API_SIZES, type ListOptions } from './AuctionApi';
+import { AuctionApi, AUCTION_API_SIZES } from './AuctionApi';
+import { LIST_PATHS } from './listPath.cases';
 import { ApiError, ConnectionError, describeError, TimeoutError, type HttpClient } from './http';
 import { answer, endlessAnswer, LocalServer, makeResponse, realFetch } from './localServer.testing';
 
@@ -35,32 +36,8 @@ const outcome = (p: Promise<unknown>) =>
   );
 
 describe('list', () => {
-  it.each<[string, ListOptions | undefined, string]>([
-    ['all defaults', undefined, '/api/auctions?sort=ending'],
-    ['empty options', {}, '/api/auctions?sort=ending'],
-    [
-      'blank search, padded city, category with a leading space',
-      { search: '  ', city: ' تهران ', category: ' a' },
-      '/api/auctions?city=%D8%AA%D9%87%D8%B1%D8%A7%D9%86&category=+a&sort=ending',
-    ],
-    [
-      'inner space of the search as +',
-      { search: ' old camera ' },
-      '/api/auctions?q=old+camera&sort=ending',
-    ],
-    [
-      'every key in order',
-      { sort: 'price_low', category: 'camera', city: 'شیراز', search: 'لنز' },
-      '/api/auctions?q=%D9%84%D9%86%D8%B2&city=%D8%B4%DB%8C%D8%B1%D8%A7%D8%B2&category=camera&sort=price_low',
-    ],
-    [
-      'reserved characters encoded',
-      { search: 'a&b=c+d/e?' },
-      '/api/auctions?q=a%26b%3Dc%2Bd%2Fe%3F&sort=ending',
-    ],
-    ['sort key passed on unchanged', { sort: 'odd key' }, '/api/auctions?sort=odd+key'],
-    ['empty sort still sent', { sort: '' }, '/api/auctions?sort='],
-  ])('%s', async (_name, options, url) => {
+  it.each(LIST_PATHS)('%s', async (_name, options, path) => {
+    const url = `/api${path}`;
     server.reset(json('{"data":[]}'));
     await expect(api.list(options)).resolves.toEqual([]);
     expect(server.last.method).toBe('GET');
