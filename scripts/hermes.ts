@@ -66,8 +66,13 @@ export async function bundleForHermes(
     platform: 'neutral',
     mainFields: ['main', 'module'],
     target: 'es2020',
-    // The bare VM has no native modules; the one the pure modules' neighbours import is stubbed.
-    alias: { src: join(root, 'src'), 'expo-crypto': join(root, 'test', 'hermes', 'expoCrypto.ts') },
+    // The bare VM has no native modules: the ones the pure modules' neighbours import load as
+    // stand-ins that fail when used.
+    alias: {
+      src: join(root, 'src'),
+      'expo-crypto': join(root, 'test', 'hermes', 'expoCrypto.ts'),
+      'react-native': join(root, 'test', 'hermes', 'reactNative.ts'),
+    },
     // As Metro's Babel preset (loose): fields are plain assignments in the constructor.
     tsconfigRaw: { compilerOptions: { useDefineForClassFields: false } },
     logLevel: 'error',
