@@ -206,7 +206,10 @@ describe('AuctionDetailPage', () => {
     fireEvent.scroll(screen.getByTestId('gallery-pager'), androidScroll(PAGE.width, 3));
     expect(screen.getByTestId('gallery-counter')).toHaveTextContent('۲ / ۳');
     await act(async () => {
-      fireEvent.press(screen.getByTestId('gallery-page-1'));
+      // Each page is a button named for its photo, that says it opens it full screen.
+      const photo = screen.getByRole('button', { name: 'عکس ۲ از ۳، گرامافون' });
+      expect(photo.props.accessibilityHint).toBe('نمایش تمام\u200cصفحه');
+      fireEvent.press(photo);
     });
     await settle();
     expect(screen.getByTestId('photo-viewer-counter')).toHaveTextContent('۲ / ۳');

@@ -309,6 +309,43 @@ describe('start on the page', () => {
   });
 });
 
+describe('the photo viewer', () => {
+  const three = ['1', '2', '3'].map((n) => ({ kind: 'image', url: `https://savinor.app/m/${n}.webp` }));
+
+  it('opens on the photo asked for with the photos in order, and the gallery takes the one it closed on', async () => {
+    const { api, prompts, state } = setup();
+    api.auto.show = () => makeAuction({ id: ID, title: 'ساعت', media: three });
+    await state.refresh();
+    prompts.viewerCloses = [2];
+    await state.openPhotos(1);
+    expect(prompts.viewerCalls).toEqual([
+      { photos: three.map((m) => m.url), index: 1, title: 'ساعت' },
+    ]);
+    expect(state.galleryIndex).toBe(2);
+  });
+
+  it('a reload while it is open leaves the new gallery on its first photo', async () => {
+    const { api, prompts, state } = setup();
+    api.auto.show = () => makeAuction({ id: ID, media: three });
+    await state.refresh();
+    const closed = deferred<number | null>();
+    prompts.showPhotos = () => closed.promise;
+    const viewing = state.openPhotos(2);
+    await state.refresh();
+    closed.resolve(1);
+    await viewing;
+    expect(state.galleryIndex).toBe(0);
+  });
+
+  it.each([[-1], [3]])('an index outside the photos (%d) opens nothing', async (index) => {
+    const { api, prompts, state } = setup();
+    api.auto.show = () => makeAuction({ id: ID, media: three });
+    await state.refresh();
+    await state.openPhotos(index);
+    expect(prompts.viewerCalls).toEqual([]);
+  });
+});
+
 describe('requireLogin', () => {
   it('returns a saved token without a trip to the sign-in page', async () => {
     const { state, logins } = setup(TOKEN);

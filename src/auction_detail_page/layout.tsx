@@ -197,26 +197,40 @@ function Gallery({
               onScroll={onScroll}
               scrollEventThrottle={32}
               getItemLayout={(_, i) => ({ length: page.width, offset: page.width * i, index: i })}
-              renderItem={({ item, index: i }) => (
-                <Pressable
-                  style={{ width: page.width, height: page.height }}
-                  testID={`gallery-page-${i}`}
-                  disabled={!onOpen}
-                  onPress={() => onOpen?.(i)}
-                  accessibilityRole={onOpen ? 'button' : undefined}
-                  accessibilityHint={onOpen ? GALLERY_TEXTS.openHint : undefined}
-                  // The photo inside reads for the page.
-                  accessible={false}
-                >
-                  <AuctionPhoto
-                    url={item}
-                    fit="contain"
-                    style={styles.fill}
-                    testID={`gallery-photo-${i}`}
-                    accessibilityLabel={`عکس ${faDigits(i + 1)} از ${faDigits(photos.length)}، ${auction.title}`}
-                  />
-                </Pressable>
-              )}
+              renderItem={({ item, index: i }) => {
+                const label = `عکس ${faDigits(i + 1)} از ${faDigits(photos.length)}، ${auction.title}`;
+                return onOpen ? (
+                  // A page opens its photo full screen: a button named for the photo.
+                  <Pressable
+                    style={{ width: page.width, height: page.height }}
+                    testID={`gallery-page-${i}`}
+                    onPress={() => onOpen(i)}
+                    accessibilityRole="button"
+                    accessibilityLabel={label}
+                    accessibilityHint={GALLERY_TEXTS.openHint}
+                  >
+                    <AuctionPhoto
+                      url={item}
+                      fit="contain"
+                      style={styles.fill}
+                      testID={`gallery-photo-${i}`}
+                    />
+                  </Pressable>
+                ) : (
+                  <View
+                    style={{ width: page.width, height: page.height }}
+                    testID={`gallery-page-${i}`}
+                  >
+                    <AuctionPhoto
+                      url={item}
+                      fit="contain"
+                      style={styles.fill}
+                      testID={`gallery-photo-${i}`}
+                      accessibilityLabel={label}
+                    />
+                  </View>
+                );
+              }}
             />
           ) : null}
         </View>
