@@ -10,6 +10,7 @@ import {
   View,
 } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
+import { StatusBar } from 'expo-status-bar';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatPrice, type Auction } from 'src/auction';
@@ -102,6 +103,8 @@ export function AuctionDetailPage(props: AuctionDetailPageViewProps) {
   );
   return (
     <View style={styles.page}>
+      {/* Over the deep-teal app bar, and the page's sheets and dialog: light icons. */}
+      <StatusBar style="light" />
       <View {...behind}>
         <DetailAppBar state={state} onClose={props.onClose} />
       </View>

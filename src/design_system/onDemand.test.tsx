@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Component, useEffect, type ReactElement, type ReactNode } from 'react';
-import { BackHandler, DeviceEventEmitter, Text } from 'react-native';
+import { BackHandler, DeviceEventEmitter, NativeModules, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { OnFirstUse, PART_TEXTS, PresenterSlot, lazyPart, type PartFrame } from './onDemand';
@@ -44,6 +44,30 @@ describe('lazyPart', () => {
       expect(screen.queryByTestId('part-progress')).toBeNull();
     },
   );
+
+  // StatusBarModule.setStyle: "dark-content" draws dark icons. A page's frame is paper up to
+  // the status bar; an overlay's leaves the icons to the page beneath.
+  it.each<[PartFrame, string | undefined]>([
+    ['page', 'dark-content'],
+    ['overlay', undefined],
+  ])('in its %s frame, loading and failed, asks the status bar for %s', async (frame, icons) => {
+    const setStyle = NativeModules.StatusBarManager.setStyle as jest.Mock;
+    const { Part, loads } = heldPart(frame);
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    setStyle.mockClear();
+    const view = render(wrap(<Part name="مینا" />));
+    await act(flush);
+    expect(setStyle.mock.calls.at(-1)?.[0]).toBe(icons);
+    setStyle.mockClear();
+    await act(async () => {
+      loads[0].reject(new Error('offline'));
+      await flush();
+    });
+    expect(screen.getByTestId('part-error')).toBeTruthy();
+    await act(flush);
+    expect(setStyle.mock.calls.at(-1)?.[0]).toBe(icons);
+    view.unmount();
+  });
 
   it('shows the Persian error panel when the code fails to load, and retry loads it anew', async () => {
     const { Part, loads } = heldPart();
@@ -137,7 +161,6 @@ describe('lazyPart', () => {
 });
 
 describe('PresenterSlot with OnFirstUse', () => {
-
   /** A dialog that answers with its question doubled, registered once mounted. */
   function Answerer({ slot }: { slot: PresenterSlot<[string], string> }): ReactElement {
     useEffect(() => slot.register(async (q) => q + q), [slot]);

@@ -13,6 +13,7 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
+import { StatusBar } from 'expo-status-bar';
 
 import { useBackCloses } from './back';
 import { componentStyles, palette } from './tokens';
@@ -106,6 +107,8 @@ export function PartProgress({
       accessibilityLabel={PART_TEXTS.loading}
       accessibilityRole="progressbar"
     >
+      {/* A page still loading is paper up to the status bar, whatever it will be. */}
+      {frame === 'page' ? <StatusBar style="dark" /> : null}
       <View style={frame === 'page' ? null : styles.spinnerBox}>
         <ActivityIndicator color={palette.teal} size="large" />
       </View>
@@ -127,6 +130,7 @@ export function PartError({
   const outlined = componentStyles.outlinedButton;
   return (
     <View style={frame === 'page' ? styles.page : styles.overlay} testID="part-error">
+      {frame === 'page' ? <StatusBar style="dark" /> : null}
       <View style={styles.panelBox}>
         <MarketEmptyState
           icon="cloud-off-outline"

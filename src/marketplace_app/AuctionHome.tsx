@@ -9,6 +9,7 @@ import {
 } from 'react';
 import { Animated, Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Appbar, TouchableRipple } from 'react-native-paper';
+import { StatusBar } from 'expo-status-bar';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AuctionApi } from 'src/auction_api';
@@ -259,6 +260,8 @@ export function AuctionHome({ api }: { api: AuctionApi }): ReactElement {
   const behind = behindOverlay(useOverlayUp([sheets.category, sheets.sell]));
   return (
     <View style={styles.screen} testID="auction-home">
+      {/* The white app bar lies under the see-through status bar: dark icons. */}
+      <StatusBar style="dark" />
       <View {...behind}>
         <HomeAppBar home={home} />
       </View>

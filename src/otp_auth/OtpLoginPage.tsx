@@ -20,6 +20,7 @@ import {
 // Texts use React Native's own Text: Paper's pins textAlign to 'left', which the
 // web build does not mirror; without it the Persian lines follow the direction.
 import { Appbar, Button, TextInput } from 'react-native-paper';
+import { StatusBar } from 'expo-status-bar';
 import { LinearGradient } from 'expo-linear-gradient';
 import { MaterialIcons } from '../design_system/icons';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -178,6 +179,7 @@ export function OtpLoginPage({ api, onClose, session }: OtpLoginPageProps): Reac
     // Edge to edge, the window keeps its size when the keyboard opens: the page gives up
     // the height the keyboard covers, and its scrolling column keeps the field in view.
     <KeyboardAvoidingView behavior="padding" style={styles.page} testID="login-page">
+      <StatusBar style="dark" />
       <Appbar.Header style={componentStyles.appBar}>
         <BackAction onPress={() => onClose()} />
         <Appbar.Content title={<BrandLockup />} />
