@@ -4,8 +4,11 @@ import { registerRootComponent } from 'expo';
 
 import { askReducedMotion } from './src/design_system/useReducedMotionSetting';
 import { SavinorApp } from './src/marketplace_app';
+import { holdSplash } from './src/marketplace_app/splash';
 
 // On Android the reduce-motion setting comes back one native round trip later: ask before
 // the first screen is built, so the first cards already know whether to move.
 askReducedMotion();
+// The splash stays until the first screen has been laid out (SavinorApp releases it).
+holdSplash();
 registerRootComponent(SavinorApp);

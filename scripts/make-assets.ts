@@ -30,6 +30,28 @@ const mark = `
   <circle cx="742" cy="282" r="34" fill="${saffron}"/>
 </svg>`;
 
+// The mark's outermost points are its tile's rounded corners: from the centre, the corner
+// arc's centre (312, 312 from 512) plus its radius 200, 483 of 1024.
+const MARK_REACH = 200 * Math.SQRT2 + 200;
+
+/**
+ * The mark scaled about its centre so that nothing of it lies farther than `reach` (a
+ * share of the picture's width) from the centre, on a transparent square.
+ */
+function markWithin(reach: number): string {
+  const scale = (reach * 1024) / MARK_REACH;
+  const body = mark.replace(/^[\s\S]*?<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '');
+  return `
+<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024" viewBox="0 0 1024 1024">
+  <g transform="translate(512 512) scale(${scale.toFixed(4)}) translate(-512 -512)">${body}</g>
+</svg>`;
+}
+
+// Android's adaptive icon: a 108 dp square, of which only the inner circle 66 dp across
+// survives every launcher's mask. The mark stays a little inside it, antialiasing included.
+const ADAPTIVE_SAFE_RADIUS = 33 / 108;
+const adaptiveForeground = markWithin(ADAPTIVE_SAFE_RADIUS - 0.012);
+
 function tile(body: string, bg1: string, bg2: string): string {
   return `
 <svg xmlns="http://www.w3.org/2000/svg" width="480" height="560" viewBox="0 0 480 560">
@@ -107,6 +129,9 @@ async function write(path: string, svg: string, kind: 'png' | 'webp', size?: num
 
 async function main(): Promise<void> {
   await write('assets/brand/mark.png', mark, 'png', 512);
+  // The splash picture at full size: Android draws it up to 640 px wide (160 dp at xxxhdpi).
+  await write('assets/brand/splash.png', mark, 'png', 1024);
+  await write('assets/brand/adaptive-icon.png', adaptiveForeground, 'png', 1024);
   await write('assets/catalog/painting.webp', painting, 'webp');
   await write('assets/catalog/camera.webp', camera, 'webp');
   await write('assets/catalog/turntable.webp', turntable, 'webp');

@@ -32,6 +32,7 @@ import {
   type RenderPage,
 } from './pages';
 import { palette } from 'src/design_system/tokens';
+import { releaseSplash } from './splash';
 import { SavinorTheme } from './theme';
 
 export const APP_TITLE = 'ساوینور';
@@ -186,6 +187,15 @@ function LoginRoute({ route, navigation }: NativeStackScreenProps<Routes, 'Login
   );
 }
 
+// Each page of the stack; the first one laid out takes the splash down.
+function ScreenLayout({ children }: { children: ReactElement }): ReactElement {
+  return (
+    <View style={styles.screen} onLayout={releaseSplash} testID="stack-screen">
+      {children}
+    </View>
+  );
+}
+
 function LeaveAtOnce({ navigation }: { navigation: NativeStackScreenProps<Routes, 'Login'>['navigation'] }): null {
   useEffect(() => {
     if (navigation.canGoBack()) navigation.goBack();
@@ -229,6 +239,7 @@ export function SavinorApp(): ReactElement {
                 <Stack.Navigator
                   initialRouteName="Home"
                   screenOptions={{ headerShown: false, contentStyle: styles.stackPage }}
+                  screenLayout={ScreenLayout}
                 >
                   <Stack.Screen name="Home">{() => <AuctionHome api={api} />}</Stack.Screen>
                   <Stack.Screen name="Auction">
@@ -258,4 +269,5 @@ const styles = StyleSheet.create({
     overflow: (Platform.OS === 'web' ? 'clip' : 'hidden') as 'hidden',
   },
   stackPage: { backgroundColor: palette.paper },
+  screen: { flex: 1 },
 });
