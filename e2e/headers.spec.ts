@@ -88,3 +88,12 @@ test('another site cannot frame the app', async ({ browser, appUrl }) => {
     await context.close();
   }
 });
+
+test("the site's App Links statement is served as JSON from the web build", async ({ request }) => {
+  const answer = await request.get('/.well-known/assetlinks.json');
+  expect(answer.status()).toBe(200);
+  expect(answer.headers()['content-type']).toMatch(/^application\/json\b/);
+  const [statement] = await answer.json();
+  expect(statement.relation).toEqual(['delegate_permission/common.handle_all_urls']);
+  expect(statement.target.package_name).toBe('com.savinor.app');
+});

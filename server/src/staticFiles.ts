@@ -75,8 +75,8 @@ function regularInside(realRoot: string, file: string): string | null {
 /**
  * Maps a URL path to a file of the web export. Paths that name no file and
  * have no extension are app routes (deep links) and get index.html; nothing
- * outside the folder can be reached, nor the build's own dotfiles, nor any file
- * through a link that leads out of it.
+ * outside the folder can be reached, nor the build's own dotfiles (/.well-known aside),
+ * nor any file through a link that leads out of it.
  */
 export function resolveStatic(root: string, urlPath: string): StaticHit | null {
   let decoded: string;
@@ -95,10 +95,11 @@ export function resolveStatic(root: string, urlPath: string): StaticHit | null {
   } catch {
     return null;
   }
+  // The one dot folder a site must publish: /.well-known (App Links verification).
   const hidden = path
     .relative(base, target)
     .split(path.sep)
-    .some((part) => part.startsWith('.'));
+    .some((part, i) => part.startsWith('.') && !(i === 0 && part === '.well-known'));
   const ext = path.extname(target).toLowerCase();
   const file = hidden ? null : regularInside(realRoot, target);
   if (file) {

@@ -255,6 +255,57 @@ describe('serving the compressed web build', () => {
   });
 });
 
+describe("the site's App Links statement", () => {
+  let site: TestServer;
+  let dir: string;
+  // The statement the web export carries (public/ is copied into it as it is).
+  const shipped = fs.readFileSync(
+    path.join(__dirname, '..', '..', 'public', '.well-known', 'assetlinks.json'),
+    'utf8',
+  );
+
+  before(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'savinor-links-'));
+    fs.mkdirSync(path.join(dir, '.well-known'));
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!DOCTYPE html><html></html>');
+    fs.writeFileSync(path.join(dir, '.well-known', 'assetlinks.json'), shipped);
+    fs.writeFileSync(path.join(dir, '.well-known', '.draft'), 'not for the site');
+    fs.writeFileSync(path.join(dir, '.savinor-build.json'), '{"apiBase":"http://127.0.0.1:1/api"}');
+    site = await startTestServer({ staticDir: dir });
+  });
+  after(async () => {
+    await site.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('is served as JSON at /.well-known/assetlinks.json, as Android fetches it', async () => {
+    const answer = await raw(site.url + '/.well-known/assetlinks.json');
+    assert.equal(answer.status, 200);
+    assert.match(String(answer.headers['content-type']), /^application\/json\b/);
+    const statements = JSON.parse(decode(answer).toString()) as {
+      relation: string[];
+      target: { namespace: string; package_name: string; sha256_cert_fingerprints: string[] };
+    }[];
+    assert.deepEqual(statements[0].relation, ['delegate_permission/common.handle_all_urls']);
+    assert.equal(statements[0].target.namespace, 'android_app');
+    assert.equal(statements[0].target.package_name, 'com.savinor.app');
+    assert.equal(statements[0].target.sha256_cert_fingerprints.length, 1);
+  });
+
+  for (const hidden of [
+    '/.well-known/.draft',
+    '/.well-known/../.savinor-build.json',
+    '/.savinor-build.json',
+  ]) {
+    test(`other dot files stay hidden: ${hidden}`, async () => {
+      // Refused, or answered with the app's page as any unknown route is; never the file.
+      const body = decode(await raw(site.url + hidden)).toString();
+      assert.ok(!body.includes('not for the site'));
+      assert.ok(!body.includes('apiBase'));
+    });
+  }
+});
+
 describe('the page policy', () => {
   test('names each origin once and never allows framing or plugins', () => {
     const policy = contentSecurityPolicy(['http://127.0.0.1:8080', 'http://127.0.0.1:8080', '']);
