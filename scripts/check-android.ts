@@ -7,6 +7,7 @@ import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import sharp from 'sharp';
 
 const root = join(__dirname, '..');
 const failures: string[] = [];
@@ -224,6 +225,203 @@ function checkReminders(): void {
 
 checkReminders();
 
+/** Styles of the generated values/styles.xml, by name, with their parent and items. */
+function readStyles(): Map<string, { parent: string; items: Map<string, string> }> {
+  const xml = readFileSync(join(root, 'android/app/src/main/res/values/styles.xml'), 'utf8');
+  const styles = new Map<string, { parent: string; items: Map<string, string> }>();
+  for (const m of xml.matchAll(/<style name="([^"]+)" parent="([^"]*)">([\s\S]*?)<\/style>/g)) {
+    const items = new Map(
+      [...m[3].matchAll(/<item name="([^"]+)">([^<]*)<\/item>/g)].map((i) => [i[1], i[2]]),
+    );
+    styles.set(m[1], { parent: m[2], items });
+  }
+  return styles;
+}
+
+/** The first pixels of a PNG or WebP with their alpha, and where any visible one lies. */
+async function visibleReach(file: string): Promise<{ width: number; reach: number }> {
+  const { data, info } = await sharp(file)
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  let reach = 0;
+  for (let y = 0; y < info.height; y++)
+    for (let x = 0; x < info.width; x++) {
+      if (data[(y * info.width + x) * 4 + 3] === 0) continue;
+      // The pixel's farthest corner from the picture's centre.
+      const dx = Math.max(Math.abs(x - info.width / 2), Math.abs(x + 1 - info.width / 2));
+      const dy = Math.max(Math.abs(y - info.height / 2), Math.abs(y + 1 - info.height / 2));
+      reach = Math.max(reach, Math.hypot(dx, dy));
+    }
+  return { width: info.width, reach };
+}
+
+async function pixelAt(file: string, fx: number, fy: number): Promise<string> {
+  const { data, info } = await sharp(file)
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const i = (Math.floor(fy * info.height) * info.width + Math.floor(fx * info.width)) * 4;
+  return `#${[data[i], data[i + 1], data[i + 2]].map((v) => v.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
+}
+
+const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+const appConfig = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8')).expo;
+
+/** Status-bar icons, the splash and the light theme, as the generated project sets them. */
+function checkSystemLook(): void {
+  const styles = readStyles();
+  const app = styles.get('AppTheme');
+  const splash = styles.get('Theme.App.SplashScreen');
+  check(
+    app?.items.get('android:windowLightStatusBar') === 'true',
+    'the first frame draws dark status-bar icons (AppTheme windowLightStatusBar)',
+  );
+  // The light theme: expo-system-ui pins the night mode, and no theme is DayNight.
+  check(
+    !!app && !/DayNight/.test([...styles.values()].map((s) => s.parent).join()),
+    `no theme follows the system's dark mode (AppTheme's parent: ${app?.parent})`,
+  );
+  check(
+    app?.items.get('android:forceDarkAllowed') === 'false',
+    'force dark may not recolour the app',
+  );
+  check(
+    /name="expo_system_ui_user_interface_style"[^>]*>light</.test(strings),
+    'expo-system-ui holds the app in light mode (userInterfaceStyle light)',
+  );
+  const nightColors = join(root, 'android/app/src/main/res/values-night/colors.xml');
+  check(
+    !existsSync(nightColors) || !/<color /.test(readFileSync(nightColors, 'utf8')),
+    'no dark-mode colours are generated',
+  );
+
+  // The splash: brand mark on paper on every Android version (core-splashscreen draws the
+  // same attributes before 12), held until the first screen is laid out.
+  const colors = readFileSync(join(root, 'android/app/src/main/res/values/colors.xml'), 'utf8');
+  const splashColour = /<color name="splashscreen_background">([^<]+)</.exec(colors)?.[1];
+  check(
+    splash?.parent === 'Theme.SplashScreen' &&
+      splash.items.get('windowSplashScreenBackground') === '@color/splashscreen_background' &&
+      splashColour?.toUpperCase() === appConfig.splash.backgroundColor.toUpperCase(),
+    `the splash background is paper (${splashColour})`,
+  );
+  check(
+    splash?.items.get('windowSplashScreenAnimatedIcon') === '@drawable/splashscreen_logo' &&
+      splash.items.get('postSplashScreenTheme') === '@style/AppTheme' &&
+      splash.items.get('android:windowLightStatusBar') === 'true',
+    'the splash shows the mark, then the app theme, with dark status-bar icons',
+  );
+  check(
+    /android:theme="@style\/Theme\.App\.SplashScreen"/.test(activity) &&
+      /SplashScreenManager\.registerOnActivity\(this\)[\s\S]*super\.onCreate/.test(onCreate),
+    'the activity starts under the splash theme and installs the splash',
+  );
+}
+
+const splashChecks: Promise<void>[] = [];
+function checkSplashPictures(): void {
+  // Expo's template ships a placeholder grid under the same names; ours must replace it.
+  const template = join(root, 'node_modules/expo/template.tgz');
+  for (const density of DENSITIES) {
+    const rel = `android/app/src/main/res/drawable-${density}/splashscreen_logo.png`;
+    const file = join(root, rel);
+    const ours = existsSync(file) ? readFileSync(file) : Buffer.alloc(0);
+    const theirs = execFileSync('tar', ['-xzOf', template, `package/${rel}`]);
+    splashChecks.push(
+      (async () => {
+        // Android 12+ shows the icon inside a circle 2/3 of its 288 dp box.
+        const { width, reach } = ours.length ? await visibleReach(file) : { width: 1, reach: 1 };
+        const centre = ours.length ? await pixelAt(file, 0.5, 0.5) : '';
+        check(
+          ours.length > 0 && !ours.equals(theirs) && centre === '#FFBE22' && reach <= width / 3,
+          `the ${density} splash picture is the brand mark (centre ${centre}), inside the icon circle (${reach.toFixed(1)} of ${(width / 3).toFixed(1)} px)`,
+        );
+      })(),
+    );
+  }
+}
+checkSplashPictures();
+checkSystemLook();
+checkRelease();
+
+/** Release settings: version codes, permissions, the launcher icon, App Links. */
+function checkRelease(): void {
+  const eas = JSON.parse(readFileSync(join(root, 'eas.json'), 'utf8'));
+  // EAS keeps the version code and raises it for every store build; app.json's would be ignored.
+  check(
+    eas.cli?.appVersionSource === 'remote' &&
+      eas.build?.production?.autoIncrement === true &&
+      appConfig.android?.versionCode === undefined,
+    'each production build gets a higher versionCode (EAS remote version, autoIncrement)',
+  );
+  const versionCode = /^\s*versionCode (\d+)$/m.exec(appGradle)?.[1];
+  check(Number(versionCode) >= 1, `local builds start from versionCode ${versionCode}`);
+
+  const permissions = [...main.matchAll(/<uses-permission[^>]*>/g)].map((m) => m[0]);
+  check(
+    !permissions.some((p) => /SYSTEM_ALERT_WINDOW/.test(p)),
+    'the main manifest does not ask to draw over other apps (SYSTEM_ALERT_WINDOW)',
+  );
+  const releasePath = join(root, 'android/app/src/release/AndroidManifest.xml');
+  const release = existsSync(releasePath) ? readFileSync(releasePath, 'utf8') : '';
+  check(
+    /<uses-permission android:name="android\.permission\.SYSTEM_ALERT_WINDOW" tools:node="remove"\/>/.test(
+      release,
+    ),
+    'the release manifest removes SYSTEM_ALERT_WINDOW whichever library asks for it',
+  );
+  const debugPath = join(root, 'android/app/src/debug/AndroidManifest.xml');
+  if (existsSync(debugPath) && /SYSTEM_ALERT_WINDOW/.test(readFileSync(debugPath, 'utf8')))
+    console.log('note debug builds keep SYSTEM_ALERT_WINDOW for the performance overlay');
+  check(
+    eas.build?.development?.developmentClient === undefined &&
+      eas.build?.development?.android?.gradleCommand === ':app:assembleDebug',
+    'the development profile is a debug build of the app (no development client is installed)',
+  );
+
+  // The adaptive icon: launchers keep only the circle 66 dp across of the 108 dp square.
+  for (const density of DENSITIES) {
+    const file = join(
+      root,
+      `android/app/src/main/res/mipmap-${density}/ic_launcher_foreground.webp`,
+    );
+    splashChecks.push(
+      (async () => {
+        const { width, reach } = existsSync(file)
+          ? await visibleReach(file)
+          : { width: 1, reach: 1 };
+        const safe = (width * 33) / 108;
+        check(
+          existsSync(file) && reach <= safe,
+          `the ${density} launcher icon keeps the mark in the safe circle (${reach.toFixed(1)} of ${safe.toFixed(1)} px)`,
+        );
+      })(),
+    );
+  }
+
+  // App Links: the site states which app may open its addresses.
+  const linksPath = join(root, 'public/.well-known/assetlinks.json');
+  const statements = existsSync(linksPath) ? JSON.parse(readFileSync(linksPath, 'utf8')) : [];
+  const target = statements[0]?.target ?? {};
+  const prints: string[] = target.sha256_cert_fingerprints ?? [];
+  check(
+    statements[0]?.relation?.includes('delegate_permission/common.handle_all_urls') &&
+      target.namespace === 'android_app' &&
+      target.package_name === appConfig.android.package &&
+      prints.length > 0 &&
+      prints.every((p) => p === 'RELEASE_CERT_SHA256' || /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/.test(p)),
+    'the site ships /.well-known/assetlinks.json for the app',
+  );
+  if (prints.includes('RELEASE_CERT_SHA256'))
+    console.log(
+      "note assetlinks.json still holds the placeholder RELEASE_CERT_SHA256: put the signing certificate's SHA-256 there before release",
+    );
+  const webLinks = join(root, 'dist/web/.well-known/assetlinks.json');
+  if (existsSync(join(root, 'dist/web')))
+    check(existsSync(webLinks), 'the web export carries /.well-known/assetlinks.json');
+}
+
 const bundleDir = join(root, 'dist/android/_expo/static/js/android');
 const bundles = existsSync(bundleDir)
   ? readdirSync(bundleDir).filter((f) => f.endsWith('.hbc'))
@@ -232,8 +430,11 @@ check(bundles.length > 0, 'the Hermes bytecode bundle was built');
 for (const b of bundles)
   console.log(`     ${b}: ${(statSync(join(bundleDir, b)).size / 1024).toFixed(0)} KiB`);
 
-if (failures.length) {
-  console.error(`\n${failures.length} Android check(s) failed`);
-  process.exit(1);
-}
-console.log('\nAndroid checks passed');
+// The picture checks read pixels; the verdict waits for them.
+void Promise.all(splashChecks).then(() => {
+  if (failures.length) {
+    console.error(`\n${failures.length} Android check(s) failed`);
+    process.exit(1);
+  }
+  console.log('\nAndroid checks passed');
+});
