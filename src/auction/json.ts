@@ -349,9 +349,9 @@ export function scanJson(text: string): JsonValue {
  * Anything that may be a number not in its shortest form: an exponent, -0, a fraction ending
  * in 0, a value below 1e-6, or more than 15 digits (a double keeps 15 exactly).
  */
-const ODD_NUMBER = /\d[eE]|-0(?![.\d])|\.\d*0(?!\d)|0\.0{6}|\d(?:\.?\d){15}/;
+export const ODD_NUMBER = /\d[eE]|-0(?![.\d])|\.\d*0(?!\d)|0\.0{6}|\d(?:\.?\d){15}/;
 /** Anything that may be a key of digits, written plainly or with escapes. */
-const DIGIT_KEY = /"[\d\\][^"]*"\s*:/;
+export const DIGIT_KEY = /"[\d\\][^"]*"\s*:/;
 
 /** Whether the result of JSON.parse(text) holds all the text says; see above. */
 function parsedKeepsAll(text: string, parsed: unknown, byRewriting: boolean): boolean {
