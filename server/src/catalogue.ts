@@ -5,8 +5,10 @@ import { exactInt, exactOrNull } from './exactJson';
 import { minimumIsTakeable } from './pricing';
 import { foldLetters, isoSeconds } from './text';
 
-export const SORT_KEYS = ['ending', 'newest', 'price_low', 'price_high'] as const;
-export type SortKey = (typeof SORT_KEYS)[number];
+// The app's own list of orders: a key added there and not here fails the type check.
+import { DEFAULT_SORT, isSortKey, SORT_KEYS, type SortKey } from '../../src/auction_api/sortKeys';
+
+export { SORT_KEYS, type SortKey };
 
 // Fixed clauses picked by key: nothing from the request is ever spliced into SQL.
 const ORDER_BY: Record<SortKey, string> = {
@@ -73,8 +75,8 @@ export function findAuctions(db: Db, filters: Filters, now: number): AuctionRow[
   const q = foldLetters(textParam('q', filters.q)).trim().toLowerCase();
   const city = foldLetters(textParam('city', filters.city)).trim();
   const category = textParam('category', filters.category);
-  const sort = textParam('sort', filters.sort) || 'ending';
-  if (!(SORT_KEYS as readonly string[]).includes(sort)) {
+  const sort = textParam('sort', filters.sort) || DEFAULT_SORT;
+  if (!isSortKey(sort)) {
     throw validation('sort', 'ترتیب باید یکی از ending، newest، price_low یا price_high باشد.');
   }
   const where: string[] = [];
@@ -97,7 +99,7 @@ export function findAuctions(db: Db, filters: Filters, now: number): AuctionRow[
     params.category = category;
     where.push('category_slug = @category');
   }
-  const sql = `${BASE} ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY ${ORDER_BY[sort as SortKey]}`;
+  const sql = `${BASE} ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY ${ORDER_BY[sort]}`;
   return db.prepare(sql).all(params) as AuctionRow[];
 }
 

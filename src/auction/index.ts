@@ -17,3 +17,4 @@ export {
   specValueText,
 } from './records';
 export { formatPrice } from './formatPrice';
+export { shownPrice } from './shownPrice';

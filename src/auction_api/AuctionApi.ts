@@ -21,6 +21,7 @@ import {
   serverMessage,
   type HttpClient,
 } from './http';
+import { DEFAULT_SORT, type SortKey } from './sortKeys';
 
 type Operation =
   | 'list'
@@ -70,7 +71,7 @@ const MEMBER_ANSWER_BYTES = 64 * KIB;
 const UNREADABLE = 'پاسخ سرور خوانده نشد. دوباره تلاش کن.';
 const NO_MESSAGE = 'ارتباط با سرور برقرار نشد.';
 
-export type ListOptions = { search?: string; city?: string; category?: string; sort?: string };
+export type ListOptions = { search?: string; city?: string; category?: string; sort?: SortKey };
 
 function objectAt(body: JsonObject, key: string, where: string): JsonObject {
   const value = body.get(key);
@@ -94,7 +95,7 @@ export function listPath({
   search = '',
   city = '',
   category = '',
-  sort = 'ending',
+  sort = DEFAULT_SORT,
 }: ListOptions = {}): string {
   const query: [string, string][] = [];
   const q = search.trim();

@@ -7,6 +7,8 @@ export {
   readInit,
 } from './AuctionApi';
 export { EarlyReads } from './earlyReads';
+export { DEFAULT_SORT, isSortKey, SORT_KEYS } from './sortKeys';
+export type { SortKey } from './sortKeys';
 export type { AuctionApiLimits, AuctionApiSizes, ListOptions } from './AuctionApi';
 export {
   AnswerTooLargeError,

@@ -2,6 +2,7 @@
 // requestRules.test.ts (listPath alone, also on the Hermes VM) and AuctionApi.test.ts (sent to
 // a local server).
 import type { ListOptions } from './AuctionApi';
+import type { SortKey } from './sortKeys';
 
 export const LIST_PATHS: [string, ListOptions | undefined, string][] = [
   ['all defaults', undefined, '/auctions?sort=ending'],
@@ -26,6 +27,7 @@ export const LIST_PATHS: [string, ListOptions | undefined, string][] = [
     { search: 'a&b=c+d/e?' },
     '/auctions?q=a%26b%3Dc%2Bd%2Fe%3F&sort=ending',
   ],
-  ['sort key passed on unchanged', { sort: 'odd key' }, '/auctions?sort=odd+key'],
-  ['empty sort still sent', { sort: '' }, '/auctions?sort='],
+  // The type allows only known keys; a key from elsewhere still goes out as it is.
+  ['sort key passed on unchanged', { sort: 'odd key' as SortKey }, '/auctions?sort=odd+key'],
+  ['empty sort still sent', { sort: '' as SortKey }, '/auctions?sort='],
 ];

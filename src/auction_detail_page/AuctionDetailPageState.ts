@@ -7,7 +7,7 @@ import {
   type JsonValue,
 } from 'src/auction';
 import { AuctionApi, describeError } from 'src/auction_api';
-import { Pending, ScreenState } from 'src/design_system';
+import { MessageSlot, Pending, ScreenState, type TransientMessage } from 'src/design_system';
 import { OtpSession } from 'src/otp_auth/OtpSession';
 
 import { photosOf } from './content';
@@ -45,10 +45,7 @@ export interface AuctionDetailDeps {
 }
 
 /** A transient message; a new key makes a repeated text show again. */
-export interface DetailMessage {
-  text: string;
-  key: number;
-}
+export type DetailMessage = TransientMessage;
 
 export const BID_ACCEPTED_TEXT = 'پیشنهادت ثبت شد. قیمت تازه از سرور دریافت می‌شود.';
 export const QUESTION_SENT_TEXT = 'سؤالت ثبت شد. بعد از پاسخ فروشنده نمایش داده می‌شود.';
@@ -77,8 +74,6 @@ export class _AuctionDetailPageState extends ScreenState {
   pendingBidKey: string | null = null;
   pendingBidAmount: bigint | null = null;
 
-  /** The transient message on screen, if any. */
-  message: DetailMessage | null = null;
   /** The auction of the newest request that succeeded, for the bid bar during a reload. */
   delivered: Auction | null = null;
 
@@ -93,7 +88,7 @@ export class _AuctionDetailPageState extends ScreenState {
   private readonly reminders: Reminders;
   /** The auction whose reminder was last brought up to date, so each load is looked at once. */
   private remindedFor: Auction | null = null;
-  private messageSerial = 0;
+  private readonly messages = new MessageSlot();
   private loginTrip: Promise<void> | null = null;
   /** Settles when the member request being sent has ended; null while none is. */
   private sending: Promise<void> | null = null;
@@ -228,25 +223,23 @@ export class _AuctionDetailPageState extends ScreenState {
     const text = typeof error === 'string' ? error : describeError(error);
     this.setState(() => {
       this.errorText = text;
-      this.putMessage(text);
+      this.messages.put(text);
     });
   }
 
-  private putMessage(text: string): void {
-    this.messageSerial += 1;
-    this.message = { text, key: this.messageSerial };
+  /** The transient message on screen, if any. */
+  get message(): DetailMessage | null {
+    return this.messages.current;
   }
 
   private showMessage(text: string): void {
-    this.setState(() => this.putMessage(text));
+    this.setState(() => this.messages.put(text));
   }
 
   /** Called by the message bar once its time is up. */
   dismissMessage(key: number): void {
-    if (this.message?.key !== key) return;
-    this.setState(() => {
-      this.message = null;
-    });
+    if (!this.messages.holds(key)) return;
+    this.setState(() => this.messages.clear(key));
   }
 
   setGalleryIndex(index: number): void {

@@ -1,5 +1,5 @@
 import { makeAuction } from '../../test/fixtures';
-import { _conditionLabel, photosOf, priceOf, standingOf, statusBadge } from './content';
+import { _conditionLabel, photosOf, standingOf, statusBadge } from './content';
 
 describe('_conditionLabel', () => {
   it.each([
@@ -59,21 +59,6 @@ describe('statusBadge', () => {
     [false, '', 'مزایده پایان یافته', false],
   ])('demo %p, status %p: %p', (isDemo, status, text, cream) => {
     expect(statusBadge(makeAuction({ is_demo: isDemo, status }))).toEqual({ text, cream });
-  });
-});
-
-describe('priceOf', () => {
-  it.each([
-    ['demo with a bid', true, 900n, { label: 'قیمت مرجع', amount: 900n }],
-    ['demo without a bid', true, null, { label: 'قیمت مرجع', amount: 500n }],
-    ['no bid yet', false, null, { label: 'قیمت شروع', amount: 500n }],
-    ['with a bid', false, 900n, { label: 'بالاترین پیشنهاد', amount: 900n }],
-  ])('%s', (_n, isDemo, current, expected) => {
-    expect(
-      priceOf(
-        makeAuction({ is_demo: isDemo, current_price_toman: current, starting_price_toman: 500n }),
-      ),
-    ).toEqual(expected);
   });
 });
 

@@ -28,16 +28,6 @@ export function statusBadge(auction: Auction): { text: string; cream: boolean } 
   return { text: 'مزایده پایان یافته', cream: false };
 }
 
-/** The label above the price and the amount it shows. */
-export function priceOf(auction: Auction): { label: string; amount: bigint } {
-  const label = auction.is_demo
-    ? 'قیمت مرجع'
-    : auction.current_price_toman === null
-      ? 'قیمت شروع'
-      : 'بالاترین پیشنهاد';
-  return { label, amount: auction.current_price_toman ?? auction.starting_price_toman };
-}
-
 /** Where the member's latest bid stands against the auction's current price. */
 export type BidStanding = 'highest' | 'outbid';
 

@@ -15,7 +15,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { formatPrice, type Auction } from 'src/auction';
+import { formatPrice, shownPrice, type Auction } from 'src/auction';
 import {
   AuctionPhoto,
   faDigits,
@@ -27,7 +27,6 @@ import {
 } from 'src/design_system';
 import { fontFor, palette } from 'src/design_system/tokens';
 
-import { priceOf } from './content';
 
 const PALE = 'rgba(255,255,255,0.74)';
 const GALLERY_HEIGHT = 325;
@@ -328,7 +327,7 @@ function TurnButton({
 
 /** The price panel: label, the price with its cross-fade, the next minimum and the time left. */
 export function _pricePanel(auction: Auction): ReactElement {
-  const { label, amount } = priceOf(auction);
+  const { label, amount } = shownPrice(auction);
   return (
     <LinearGradient
       colors={[palette.teal, palette.deepTeal]}

@@ -10,7 +10,8 @@ export {
 } from './tokens';
 export { faDigits } from './faDigits';
 export { nowMicros, timeLeft } from './timeLeft';
-export { Pending, ScreenState, useScreenState } from './state';
+export { MessageSlot, Pending, ScreenState, useScreenState } from './state';
+export type { TransientMessage } from './state';
 export { BrandLockup } from './BrandLockup';
 export { SectionHeading, type SectionHeadingProps } from './SectionHeading';
 export { AuctionPhoto, type AuctionPhotoFit, type AuctionPhotoProps } from './AuctionPhoto';

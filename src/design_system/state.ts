@@ -88,3 +88,30 @@ export class Pending<T> {
     );
   }
 }
+
+/** A transient message; a new key makes a repeated text show again. */
+export interface TransientMessage {
+  readonly text: string;
+  readonly key: number;
+}
+
+/** The one transient message a screen shows, each new one under a key of its own. */
+export class MessageSlot {
+  current: TransientMessage | null = null;
+  private serial = 0;
+
+  put(text: string): void {
+    this.serial += 1;
+    this.current = { text, key: this.serial };
+  }
+
+  /** Whether `clear(key)` would take a message away: one is shown, and it is that one. */
+  holds(key?: number): boolean {
+    return this.current !== null && (key === undefined || this.current.key === key);
+  }
+
+  /** Takes the message away; with a key, only while that message is still the one shown. */
+  clear(key?: number): void {
+    if (this.holds(key)) this.current = null;
+  }
+}

@@ -19,6 +19,9 @@ export const palette = {
 
 export type PaletteName = keyof typeof palette;
 
+/** On wide screens the app keeps to a centred column at most this wide. */
+export const COLUMN_MAX_WIDTH = 560;
+
 /** Font family names as registered with expo-font. */
 export const fonts = {
   regular: 'Vazir',

@@ -31,7 +31,7 @@ import {
   openLoginFromLink,
   type RenderPage,
 } from './pages';
-import { palette } from 'src/design_system/tokens';
+import { COLUMN_MAX_WIDTH, palette } from 'src/design_system/tokens';
 import { releaseSplash } from './splash';
 import { SavinorTheme } from './theme';
 
@@ -264,7 +264,7 @@ const styles = StyleSheet.create({
   column: {
     flex: 1,
     width: '100%',
-    maxWidth: 560,
+    maxWidth: COLUMN_MAX_WIDTH,
     minWidth: 0,
     overflow: (Platform.OS === 'web' ? 'clip' : 'hidden') as 'hidden',
   },

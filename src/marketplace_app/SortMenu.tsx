@@ -8,18 +8,25 @@ import { fontFor, palette } from 'src/design_system/tokens';
 
 import { halfButtonStyles } from './FilterBar';
 import type { _AuctionHomeState } from './homeState';
+import { SORT_KEYS, type SortKey } from 'src/auction_api/sortKeys';
 
 export interface SortOption {
-  key: string;
+  key: SortKey;
   label: string;
 }
 
-export const SORT_OPTIONS: readonly SortOption[] = [
-  { key: 'ending', label: 'نزدیک‌ترین پایان' },
-  { key: 'newest', label: 'تازه‌ترین' },
-  { key: 'price_low', label: 'کمترین قیمت' },
-  { key: 'price_high', label: 'بیشترین قیمت' },
-];
+// Every order the list request knows needs its label: a key without one fails the type check.
+const SORT_LABELS: Readonly<Record<SortKey, string>> = {
+  ending: 'نزدیک‌ترین پایان',
+  newest: 'تازه‌ترین',
+  price_low: 'کمترین قیمت',
+  price_high: 'بیشترین قیمت',
+};
+
+export const SORT_OPTIONS: readonly SortOption[] = SORT_KEYS.map((key) => ({
+  key,
+  label: SORT_LABELS[key],
+}));
 
 // Texts say it, by the side native text reads 'right' from (see textAt).
 const rtlLine = { textAlign: textAt('right'), writingDirection: 'rtl' } as const;
@@ -85,7 +92,7 @@ export function SortButton({
     });
   }, [frameRef]);
 
-  const choose = (key: string) => {
+  const choose = (key: SortKey) => {
     setOpen(false);
     home.chooseSort(key);
   };

@@ -273,7 +273,12 @@ describe('start-up on the screen', () => {
 // ---- which request each action sends ------------------------------------------
 
 describe('requests sent by actions', () => {
-  const filters = { search: ' دوربین ', city: 'تهران', category: 'music-audio', sort: 'newest' };
+  const filters = {
+    search: ' دوربین ',
+    city: 'تهران',
+    category: 'music-audio',
+    sort: 'newest' as const,
+  };
 
   type Case = [
     string,

@@ -3,7 +3,8 @@ import { createElement } from 'react';
 import type { Auction, MarketCategory } from 'src/auction';
 import type { AuctionApi } from 'src/auction_api';
 import { API_BASE_URL } from 'src/auction_api/config';
-import { Pending, ScreenState } from 'src/design_system/state';
+import { DEFAULT_SORT, type SortKey } from 'src/auction_api/sortKeys';
+import { MessageSlot, Pending, ScreenState, type TransientMessage } from 'src/design_system/state';
 import { OtpAuthApi } from 'src/otp_auth/OtpAuthApi';
 import { OtpSession } from 'src/otp_auth/OtpSession';
 
@@ -26,8 +27,6 @@ export interface AuctionHomeDeps {
   sheets?: HomeSheets;
   baseUrl?: string;
 }
-
-export type SortKey = 'ending' | 'newest' | 'price_low' | 'price_high';
 
 export { ALL_CATEGORIES_LABEL };
 export const UNKNOWN_CATEGORY_LABEL = 'دستهٔ انتخابی';
@@ -68,16 +67,15 @@ export class _AuctionHomeState extends ScreenState {
   sessionToken: string | null = null;
   sessionMobile: string | null = null;
   selectedCategory = '';
-  sortKey: string = 'ending';
+  sortKey: SortKey = DEFAULT_SORT;
   tabIndex = 0;
-  message: { text: string; key: number } | null = null;
 
   // The first list, the categories and the session check leave before the screen is first drawn.
   override readonly startsBeforePaint = true;
 
   /** Featured auction of the last home list that settled while current; kept while a newer one runs. */
   private lastFeatured: Auction | null = null;
-  private messageKey = 0;
+  private readonly messages = new MessageSlot();
 
   constructor(
     readonly api: AuctionApi,
@@ -217,7 +215,7 @@ export class _AuctionHomeState extends ScreenState {
     });
   }
 
-  chooseSort(key: string): void {
+  chooseSort(key: SortKey): void {
     this.setState(() => {
       this.sortKey = key;
       this.auctions = this.catalogRequest();
@@ -230,7 +228,7 @@ export class _AuctionHomeState extends ScreenState {
       this.searchText = '';
       this.cityText = '';
       this.selectedCategory = '';
-      if (opts.resetSort) this.sortKey = 'ending';
+      if (opts.resetSort) this.sortKey = DEFAULT_SORT;
       this.auctions = this.catalogRequest();
     });
   }
@@ -326,19 +324,17 @@ export class _AuctionHomeState extends ScreenState {
 
   // ---- transient message --------------------------------------------------------
 
+  get message(): TransientMessage | null {
+    return this.messages.current;
+  }
+
   private showMessage(text: string): void {
-    this.setState(() => {
-      this.messageKey += 1;
-      this.message = { text, key: this.messageKey };
-    });
+    this.setState(() => this.messages.put(text));
   }
 
   /** Clears the message; with a key, only if that message is still the one shown. */
   dismissMessage(key?: number): void {
-    if (this.message === null) return;
-    if (key !== undefined && this.message.key !== key) return;
-    this.setState(() => {
-      this.message = null;
-    });
+    if (!this.messages.holds(key)) return;
+    this.setState(() => this.messages.clear(key));
   }
 }

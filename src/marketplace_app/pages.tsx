@@ -1,6 +1,8 @@
 import { createContext, useContext, useEffect, useMemo, type ReactElement } from 'react';
 import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 
+import { INT64_MAX } from 'src/auction';
+
 /**
  * Pages that yield a result. The page's props (callbacks, API objects,
  * records) cannot travel in route params, so they wait in a registry keyed
@@ -108,7 +110,7 @@ export function openLoginFromLink(): Promise<void> {
 export function linkedAuctionId(text: string | undefined): bigint | null {
   if (!text || !/^[0-9]{1,19}$/.test(text)) return null;
   const id = BigInt(text);
-  return id <= 9223372036854775807n ? id : null;
+  return id <= INT64_MAX ? id : null;
 }
 
 /** For tests: a navigator that records pushes and lets the test close them. */

@@ -9,11 +9,9 @@ import {
   type RefreshControlProps,
 } from 'react-native';
 
-import { palette } from 'src/design_system/tokens';
+import { COLUMN_MAX_WIDTH, palette } from 'src/design_system/tokens';
 
 import type { _AuctionHomeState } from './homeState';
-
-const COLUMN_MAX = 560;
 
 /** Runs the home state's pull-to-refresh and keeps the spinner until its request has ended. */
 export function usePullRefresh(home: _AuctionHomeState): {
@@ -65,7 +63,7 @@ export function ListProgress({ testID }: { testID: string }): ReactElement {
 /** The page width before the first layout pass: the window, held to the app's column. */
 export function useMeasuredWidth(): [number, (e: LayoutChangeEvent) => void] {
   const window = useWindowDimensions();
-  const [width, setWidth] = useState(() => Math.min(window.width, COLUMN_MAX));
+  const [width, setWidth] = useState(() => Math.min(window.width, COLUMN_MAX_WIDTH));
   const onLayout = useCallback((e: LayoutChangeEvent) => {
     const w = e.nativeEvent.layout.width;
     if (w > 0) setWidth((old) => (Math.abs(old - w) < 0.5 ? old : w));

@@ -5,7 +5,7 @@ import { memo, type ComponentProps, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
-import { formatPrice, type Auction } from 'src/auction';
+import { formatPrice, shownPrice, type Auction } from 'src/auction';
 import {
   AuctionPhoto,
   BACK_ARROW_ICON,
@@ -58,7 +58,7 @@ export function featuredLines(auction: Auction | null | undefined): {
       time: 'دسته‌ها را مرور کن',
     };
   }
-  const figure = formatPrice(auction.current_price_toman ?? auction.starting_price_toman);
+  const figure = formatPrice(shownPrice(auction).amount);
   return {
     kicker: auction.is_demo ? 'ایده‌ای برای فروش' : 'در ویترین مزایده',
     title: auction.title,

@@ -12,7 +12,7 @@ import {
   type MouseEvent,
 } from 'react-native';
 
-import { formatPrice, type Auction } from 'src/auction';
+import { formatPrice, shownPrice, type Auction } from 'src/auction';
 import {
   AuctionPhoto,
   FittedPrice,
@@ -46,13 +46,12 @@ const useNativeDriver = Platform.OS !== 'web';
 
 /** The label above the amount: demo items show a reference price, others the bid state. */
 export function priceLabel(auction: Auction): string {
-  if (auction.is_demo) return 'قیمت مرجع';
-  return auction.current_price_toman === null ? 'قیمت شروع' : 'بالاترین پیشنهاد';
+  return shownPrice(auction).label;
 }
 
 /** The amount shown: the current price, or the starting price before the first bid. */
 export function priceFigure(auction: Auction): string {
-  return formatPrice(auction.current_price_toman ?? auction.starting_price_toman);
+  return formatPrice(shownPrice(auction).amount);
 }
 
 /** "{amount} تومان" for the current price, or the starting price before the first bid. */
