@@ -32,9 +32,12 @@ function launch(
       dbPath,
       '--static',
       staticDir,
-      // Every test signs in its own numbers from this one address; the other limits stay.
+      // Every test signs in its own numbers from this one address, and some enter wrong
+      // codes; the limits per address are raised, the others stay.
       '--limit',
       'codesPerClientPerHour=100000',
+      '--limit',
+      'freeWrongCodesPerClient=100000',
     ],
     { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, SAVINOR_TEST: '1' } },
   );

@@ -17,6 +17,8 @@ export const CODE_LIFETIME_MS = 2 * 60_000;
 export const RESEND_INTERVAL_MS = 30_000;
 export const MAX_WRONG_TRIES = 5;
 export const TOKEN_LIFETIME_MS = 30 * 24 * 3_600_000;
+/** The longest wait between two tries of an address that keeps guessing. */
+export const MAX_GUESS_WAIT_MS = 3_600_000;
 
 export interface OutboxMessage {
   /** Grows with every message, so a test can tell a new code from the last one. */
@@ -44,8 +46,9 @@ export function maskMobile(mobile: string): string {
 
 const MOBILE_INVALID = 'شمارهٔ موبایل معتبر نیست؛ شماره باید با ۰۹ شروع شود و ۱۱ رقم باشد.';
 const CODE_FORMAT = 'کد تأیید باید ۶ رقم باشد.';
-const CODE_WRONG = 'کد تأیید درست نیست.';
-const CODE_MISSING = 'کد تأیید منقضی شده یا فرستاده نشده است. کد تازه بگیر.';
+// One text for a wrong code and for a number that has no live code, so that an
+// answer does not tell whether a code is waiting for the number.
+const CODE_WRONG = 'کد تأیید درست نیست یا منقضی شده است. اگر لازم است کد تازه بگیر.';
 
 const tooSoon = (wait: number) => `برای دریافت کد تازه ${waitText(wait)} صبر کن.`;
 const codeLocked = (wait: number) =>
@@ -56,6 +59,8 @@ const numberLocked = (wait: number) =>
   `برای این شماره کد نادرست زیادی وارد شده است. ${waitText(wait)} دوباره تلاش کن.`;
 const numberFlooded = (wait: number) =>
   `برای این شماره در ۲۴ ساعت گذشته کد زیادی فرستاده شده است. ${waitText(wait)} دوباره تلاش کن.`;
+const clientGuessing = (wait: number) =>
+  `از این دستگاه کد نادرست زیادی وارد شده است. ${waitText(wait)} دوباره تلاش کن.`;
 const clientFlooded = (wait: number) =>
   `از این دستگاه در یک ساعت گذشته کد زیادی درخواست شده است. ${waitText(wait)} دوباره تلاش کن.`;
 
@@ -64,6 +69,8 @@ const tooMany = (message: string, wait: number) =>
 
 export class AuthService {
   readonly outbox: OutboxMessage[] = [];
+  /** Stands in for the hash of a number that has no live code; no code matches it. */
+  private readonly noCode = crypto.randomBytes(32);
   private sent = 0;
 
   constructor(
@@ -81,11 +88,19 @@ export class AuthService {
   }
 
   /**
-   * How long the number stays shut after wrong codes, or 0. Only wrong codes
-   * count and they leave the window by themselves, so nobody can hold a
-   * number shut longer than the window.
+   * How long the number stays shut to `client` after wrong codes, or 0. It is
+   * shut only to addresses that have themselves guessed wrong on it: the owner,
+   * asking from an address that has not, still gets a code and signs in. Only
+   * wrong codes count and they leave the window by themselves, so nobody can
+   * hold a number shut longer than the window.
    */
-  private lockedFor(mobile: string, now: number): number {
+  private lockedFor(mobile: string, client: string, now: number): number {
+    const guessed = this.db
+      .prepare(
+        'SELECT 1 FROM otp_failures WHERE mobile = ? AND client = ? AND failed_at > ? LIMIT 1',
+      )
+      .get(mobile, client, now - DAY_MS);
+    if (!guessed) return 0;
     const failures = this.times(
       'SELECT failed_at AS at FROM otp_failures WHERE mobile = ? AND failed_at > ? ORDER BY failed_at',
       mobile,
@@ -95,6 +110,23 @@ export class AuthService {
       windowWait(failures, this.limits.wrongCodesPerHour, HOUR_MS, now),
       windowWait(failures, this.limits.wrongCodesPerDay, DAY_MS, now),
     );
+  }
+
+  /**
+   * How long `client` must wait before its next try, or 0. An address has a few
+   * wrong codes (on any numbers) free in any 24 hours; after that each one
+   * doubles its wait, from a second up to an hour, counted from its last one.
+   */
+  private guessingWait(client: string, now: number): number {
+    const failures = this.times(
+      'SELECT failed_at AS at FROM otp_failures WHERE client = ? AND failed_at > ? ORDER BY failed_at',
+      client,
+      now - DAY_MS,
+    );
+    const beyond = failures.length - this.limits.freeWrongCodesPerClient;
+    if (beyond <= 0) return 0;
+    const wait = Math.min(MAX_GUESS_WAIT_MS, 1000 * 2 ** Math.min(beyond - 1, 30));
+    return Math.max(0, failures[failures.length - 1] + wait - now);
   }
 
   private codeHash(mobile: string, code: string): Buffer {
@@ -141,7 +173,7 @@ export class AuthService {
         );
         if (forClient > 0) throw tooMany(clientFlooded(forClient), forClient);
         // A code that could not be used before it expires is not sent.
-        const locked = this.lockedFor(mobile, now);
+        const locked = this.lockedFor(mobile, client, now);
         if (locked > 0) throw tooMany(numberLocked(locked), locked);
         // A new code replaces the old one; its own tries start over, the number's do not.
         this.db
@@ -173,7 +205,11 @@ export class AuthService {
   }
 
   /** Checks the code and, when right, issues a new token (returned once, stored hashed). */
-  verify(rawMobile: unknown, rawCode: unknown): { token: string; mobile: string; userId: number } {
+  verify(
+    rawMobile: unknown,
+    rawCode: unknown,
+    client = '',
+  ): { token: string; mobile: string; userId: number } {
     const mobile = normalizeMobile(rawMobile);
     if (!mobile) throw validation('mobile', MOBILE_INVALID);
     const code = typeof rawCode === 'string' ? asciiDigits(rawCode.trim()) : '';
@@ -183,31 +219,37 @@ export class AuthService {
     // refusal instead of throwing it (a throw would roll the tries back).
     const outcome = this.db
       .transaction((): HttpError | { token: string; userId: number } => {
-        const locked = this.lockedFor(mobile, now);
+        // Tries refused for a wait are not counted, so they do not make it longer.
+        const waiting = this.guessingWait(client, now);
+        if (waiting > 0) return tooMany(clientGuessing(waiting), waiting);
+        const locked = this.lockedFor(mobile, client, now);
         if (locked > 0) return tooMany(numberLocked(locked), locked);
-        const row = this.db
+        const found = this.db
           .prepare(
             'SELECT code_hash, created_at, expires_at, tries FROM otp_codes WHERE mobile = ?',
           )
           .get(mobile) as
           { code_hash: string; created_at: number; expires_at: number; tries: number } | undefined;
-        if (!row || now >= row.expires_at) {
-          if (row) this.db.prepare('DELETE FROM otp_codes WHERE mobile = ?').run(mobile);
-          return validation('code', CODE_MISSING);
-        }
-        const resendIn = Math.max(0, row.created_at + RESEND_INTERVAL_MS - now);
-        if (row.tries >= MAX_WRONG_TRIES) return tooMany(codeLocked(resendIn), resendIn);
-        const expected = Buffer.from(row.code_hash, 'hex');
+        const live = found && now < found.expires_at ? found : undefined;
+        if (found && !live) this.db.prepare('DELETE FROM otp_codes WHERE mobile = ?').run(mobile);
+        const resendIn = live ? Math.max(0, live.created_at + RESEND_INTERVAL_MS - now) : 0;
+        if (live && live.tries >= MAX_WRONG_TRIES) return tooMany(codeLocked(resendIn), resendIn);
+        // With no live code the same hash is made and compared (with one nobody
+        // can match), so the answer takes as long as for a wrong code.
+        const expected = live ? Buffer.from(live.code_hash, 'hex') : this.noCode;
         const given = this.codeHash(mobile, code);
-        if (expected.length !== given.length || !crypto.timingSafeEqual(expected, given)) {
-          const tries = row.tries + 1;
-          this.db.prepare('UPDATE otp_codes SET tries = ? WHERE mobile = ?').run(tries, mobile);
+        const matches = expected.length === given.length && crypto.timingSafeEqual(expected, given);
+        if (!live || !matches) {
+          const tries = (live?.tries ?? 0) + 1;
+          if (live) {
+            this.db.prepare('UPDATE otp_codes SET tries = ? WHERE mobile = ?').run(tries, mobile);
+          }
           this.db
-            .prepare('INSERT INTO otp_failures (mobile, failed_at) VALUES (?, ?)')
-            .run(mobile, now);
-          const lockedNow = this.lockedFor(mobile, now);
+            .prepare('INSERT INTO otp_failures (mobile, client, failed_at) VALUES (?, ?, ?)')
+            .run(mobile, client, now);
+          const lockedNow = this.lockedFor(mobile, client, now);
           if (lockedNow > 0) return tooMany(numberLocked(lockedNow), lockedNow);
-          return tries >= MAX_WRONG_TRIES
+          return live && tries >= MAX_WRONG_TRIES
             ? tooMany(codeLocked(resendIn), resendIn)
             : validation('code', CODE_WRONG);
         }

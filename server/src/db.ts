@@ -134,6 +134,12 @@ const MIGRATIONS: string[] = [
   CREATE INDEX favorite_changes_user ON favorite_changes(user_id, changed_at);
   CREATE INDEX favorite_changes_time ON favorite_changes(changed_at);
   `,
+  // Wrong codes are counted per client address as well as per number.
+  `
+  ALTER TABLE otp_failures ADD COLUMN client TEXT NOT NULL DEFAULT '';
+  CREATE INDEX otp_failures_client ON otp_failures(client, failed_at);
+  CREATE INDEX otp_failures_mobile_client ON otp_failures(mobile, client, failed_at);
+  `,
 ];
 
 /** Private to the user who runs the server: bids and numbers are nobody else's business. */

@@ -462,7 +462,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   app.post(VERIFY_PATH, async (request) => {
     const fields = objectBody(request.body);
-    const { token, mobile, userId } = auth.verify(fields.mobile, fields.code);
+    const { token, mobile, userId } = auth.verify(fields.mobile, fields.code, request.ip);
     return { token, user: { id: userId, mobile } };
   });
 

@@ -2,12 +2,20 @@ import { persianDigits } from './text';
 
 /** How much one number, one client address or one member may do; every window slides. */
 export interface Limits {
-  /** Wrong codes a number may take in any hour; a new code does not reset the count. */
+  /**
+   * Wrong codes a number may take in any hour before it is shut to the addresses
+   * that entered them; a new code does not reset the count.
+   */
   wrongCodesPerHour: number;
   /** Wrong codes a number may take in any 24 hours. */
   wrongCodesPerDay: number;
   /** Codes sent to one number in any 24 hours. */
   codesPerNumberPerDay: number;
+  /**
+   * Wrong codes one client address may enter in any 24 hours, on any numbers,
+   * before each further one makes it wait twice as long (1 s, 2 s, 4 s … 1 h).
+   */
+  freeWrongCodesPerClient: number;
   /** Codes asked for from one client address in any hour, whatever the numbers. */
   codesPerClientPerHour: number;
   /** Questions one member may post in any hour. */
@@ -22,6 +30,7 @@ export const DEFAULT_LIMITS: Readonly<Limits> = Object.freeze({
   wrongCodesPerHour: 10,
   wrongCodesPerDay: 20,
   codesPerNumberPerDay: 10,
+  freeWrongCodesPerClient: 3,
   codesPerClientPerHour: 20,
   questionsPerHour: 10,
   bidsPerMinute: 20,

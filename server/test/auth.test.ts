@@ -9,8 +9,10 @@ let seq = 0;
 const nextMobile = () => `0935${String(1_000_000 + ++seq).slice(1)}0`.slice(0, 11);
 
 before(async () => {
-  // Every test here asks for codes from one address; that limit has tests of its own.
-  server = await startTestServer({ limits: { codesPerClientPerHour: 1_000 } });
+  // Every test here asks from one address; the limits per address have tests of their own.
+  server = await startTestServer({
+    limits: { codesPerClientPerHour: 1_000, freeWrongCodesPerClient: 1_000 },
+  });
 });
 after(() => server.close());
 
@@ -181,9 +183,26 @@ describe('POST /api/auth/otp/verify', () => {
     });
   }
 
-  test('a number that was never sent a code is 422', async () => {
-    const response = await verify(nextMobile(), '123456');
-    assert.equal(response.status, 422);
+  test('a wrong code, an expired one and none at all get one answer, and each is counted', async () => {
+    const failures = () =>
+      (server.db.prepare('SELECT COUNT(*) AS n FROM otp_failures').get() as { n: number }).n;
+    const wrongOne = nextMobile();
+    await request(wrongOne);
+    const expired = nextMobile();
+    await request(expired);
+    const expiredCode = codeOf(expired);
+    const answers: Record<string, unknown>[] = [];
+    const before = failures();
+    answers.push(
+      await json(await verify(wrongOne, codeOf(wrongOne) === '000000' ? '111111' : '000000')),
+    );
+    answers.push(await json(await verify(nextMobile(), '123456')));
+    server.clock.ms += 2 * 60_000;
+    answers.push(await json(await verify(expired, expiredCode)));
+    assert.equal(failures(), before + 3);
+    assert.deepEqual(answers[1], answers[0]);
+    assert.deepEqual(answers[2], answers[0]);
+    assert.deepEqual(Object.keys(answers[0].errors as object), ['code']);
   });
 });
 
