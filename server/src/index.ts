@@ -44,6 +44,7 @@ import { loadSecret } from './secret';
 import { seedIfEmpty } from './seed';
 import { resolveStatic, sendStatic } from './staticFiles';
 import { buildApiOrigin } from './webBuild';
+import { compressJson } from './compressAnswers';
 import { registerDevRoutes } from './devRoutes';
 import { stringifyExact } from './exactJson';
 
@@ -314,6 +315,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         return payload;
     }
   });
+
+  // Last of the onSend hooks, so that it packs what a fault left.
+  app.addHook('onSend', (request, reply, payload) => compressJson(request, reply, payload));
 
   function spoilBefore(fault: Fault, request: FastifyRequest, reply: FastifyReply) {
     switch (fault.kind) {

@@ -368,3 +368,40 @@ describe('links inside the web export', () => {
     assert.equal(answer.body.toString(), 'console.log(1)');
   });
 });
+
+describe('JSON answers of the API', () => {
+  let api: TestServer;
+  before(async () => {
+    api = await startTestServer();
+  });
+  after(() => api.close());
+
+  const codings: [string, string | undefined][] = [
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['identity', undefined],
+    ['', undefined],
+  ];
+  for (const [header, expected] of codings) {
+    test(`a list asked for with ${JSON.stringify(header)} comes ${expected ?? 'plain'}, the same JSON`, async () => {
+      const plain = await raw(`${api.url}/api/auctions`);
+      const answer = await raw(`${api.url}/api/auctions`, { 'Accept-Encoding': header });
+      assert.equal(answer.status, 200);
+      assert.equal(answer.headers['content-encoding'], expected);
+      assert.ok(varyOf(answer).includes('accept-encoding'));
+      assert.equal(Number(answer.headers['content-length']), answer.body.length);
+      assert.deepEqual(decode(answer), plain.body);
+      if (expected) assert.ok(answer.body.length * 3 < plain.body.length, 'packs well');
+    });
+  }
+
+  test('a small answer, and a refusal, go out as they are', async () => {
+    for (const urlPath of ['/api/auctions/1/bids', '/api/nope']) {
+      const answer = await raw(`${api.url}${urlPath}`, { 'Accept-Encoding': 'br, gzip' });
+      assert.ok(answer.body.length < 1024, urlPath);
+      assert.equal(answer.headers['content-encoding'], undefined, urlPath);
+      JSON.parse(answer.body.toString('utf8'));
+    }
+  });
+});
