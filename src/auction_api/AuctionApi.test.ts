@@ -237,6 +237,14 @@ describe('member requests on the wire', () => {
       'مبلغ پیشنهاد کمتر از حداقل است.',
     ],
     ['askQuestion', 403, '{"message":"اجازه ندارید."}', 'application/json', 'اجازه ندارید.'],
+    // The local server's answer to a write that finds the database locked: the user retries.
+    [
+      'placeBid',
+      503,
+      '{"message":"سرور همین حالا کار دیگری در دست دارد. چند ثانیهٔ دیگر دوباره تلاش کن."}',
+      'application/json',
+      'سرور همین حالا کار دیگری در دست دارد. چند ثانیهٔ دیگر دوباره تلاش کن.',
+    ],
     ['setFavorite', 500, '<html><body>Server Error</body></html>', 'text/html', UNREADABLE],
     ['userState', 401, '{}', 'application/json', NO_MESSAGE],
     ['activity', 500, '{"errors":{"x":[]},"message":"سرور"}', 'application/json', 'سرور'],
