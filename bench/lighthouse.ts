@@ -20,6 +20,8 @@ const RUNS = Number(process.env.SAVINOR_LIGHTHOUSE_RUNS ?? 3);
 const FCP_TARGET = 2;
 // A folder to keep every report in (JSON), to see where the bytes and the time go.
 const REPORTS = process.env.SAVINOR_LIGHTHOUSE_REPORTS;
+// A folder to keep the trace of every run in, for `bench/trace-start.ts --file=`.
+const TRACES = process.env.SAVINOR_LIGHTHOUSE_TRACES;
 const BYTES_TARGET = 2;
 
 export interface LighthouseFigures {
@@ -77,10 +79,14 @@ async function audit(
   });
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
   const { lhr } = result;
+  const name = `${new URL(url).port}${new URL(url).pathname.replace(/\W+/g, '-')}-${Date.now()}.json`;
   if (REPORTS) {
     fs.mkdirSync(REPORTS, { recursive: true });
-    const name = `${new URL(url).port}${new URL(url).pathname.replace(/\W+/g, '-')}-${Date.now()}.json`;
     fs.writeFileSync(path.join(REPORTS, name), JSON.stringify(lhr));
+  }
+  if (TRACES) {
+    fs.mkdirSync(TRACES, { recursive: true });
+    fs.writeFileSync(path.join(TRACES, name), JSON.stringify(result.artifacts.Trace));
   }
   if (lhr.runtimeError) throw new Error(`Lighthouse on ${url}: ${lhr.runtimeError.message}`);
   const value = (id: string) => {

@@ -26,7 +26,7 @@ interface Node {
   callFrame: { url: string; lineNumber: number; columnNumber: number; functionName: string };
 }
 
-async function exportWithMaps(port: number): Promise<string> {
+export async function exportWithMaps(port: number): Promise<string> {
   const outDir = path.join(ROOT, 'dist', `profile-web-${port}`);
   const api = `http://127.0.0.1:${port}/api`;
   // Metro's transform cache has no API address in its key: a folder of its own per export.
@@ -47,7 +47,7 @@ async function exportWithMaps(port: number): Promise<string> {
 }
 
 /** Where a profiled position comes from: a package, or one of the app's files. */
-function placeOf(source: string): string {
+export function placeOf(source: string): string {
   const parts = source.split(/[\\/]/);
   const src = parts.lastIndexOf('src');
   if (!parts.includes('node_modules') && src >= 0) return `app: ${parts.slice(src).join('/')}`;
@@ -211,7 +211,9 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.stack : error);
-  process.exitCode = 1;
-});
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.stack : error);
+    process.exitCode = 1;
+  });
+}

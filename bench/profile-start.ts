@@ -1,66 +1,224 @@
-// A CPU profile of one cold start of a web export that has source maps, summed by package:
-// `node --import tsx bench/profile-start.ts <export dir> [port] [selector of the first card]`. The export's API address
-// must be that port's. Shows where the start's main-thread time goes.
+// A CPU profile of one cold start, from the navigation until the first screen has settled:
+// `node --import tsx bench/profile-start.ts [port] [--throttle=4] [--settle=3000] [--reduce]
+// [--long=50] [--in=<package>] [--path=/] [--selector=...] [--dir=<export>]`. The web export is made with source maps into
+// dist/profile-web-<port> (as bench/profile-scroll.ts makes it) and served on that port.
+// By default the processor is slowed 4x and motion is not reduced, as in Lighthouse's mobile
+// profile; the profile runs on for `settle` ms after the first card is on screen, so that what
+// the first screen does after its first paint (entrances, the hero's motion) is in it too.
+// It prints the busy stretches over 50 ms in order (the long tasks that make up the total
+// blocking time), each with the places that filled it, then the totals by place.
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { owner, segmentsByLine, sourceAt } from './composition';
-import { launchBrowser, scratch, serve } from './harness';
+import { segmentsByLine, sourceAt } from './composition';
+import { benchPort, getBody, launchBrowser, scratch, serve } from './harness';
+import { exportWithMaps, placeOf } from './profile-scroll';
 
 interface Node {
   id: number;
+  parent?: number;
+  children?: number[];
   callFrame: { url: string; lineNumber: number; columnNumber: number; functionName: string };
-  hitCount?: number;
 }
 
+interface Stretch {
+  at: number;
+  ms: number;
+  leaves: Map<string, number>;
+  files: Map<string, number>;
+}
+
+const add = (map: Map<string, number>, key: string, ms: number) =>
+  map.set(key, (map.get(key) ?? 0) + ms);
+
+const top = (map: Map<string, number>, n: number) =>
+  [...map]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, n)
+    .map(([key, ms]) => `${key} ${ms.toFixed(0)}`)
+    .join(', ');
+
 async function main(): Promise<void> {
-  const [dir, portText, selector = '[data-testid^="auction-card-"]'] = process.argv.slice(2);
-  if (!dir) throw new Error('usage: bench/profile-start.ts <export dir> [port]');
-  const port = Number(portText ?? 18790);
-  const jsDir = path.join(dir, '_expo', 'static', 'js', 'web');
-  // The entry bundle; the split chunks and the runtime are named otherwise.
-  const bundle = fs.readdirSync(jsDir).find((f) => f.startsWith('index-') && f.endsWith('.js'))!;
-  const map = JSON.parse(fs.readFileSync(path.join(jsDir, `${bundle}.map`), 'utf8'));
-  const lines = segmentsByLine(map);
-  const tmp = scratch('profile');
-  const server = await serve(port, path.join(tmp.dir, 'db', 'bench.db'), dir);
+  const args = process.argv.slice(2);
+  const flag = (name: string) =>
+    args.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
+  const throttle = Number(flag('throttle') ?? 4);
+  const settle = Number(flag('settle') ?? 3000);
+  const reduce = args.includes('--reduce');
+  // Stretches shorter than this are left out of the list (Lighthouse's simulation drops tasks
+  // under 10 ms and counts what lies over 50 ms of each, at 4x).
+  const long = Number(flag('long') ?? 50);
+  const selector = flag('selector') ?? '[data-testid^="auction-card-"]';
+  const inside = flag('in');
+  const [portText] = args.filter((a) => !a.startsWith('--'));
+  const port = portText ? Number(portText) : await benchPort();
+  // `--dir=<web export with maps>` profiles that export instead (the minimal app's, say).
+  const web = flag('dir') ?? (await exportWithMaps(port));
+  const jsDir = path.join(web, '_expo', 'static', 'js', 'web');
+  const maps = new Map<string, ReturnType<typeof segmentsByLine> | null>();
+  const linesOf = (url: string) => {
+    const file = path.basename(new URL(url).pathname);
+    if (!maps.has(file)) {
+      const mapFile = path.join(jsDir, `${file}.map`);
+      maps.set(
+        file,
+        fs.existsSync(mapFile)
+          ? segmentsByLine(JSON.parse(fs.readFileSync(mapFile, 'utf8')))
+          : null,
+      );
+    }
+    return maps.get(file) ?? null;
+  };
+
+  const tmp = scratch('profile-start');
+  const server = await serve(port, path.join(tmp.dir, 'db', 'bench.db'), web);
   const browser = await launchBrowser();
   try {
+    const list = JSON.parse((await getBody(`${server.url}/api/auctions`)).toString()) as {
+      data: { id: number }[];
+    };
+    const where = (flag('path') ?? '/').replace(':first', String(list.data[0]?.id ?? 0));
     const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      reducedMotion: 'reduce',
+      viewport: { width: 412, height: 823 },
+      deviceScaleFactor: 1.75,
+      isMobile: true,
+      hasTouch: true,
+      ...(reduce ? { reducedMotion: 'reduce' as const } : {}),
+    });
+    // The browser's own long tasks (over 50 ms), which a render sliced into many tasks
+    // without idle time between them does not make, though the samples show one stretch.
+    await context.addInitScript(() => {
+      const seen: { at: number; ms: number }[] = [];
+      (window as unknown as { __longTasks: typeof seen }).__longTasks = seen;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) seen.push({ at: e.startTime, ms: e.duration });
+      }).observe({ type: 'longtask', buffered: true });
     });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
+    if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
     await cdp.send('Profiler.start');
     const started = Date.now();
-    await page.goto(server.url);
-    await page.waitForSelector(selector, { timeout: 60_000 });
-    const elapsed = Date.now() - started;
-    const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
-      profile: { nodes: Node[]; samples: number[]; timeDeltas: number[] };
+    await page.goto(`${server.url}${where}`);
+    await page.waitForSelector(selector, { timeout: 120_000 });
+    const firstCard = Date.now() - started;
+    await page.waitForTimeout(settle);
+    // Navigation start on the clock of the profile (monotonic), to place samples in page time.
+    await cdp.send('Performance.enable');
+    const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+      metrics: { name: string; value: number }[];
     };
-    const byNode = new Map(profile.nodes.map((n) => [n.id, n]));
-    const totals = new Map<string, number>();
-    profile.samples.forEach((id, i) => {
-      const node = byNode.get(id)!;
-      const f = node.callFrame;
-      let key: string;
-      if (f.url.endsWith(bundle)) key = owner(sourceAt(lines, f.lineNumber, f.columnNumber));
-      else if (f.url) key = `other: ${path.basename(f.url)}`;
-      else key = f.functionName ? `(${f.functionName})` : '(native)';
-      totals.set(key, (totals.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
-    });
-    const all = [...totals.values()].reduce((a, b) => a + b, 0);
-    console.log(
-      `start to first card: ${elapsed} ms (wall, from Node); ${all.toFixed(0)} ms sampled`,
+    const navigationStart = (metrics.find((m) => m.name === 'NavigationStart')?.value ?? 0) * 1e6;
+    const longTasks = await page.evaluate(
+      () => (window as unknown as { __longTasks: { at: number; ms: number }[] }).__longTasks,
     );
-    for (const [key, ms] of [...totals].sort((a, b) => b[1] - a[1]).slice(0, 25)) {
-      console.log(`${ms.toFixed(0).padStart(6)} ms  ${key}`);
-    }
+    const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
+      profile: { nodes: Node[]; samples: number[]; timeDeltas: number[]; startTime: number };
+    };
     await context.close();
+    const tasks = longTasks.map((t) => ({
+      ...t,
+      leaves: new Map<string, number>(),
+      files: new Map<string, number>(),
+    }));
+
+    const byNode = new Map(profile.nodes.map((n) => [n.id, n]));
+    for (const n of profile.nodes) for (const c of n.children ?? []) byNode.get(c)!.parent = n.id;
+    const placeCache = new Map<number, string>();
+    const place = (node: Node): string => {
+      let key = placeCache.get(node.id);
+      if (key !== undefined) return key;
+      const f = node.callFrame;
+      const lines = f.url.startsWith('http') ? linesOf(f.url) : null;
+      if (lines) {
+        const source = sourceAt(lines, f.lineNumber, f.columnNumber);
+        key = placeOf(source);
+        // `--in=<package>`: that package's time by function and file.
+        if (inside && key.startsWith(inside))
+          key = `${key}: ${f.functionName || '(anonymous)'} in ${source.split('node_modules/').pop()}`;
+      } else if (f.url) key = `other: ${path.basename(f.url)}`;
+      else key = f.functionName ? `(${f.functionName})` : '(native)';
+      placeCache.set(node.id, key);
+      return key;
+    };
+
+    const self = new Map<string, number>();
+    const inclusive = new Map<string, number>();
+    const stretches: Stretch[] = [];
+    // Page time (ms since navigation start) of the current sample.
+    let clock = (profile.startTime - navigationStart) / 1000;
+    let stretch: Stretch | null = null;
+    let busy = 0;
+    const end = () => {
+      if (stretch && stretch.ms > long) stretches.push(stretch);
+      stretch = null;
+    };
+    profile.samples.forEach((id, i) => {
+      // A sample's delta is the time since the one before it.
+      const ms = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+      clock += (profile.timeDeltas[i] ?? 0) / 1000;
+      let node = byNode.get(id)!;
+      const leaf = place(node);
+      const task = tasks.find((t) => clock >= t.at && clock < t.at + t.ms);
+      if (task && leaf !== '((idle))') add(task.leaves, leaf, ms);
+      if (leaf === '((idle))') {
+        end();
+        return;
+      }
+      stretch ??= { at: clock, ms: 0, leaves: new Map(), files: new Map() };
+      stretch.ms += ms;
+      add(stretch.leaves, leaf, ms);
+      add(self, leaf, ms);
+      if (leaf === '((program))' || leaf === '((garbage collector))') return;
+      busy += ms;
+      const seen = new Set<string>();
+      for (;;) {
+        const key = place(node);
+        if (key.startsWith('app: ')) seen.add(key);
+        if (node.parent === undefined) break;
+        node = byNode.get(node.parent)!;
+      }
+      for (const key of seen) {
+        add(inclusive, key, ms);
+        add(stretch.files, key, ms);
+        if (task) add(task.files, key, ms);
+      }
+    });
+    end();
+
+    console.log(
+      `${where}: first card ${firstCard} ms after navigation (wall, processor ${throttle}x, motion ${reduce ? 'reduced' : 'on'}); ${busy.toFixed(0)} ms of script sampled in ${(firstCard + settle) / 1000} s`,
+    );
+    const blocking = stretches.reduce((sum, s) => sum + Math.max(0, s.ms - 50), 0);
+    console.log(
+      `${stretches.length} busy stretches over ${long} ms, ${blocking.toFixed(0)} ms over 50 ms in all (the blocking time, at this processor):`,
+    );
+    if (args.includes('--stretches'))
+      for (const s of stretches) {
+        console.log(
+          `  at ${s.at.toFixed(0).padStart(5)} ms: ${s.ms.toFixed(0).padStart(4)} ms  ${top(s.leaves, 5)}`,
+        );
+        if (s.files.size)
+          console.log(`                       app files on the stack: ${top(s.files, 4)}`);
+      }
+    console.log(
+      `the browser's long tasks: ${tasks.length}, ${tasks.reduce((sum, t) => sum + t.ms - 50, 0).toFixed(0)} ms over 50 ms in all:`,
+    );
+    for (const t of tasks) {
+      console.log(
+        `  at ${t.at.toFixed(0).padStart(5)} ms: ${t.ms.toFixed(0).padStart(4)} ms  ${top(t.leaves, inside ? 14 : 6)}`,
+      );
+      if (t.files.size)
+        console.log(`                       app files on the stack: ${top(t.files, 6)}`);
+    }
+    console.log('self time by place:');
+    for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25))
+      console.log(`${ms.toFixed(0).padStart(7)} ms  ${key}`);
+    console.log("time with the app's file on the stack:");
+    for (const [key, ms] of [...inclusive].sort((a, b) => b[1] - a[1]).slice(0, 25))
+      console.log(`${ms.toFixed(0).padStart(7)} ms  ${key}`);
   } finally {
     await browser.close();
     await server.close();

@@ -1,0 +1,154 @@
+// The browser's own tasks of one cold start, as Lighthouse's simulation takes them: a trace of
+// the page from the navigation until `settle` ms after the first card, unthrottled, and every
+// top-level task of the page's main thread of at least 10 ms (shorter ones the simulation
+// drops), with what filled it (script by kind, style, layout, paint).
+// `node --import tsx bench/trace-start.ts [port] [--settle=3000] [--path=/] [--dir=<export>]
+// [--selector=...]`. The export is the one bench/profile-start.ts uses.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { benchPort, getBody, launchBrowser, scratch, serve } from './harness';
+import { exportWithMaps } from './profile-scroll';
+
+export interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  cat: string;
+  args?: { data?: { url?: string; functionName?: string; type?: string; frame?: string } };
+}
+
+/**
+ * The top-level tasks of the page's main thread of at least 10 ms in a trace (shorter ones
+ * Lighthouse's simulation drops), each with its self time by kind of work, and what they make
+ * of the blocking time when taken 4x as the simulation takes them.
+ */
+export function traceTasks(traceEvents: TraceEvent[]): string[] {
+  const out: string[] = [];
+  // The page's renderer main thread: where the navigation's document is parsed.
+  const parse = traceEvents.find((e) => e.name === 'ParseHTML');
+  if (!parse) throw new Error('no ParseHTML in the trace');
+  const main = traceEvents
+    .filter(
+      (e) => e.pid === parse.pid && e.tid === parse.tid && e.ph === 'X' && e.dur !== undefined,
+    )
+    .sort((a, b) => a.ts - b.ts);
+  const navigation =
+    traceEvents.find((e) => e.name === 'navigationStart' && e.pid === parse.pid) ?? parse;
+  let blocking = 0;
+  for (const task of main.filter((e) => e.name === 'RunTask')) {
+    const ms = task.dur! / 1000;
+    if (ms < 10) continue;
+    const end = task.ts + task.dur!;
+    const inside = main.filter((e) => e.ts >= task.ts && e.ts + e.dur! <= end && e !== task);
+    const kinds = new Map<string, number>();
+    // Self time of each event: its length less that of the events directly inside it.
+    for (const e of inside) {
+      const children = inside.filter(
+        (c) => c !== e && c.ts >= e.ts && c.ts + c.dur! <= e.ts + e.dur! && c.dur! < e.dur!,
+      );
+      let self = e.dur!;
+      for (const c of children) {
+        const deeper = children.some(
+          (o) => o !== c && o.ts <= c.ts && o.ts + o.dur! >= c.ts + c.dur! && o.dur! > c.dur!,
+        );
+        if (!deeper) self -= c.dur!;
+      }
+      const kind = SCRIPT.has(e.name) ? 'script' : e.name;
+      kinds.set(kind, (kinds.get(kind) ?? 0) + Math.max(0, self) / 1000);
+    }
+    const at = (task.ts - navigation.ts) / 1000;
+    blocking += Math.max(0, 4 * ms - 50);
+    const parts = [...kinds]
+      .sort((a, b) => b[1] - a[1])
+      .filter(([, v]) => v >= 0.5)
+      .slice(0, 7);
+    out.push(
+      `at ${at.toFixed(0).padStart(5)} ms: ${ms.toFixed(1).padStart(6)} ms (x4 ${(4 * ms).toFixed(0)})  ${parts.map(([k, v]) => `${k} ${v.toFixed(1)}`).join(', ')}`,
+    );
+  }
+  out.push(`tasks of 10 ms or more, taken 4x: ${blocking.toFixed(0)} ms over 50 ms in all`);
+  return out;
+}
+
+const SCRIPT = new Set([
+  'TimerFire',
+  'FireAnimationFrame',
+  'FunctionCall',
+  'EvaluateScript',
+  'v8.callFunction',
+  'v8.run',
+  'RunMicrotasks',
+]);
+
+async function main(): Promise<void> {
+  const args = process.argv.slice(2);
+  const flag = (name: string) =>
+    args.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
+  const settle = Number(flag('settle') ?? 3000);
+  const selector = flag('selector') ?? '[data-testid^="auction-card-"]';
+  const [portText] = args.filter((a) => !a.startsWith('--'));
+  const port = portText ? Number(portText) : await benchPort();
+  const web = flag('dir') ?? (await exportWithMaps(port));
+  const tmp = scratch('trace-start');
+  const server = await serve(port, path.join(tmp.dir, 'db', 'bench.db'), web);
+  const browser = await launchBrowser();
+  try {
+    const list = JSON.parse((await getBody(`${server.url}/api/auctions`)).toString()) as {
+      data: { id: number }[];
+    };
+    const where = (flag('path') ?? '/').replace(':first', String(list.data[0]?.id ?? 0));
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 823 },
+      deviceScaleFactor: 1.75,
+      isMobile: true,
+      hasTouch: true,
+      ...(args.includes('--reduce') ? { reducedMotion: 'reduce' as const } : {}),
+    });
+    const page = await context.newPage();
+    const file = path.join(tmp.dir, 'trace.json');
+    await browser.startTracing(page, {
+      path: file,
+      categories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'toplevel',
+        'v8.execute',
+        'blink.user_timing',
+      ],
+    });
+    await page.goto(`${server.url}${where}`);
+    await page.waitForSelector(selector, { timeout: 120_000 });
+    await page.waitForTimeout(settle);
+    await browser.stopTracing();
+    await context.close();
+    const { traceEvents } = JSON.parse(fs.readFileSync(file, 'utf8')) as {
+      traceEvents: TraceEvent[];
+    };
+    for (const line of traceTasks(traceEvents)) console.log(line);
+  } finally {
+    await browser.close();
+    await server.close();
+    tmp.remove();
+  }
+}
+
+if (require.main === module) {
+  // `--file=<trace.json>`: a trace kept by the Lighthouse bench instead of a new start.
+  const kept = process.argv.find((a) => a.startsWith('--file='))?.slice(7);
+  const run = kept
+    ? Promise.resolve().then(() => {
+        const parsed = JSON.parse(fs.readFileSync(kept, 'utf8')) as
+          { traceEvents: TraceEvent[] } | TraceEvent[];
+        for (const line of traceTasks(Array.isArray(parsed) ? parsed : parsed.traceEvents))
+          console.log(line);
+      })
+    : main();
+  run.catch((error: unknown) => {
+    console.error(error instanceof Error ? error.stack : error);
+    process.exitCode = 1;
+  });
+}
