@@ -1,5 +1,6 @@
 // First: the home screen's first reads leave while the rest of the app starts.
 import './src/marketplace_app/launch';
+import { startTransition } from 'react';
 import { registerRootComponent } from 'expo';
 
 import { askReducedMotion } from './src/design_system/useReducedMotionSetting';
@@ -11,4 +12,7 @@ import { holdSplash } from './src/marketplace_app/splash';
 askReducedMotion();
 // The splash stays until the first screen has been laid out (SavinorApp releases it).
 holdSplash();
-registerRootComponent(SavinorApp);
+// On web the root is drawn at once here: as a transition, React builds the first screen in
+// slices and lets the browser run between them, and the page's splash stays until the whole
+// screen is committed. (On the phone this only registers the root; the native side draws it.)
+startTransition(() => registerRootComponent(SavinorApp));

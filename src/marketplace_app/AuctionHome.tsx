@@ -136,6 +136,9 @@ function FadeLayer({
 }): ReactElement {
   const [opacity] = useState(() => new Animated.Value(fadeIn ? 0 : 1));
   useEffect(() => {
+    // The first tab's layer is drawn opaque from the start: nothing to run (on the web every
+    // frame of a run is drawn again through React, even one that changes nothing).
+    if (shown && !fadeIn) return;
     const run = Animated.timing(opacity, {
       toValue: shown ? 1 : 0,
       duration: TAB_FADE_MS,
@@ -145,7 +148,7 @@ function FadeLayer({
       if (finished && !shown) onHidden(id);
     });
     return () => run.stop();
-  }, [opacity, shown, id, onHidden]);
+  }, [opacity, shown, fadeIn, id, onHidden]);
   return (
     <Animated.View
       style={[StyleSheet.absoluteFill, { opacity }]}

@@ -1,4 +1,4 @@
-import { useCallback, useRef, type ComponentProps, type ReactElement } from 'react';
+import { memo, useCallback, useMemo, useRef, type ComponentProps, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, TouchableRipple } from 'react-native-paper';
 import { MaterialCommunityIcons } from '../design_system/icons';
@@ -21,9 +21,10 @@ import { LivingHero } from 'src/showcase_widgets';
 
 import { AuctionGrid } from './AuctionGrid';
 import { DemoNotice } from './DemoNotice';
+import { useDrawnLater } from './drawnLater';
 import { HOME_GRID_LIMIT, PAGE_PADDING, gridWidthOf } from './gridGeometry';
 import { SearchBar } from './FilterBar';
-import { homePanel, showsDemoNotice, shownAuctions } from './resultPanel';
+import { homePanel, showsDemoNotice, shownAuctions, type HomePanel } from './resultPanel';
 import { useMeasuredWidth, useRefreshControl, ListProgress } from './tabPage';
 import type { _AuctionHomeState } from './homeState';
 import { componentStyles, fontFor, palette } from 'src/design_system/tokens';
@@ -61,12 +62,17 @@ export const HOW_STEPS: readonly { number: string; icon: IconName; label: string
   { number: '۳', icon: 'gavel', label: 'قیمت پیشنهاد بده' },
 ];
 
+// One empty list for every render without a grid, so that the deferred value stays the same.
+const NO_AUCTIONS: readonly Auction[] = [];
+
 /** What the latest-auctions grid shows: the first few of the list, in the order received. */
 export function homeGridAuctions(list: readonly Auction[]): readonly Auction[] {
   return list.slice(0, HOME_GRID_LIMIT);
 }
 
-function FeaturedTile({
+// The tiles, the steps and the sell panel draw nothing of the home state: a rebuild of the
+// home (a list arriving, a letter typed into the search) passes them by.
+const FeaturedTile = memo(function FeaturedTile({
   home,
   label,
   slug,
@@ -95,9 +101,9 @@ function FeaturedTile({
       </View>
     </TouchableRipple>
   );
-}
+});
 
-function HowItWorks(): ReactElement {
+const HowItWorks = memo(function HowItWorks(): ReactElement {
   return (
     <View style={styles.how}>
       <Text style={styles.howTitle} {...headingProps(3)}>
@@ -122,9 +128,9 @@ function HowItWorks(): ReactElement {
       </View>
     </View>
   );
-}
+});
 
-function SellCallout({ home }: { home: _AuctionHomeState }): ReactElement {
+const SellCallout = memo(function SellCallout({ home }: { home: _AuctionHomeState }): ReactElement {
   return (
     <LinearGradient
       colors={[palette.teal, palette.deepTeal]}
@@ -155,17 +161,18 @@ function SellCallout({ home }: { home: _AuctionHomeState }): ReactElement {
       </View>
     </LinearGradient>
   );
-}
+});
 
 function LatestAuctions({
   home,
+  latest: { panel, list },
   gridWidth,
 }: {
   home: _AuctionHomeState;
+  latest: { panel: HomePanel; list: readonly Auction[] };
   gridWidth: number;
 }): ReactElement {
   const onOpen = useCallback((a: Auction) => void home.openAuction(a), [home]);
-  const panel = homePanel(home.homeAuctions);
   switch (panel) {
     case 'progress':
       return <ListProgress testID="home-progress" />;
@@ -190,7 +197,6 @@ function LatestAuctions({
         />
       );
     case 'grid': {
-      const list = shownAuctions(home.homeAuctions);
       return (
         <View>
           {showsDemoNotice(list) ? (
@@ -226,6 +232,18 @@ export function HomeTab({ home }: { home: _AuctionHomeState }): ReactElement {
     if (featured) void home.openAuction(featured);
   }, [home]);
 
+  // In the browser what the list changes (the grid, the hero's featured lot) is drawn in a
+  // background render that yields between components, so the arrival of the list blocks no
+  // input; until it is committed the screen shows what it showed before.
+  const panel = homePanel(home.homeAuctions);
+  const list = panel === 'grid' ? shownAuctions(home.homeAuctions) : NO_AUCTIONS;
+  const latest = useDrawnLater(useMemo(() => ({ panel, list }), [panel, list]));
+  const featured = useDrawnLater(home.featuredAuction);
+  // The first screenful (the hero, the search, the first heading) is committed first; what
+  // lies below it follows in a background render, so the first commit, and the layout it
+  // brings, holds only what a phone's screen shows.
+  const below = useDrawnLater(true, false);
+
   const scroller = useRef<ScrollView>(null);
   const keyboard = useFieldAboveKeyboard((y) => scroller.current?.scrollTo({ y, animated: true }));
 
@@ -245,7 +263,7 @@ export function HomeTab({ home }: { home: _AuctionHomeState }): ReactElement {
         <AuctionReveal delay={0}>
           <LivingHero
             testID="home-hero"
-            auction={home.featuredAuction}
+            auction={featured}
             onBrowse={onBrowse}
             onSell={onSell}
             onOpen={onOpen}
@@ -260,26 +278,30 @@ export function HomeTab({ home }: { home: _AuctionHomeState }): ReactElement {
             actionLabel="همه دسته‌ها"
             onAction={() => void home.openCategoryPicker()}
           />
-          <ScrollView
-            horizontal
-            showsHorizontalScrollIndicator={false}
-            style={styles.tileScroll}
-            contentContainerStyle={styles.tileRow}
-          >
-            {FEATURED_CATEGORIES.map((c) => (
-              <FeaturedTile key={c.slug} home={home} {...c} />
-            ))}
-          </ScrollView>
-          <HowItWorks />
-          <SectionHeading
-            testID="home-latest-heading"
-            eyebrow="تازه در ویترین"
-            title="کالاها رو از نزدیک ببین"
-            actionLabel="همه کالاها"
-            onAction={() => home.setTabIndex(1)}
-          />
-          <LatestAuctions home={home} gridWidth={gridWidthOf(pageWidth)} />
-          <SellCallout home={home} />
+          {below ? (
+            <>
+              <ScrollView
+                horizontal
+                showsHorizontalScrollIndicator={false}
+                style={styles.tileScroll}
+                contentContainerStyle={styles.tileRow}
+              >
+                {FEATURED_CATEGORIES.map((c) => (
+                  <FeaturedTile key={c.slug} home={home} {...c} />
+                ))}
+              </ScrollView>
+              <HowItWorks />
+              <SectionHeading
+                testID="home-latest-heading"
+                eyebrow="تازه در ویترین"
+                title="کالاها رو از نزدیک ببین"
+                actionLabel="همه کالاها"
+                onAction={() => home.setTabIndex(1)}
+              />
+              <LatestAuctions home={home} latest={latest} gridWidth={gridWidthOf(pageWidth)} />
+              <SellCallout home={home} />
+            </>
+          ) : null}
         </View>
       </ScrollView>
     </FieldLiftContext.Provider>
