@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 
-// The cards' entrance and hover, drawn by React Native's Animated in the browser.
+// The cards' entrance (a CSS animation in the browser) and hover (React Native's Animated).
 
 const TEAL = 'rgb(27, 71, 72)';
 const SAND = 'rgb(232, 226, 214)';
@@ -35,8 +35,55 @@ const restOf = (cell: Locator) =>
     return 'settled';
   });
 
+/**
+ * The entrances on the box and the boxes inside it, as the browser has them (a photo's
+ * turning ring, which has no fade, is left out).
+ */
+const entrancesOf = (box: Locator) =>
+  box.evaluate((root) =>
+    [root, ...root.querySelectorAll('*')].flatMap((el) =>
+      el.getAnimations({ subtree: false }).flatMap((a) => {
+        const effect = a.effect as KeyframeEffect;
+        if (!effect.getKeyframes().some((k) => 'opacity' in k)) return [];
+        return [
+          {
+            ms: effect.getComputedTiming().duration,
+            // A CSS animation's curve is its keyframes' own.
+            easing: effect.getKeyframes()[0]?.easing,
+            frames: effect
+              .getKeyframes()
+              .map((k) => ({ opacity: k.opacity, transform: k.transform })),
+          },
+        ];
+      }),
+    ),
+  );
+
+const rise = (ms: number) => ({
+  ms,
+  // Ease-out cubic.
+  easing: 'cubic-bezier(0.33, 1, 0.68, 1)',
+  frames: [
+    { opacity: '0', transform: 'translateY(18px)' },
+    { opacity: '1', transform: 'translateY(0px)' },
+  ],
+});
+
 test('a card rises into place and settles fully drawn', async ({ page }) => {
   const cell = await firstCell(page);
+  await expect.poll(() => restOf(cell)).toBe('settled');
+});
+
+test('the hero and each card fade in as they rise 18 px, a card 60 ms longer than the one before', async ({
+  page,
+}) => {
+  const cell = await firstCell(page);
+  const cells = page.getByTestId('home-grid').locator('[data-testid^="auction-card-"]');
+  expect(await entrancesOf(cell)).toEqual([rise(430)]);
+  expect(await entrancesOf(cells.nth(1))).toEqual([rise(490)]);
+  // The hero's own entrance is the box that holds it; its picture layer has none of its own.
+  const hero = page.getByTestId('home-hero').locator('xpath=..');
+  expect(await entrancesOf(hero)).toEqual([rise(430)]);
   await expect.poll(() => restOf(cell)).toBe('settled');
 });
 
@@ -62,6 +109,7 @@ test.describe('with reduced motion', () => {
   test('cards are drawn in place at once and a hover only turns the border', async ({ page }) => {
     const cell = await firstCell(page);
     expect(await restOf(cell)).toBe('settled');
+    expect(await entrancesOf(cell)).toEqual([]);
     const rest = await widthOf(cell);
     await buttonOf(cell).hover();
     await expect.poll(() => colourOf(cell)).toBe(TEAL);

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Platform, type StyleProp, type ViewStyle } from 'react-native';
 
+import { REVEAL_BASE_MS, REVEAL_RISE } from './revealTiming';
 import { useReducedMotionState } from './useReducedMotionSetting';
 
-export const REVEAL_BASE_MS = 430;
-export const REVEAL_RISE = 18;
+export { REVEAL_BASE_MS, REVEAL_RISE };
 
 // Opacity and translation run on the native side on the phone; react-native-web has no
 // native driver.
