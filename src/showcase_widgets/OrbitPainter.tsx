@@ -1,11 +1,11 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import Svg, { Circle, Path } from 'react-native-svg';
+import { Platform, StyleSheet, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
 
 import { hiddenFromWebReaders } from 'src/design_system';
 import { palette } from 'src/design_system/tokens';
 
 import type { MotionController } from './motion';
+import { Circle, Path, Svg, drawInPlace } from './orbitShapes';
 
 export type Point = { x: number; y: number };
 export type OrbitRing = { cx: number; cy: number; r: number };
@@ -115,6 +115,7 @@ function OrbitLayerView({ motion, reduceMotion, testID }: OrbitLayerProps) {
   );
   // The last painter, read by ticks without scheduling a render when nothing moved.
   const painted = useRef(painter);
+  const layer = useRef<View>(null);
 
   useEffect(() => {
     const update = () => {
@@ -123,7 +124,10 @@ function OrbitLayerView({ motion, reduceMotion, testID }: OrbitLayerProps) {
       const settled = !motion.isAnimating && next.progress !== painted.current.progress;
       if (!settled && !next.shouldRepaint(painted.current)) return;
       painted.current = next;
-      setPainter(next);
+      // In the browser a tick redraws the picture's own elements in place, outside React: a
+      // render every frame would also restart, every frame, a background render of the rest of
+      // the screen for as long as the motion runs.
+      if (!drawInPlace(layer.current, (w, h) => next.shapes(w, h), curvePath)) setPainter(next);
     };
     update();
     return motion.addListener(update);
@@ -131,7 +135,11 @@ function OrbitLayerView({ motion, reduceMotion, testID }: OrbitLayerProps) {
 
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
-    setSize((last) => (last && last.w === width && last.h === height ? last : { w: width, h: height }));
+    // A picture drawn in place is the one to draw at the new size.
+    setPainter(painted.current);
+    setSize((last) =>
+      last && last.w === width && last.h === height ? last : { w: width, h: height },
+    );
   }, []);
 
   const picture = useMemo(
@@ -142,6 +150,7 @@ function OrbitLayerView({ motion, reduceMotion, testID }: OrbitLayerProps) {
   return (
     // Pure decoration: readers skip it (native readers never stop at a drawing).
     <View
+      ref={layer}
       pointerEvents="none"
       style={styles.layer}
       onLayout={onLayout}
@@ -157,5 +166,11 @@ export const OrbitLayer = memo(OrbitLayerView);
 
 const styles = StyleSheet.create({
   // The picture is drawn in its own coordinates: never mirrored for right-to-left.
-  layer: { ...StyleSheet.absoluteFill, direction: 'ltr' },
+  layer: {
+    ...StyleSheet.absoluteFill,
+    direction: 'ltr',
+    // In the browser the moving picture is a layer of its own: a tick repaints the rings and
+    // dots alone, not the ground, the shadows and the text drawn over them.
+    ...(Platform.OS === 'web' ? ({ willChange: 'transform' } as ViewStyle) : null),
+  },
 });
