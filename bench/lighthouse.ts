@@ -1,6 +1,7 @@
 // Lighthouse (its default mobile profile: slow 4G and a 4x slower processor, simulated) on the
 // web build against the minimal app of the same stack, both served by the local server:
-// first contentful paint, total blocking time and bytes transferred, as ratios app / minimal.
+// bytes transferred, first and largest contentful paint and total blocking time, as ratios
+// app / minimal. The minimal app inside the stack's frame is measured beside, for the cause.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -8,6 +9,7 @@ import {
   appWeb,
   benchPort,
   chromiumPath,
+  framedWeb,
   getBody,
   median,
   minimalWeb,
@@ -23,6 +25,8 @@ const REPORTS = process.env.SAVINOR_LIGHTHOUSE_REPORTS;
 // A folder to keep the trace of every run in, for `bench/trace-start.ts --file=`.
 const TRACES = process.env.SAVINOR_LIGHTHOUSE_TRACES;
 const BYTES_TARGET = 2;
+const TBT_TARGET = 1.5;
+const LCP_TARGET = 1.2;
 
 export interface LighthouseFigures {
   score: number;
@@ -123,7 +127,11 @@ function ratioText(a: number, b: number): string {
 
 export async function runLighthouseBenchmark(): Promise<string[]> {
   const port = await benchPort();
-  const [appDir, minimalDir] = [await appWeb(port), await minimalWeb()];
+  const [appDir, minimalDir, framedDir] = [
+    await appWeb(port),
+    await minimalWeb(),
+    await framedWeb(),
+  ];
   const tmp = scratch('lighthouse');
   const open: { close(): unknown }[] = [];
   try {
@@ -131,6 +139,8 @@ export async function runLighthouseBenchmark(): Promise<string[]> {
     open.push(app);
     const minimal = await serve(0, path.join(tmp.dir, 'minimal', 'bench.db'), minimalDir);
     open.push(minimal);
+    const framed = await serve(0, path.join(tmp.dir, 'framed', 'bench.db'), framedDir);
+    open.push(framed);
     const chromium = await launchChromium(path.join(tmp.dir, 'chromium'));
     open.push({ close: () => chromium.kill() });
     const lighthouse = (await import('lighthouse')).default;
@@ -153,6 +163,7 @@ export async function runLighthouseBenchmark(): Promise<string[]> {
     for (let i = 0; i < RUNS; i++) {
       add('minimal', await audit(lighthouse, chromium.port, `${minimal.url}/`));
       for (const page of pages) add(page.name, await audit(lighthouse, chromium.port, page.url));
+      add('frame', await audit(lighthouse, chromium.port, `${framed.url}/`));
     }
     const base = medianOf(runs.get('minimal')!);
     const lines = [
@@ -173,10 +184,28 @@ export async function runLighthouseBenchmark(): Promise<string[]> {
           FCP_TARGET,
           `${seconds(f.fcpMs)} vs ${seconds(base.fcpMs)}`,
         ),
-        `  largest contentful paint ${ratioText(f.lcpMs, base.lcpMs)} (${seconds(f.lcpMs)} vs ${seconds(base.lcpMs)})`,
-        `  total blocking time ${ratioText(f.tbtMs, base.tbtMs)} (${seconds(f.tbtMs)} vs ${seconds(base.tbtMs)}); performance score ${f.score} vs ${base.score}`,
+        ratioLine(
+          `Lighthouse ${page.name}, largest contentful paint, app vs minimal app`,
+          f.lcpMs / base.lcpMs,
+          LCP_TARGET,
+          `${seconds(f.lcpMs)} vs ${seconds(base.lcpMs)}`,
+        ),
+        base.tbtMs > 0
+          ? ratioLine(
+              `Lighthouse ${page.name}, total blocking time, app vs minimal app`,
+              f.tbtMs / base.tbtMs,
+              TBT_TARGET,
+              `${seconds(f.tbtMs)} vs ${seconds(base.tbtMs)}; performance score ${f.score} vs ${base.score}`,
+            )
+          : `Lighthouse ${page.name}, total blocking time, app vs minimal app: ${ratioText(f.tbtMs, base.tbtMs)} (target <= ${TBT_TARGET}x) — ${seconds(f.tbtMs)} vs 0 s`,
       );
     }
+    // The stack's frame alone (gesture root, sheet provider, the Vazir faces before the first
+    // text): what of the app's figures the frame already costs. No target.
+    const frame = medianOf(runs.get('frame')!);
+    lines.push(
+      `Lighthouse, the minimal app in the stack's frame (for the cause, no target): LCP ${seconds(frame.lcpMs)} (${ratioText(frame.lcpMs, base.lcpMs)}), TBT ${seconds(frame.tbtMs)} (${ratioText(frame.tbtMs, base.tbtMs)}), ${megabytes(frame.bytes)} (${ratioText(frame.bytes, base.bytes)}), performance ${frame.score}`,
+    );
     for (const line of lines) console.log(line);
     return lines;
   } finally {
