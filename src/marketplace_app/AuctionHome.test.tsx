@@ -8,7 +8,8 @@ import type { AuctionApi } from 'src/auction_api';
 import { makeAuctions } from '../../test/fixtures';
 import { AuctionHome } from './AuctionHome';
 import { CATEGORIES_FAILED_TEXT } from './homeState';
-import { FakePageNavigator, PageNavigatorProvider } from './pages';
+import { PageNavigatorProvider } from './pages';
+import { FakePageNavigator } from './pages.testing';
 import { SavinorTheme } from './theme';
 
 const session = { token: null as string | null, valid: true };

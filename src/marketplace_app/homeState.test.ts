@@ -14,7 +14,7 @@ import {
   type SessionStore,
 } from './homeState';
 import { LazyAuctionDetailPage, LazyOtpLoginPage } from './lazyParts';
-import { FakePageNavigator } from './pages';
+import { FakePageNavigator } from './pages.testing';
 import type { HomeSheets } from './sheets';
 import { deferred, type Deferred } from '../../test/deferred';
 
