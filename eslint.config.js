@@ -76,6 +76,21 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', { patterns: [testHelpers, iconPackage] }] },
   },
   {
+    // A JSON object is a Map only when the scanner read it; the engine's JSON.parse gives a map
+    // of its own (src/auction/json.ts).
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/auction/json.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "BinaryExpression[operator='instanceof'][right.name='Map']",
+          message: 'A JSON object is not always a Map: ask isJsonObject (src/auction).',
+        },
+      ],
+    },
+  },
+  {
     // The app root sits on top: the modules below it never reach up into it.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/marketplace_app/**', ...testFiles, ...iconModule],
