@@ -2,7 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { StyleSheet, type TextStyle } from 'react-native';
 
+import { androidTextPixels } from './fontScale';
 import { FittedPrice } from './FittedPrice';
+import { usableWidth } from './priceFit';
 
 const MAX_FIGURE = '۹,۲۲۳,۳۷۲,۰۳۶,۸۵۴,۷۷۵,۸۰۷';
 const all = { includeHiddenElements: true };
@@ -103,4 +105,29 @@ describe('FittedPrice', () => {
       expect(commits).toBe(redraws);
     },
   );
+});
+
+describe('FittedPrice with the system font at 2× on Android 14', () => {
+  const { PixelRatio, Platform } =
+    jest.requireActual<typeof import('react-native')>('react-native');
+  beforeEach(() => {
+    jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(2);
+    jest.spyOn(PixelRatio, 'get').mockReturnValue(2.625);
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(34);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  // The bid bar's price (15, floor 11). Its copies are measured as Android draws 15 sp at 2×:
+  // 71 px (27 dp on the curve), where twice 15 would be 79.
+  const bar = { ...style, fontSize: 15, lineHeight: 24 };
+  const pixels = androidTextPixels(2, 2.625, 34);
+  const figure = ((136.2 / 11) * pixels(15)) / 2.625;
+  const unit = ((27.1 / 11) * pixels(15)) / 2.625;
+
+  it.each([160, 200, 250])('in a box %p wide its figure fits a line at the size drawn', (box) => {
+    render(<FittedPrice figure={MAX_FIGURE} style={bar} minFontSize={11} testID="price" />);
+    measure({ box, figure, unit });
+    const size = shown().fontSize ?? 15;
+    expect((figure * pixels(size)) / pixels(15)).toBeLessThanOrEqual(usableWidth(box));
+  });
 });
