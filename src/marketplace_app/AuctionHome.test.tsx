@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Animated, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Animated, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -191,6 +191,10 @@ describe('home frame', () => {
 });
 
 describe('the home screen on a phone', () => {
+  beforeEach(() => {
+    // The moving hero is not under test here; still, it draws nothing between steps.
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
+  });
   afterEach(() => {
     metrics = { ...metrics, insets: NO_INSETS };
   });

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { DeviceEventEmitter, Linking } from 'react-native';
+import { AccessibilityInfo, DeviceEventEmitter, Linking } from 'react-native';
 import { StackActions } from '@react-navigation/native';
 import { Response } from 'undici';
 
@@ -65,6 +65,8 @@ async function pressBack() {
 }
 
 beforeEach(() => {
+  // The home screen's moving hero is not under test here; still, it draws nothing between steps.
+  jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
   global.fetch = jest.fn(async (input: RequestInfo | URL) => answer(String(input))) as never;
   deliver = undefined;
   jest.spyOn(Linking, 'addEventListener').mockImplementation(((
