@@ -14,7 +14,25 @@ NativeModules.I18nManager = {
   getConstants: () => ({ isRTL: true, doLeftAndRightSwapInRTL: true, localeIdentifier: 'fa' }),
 };
 
-const { I18nManager, Platform } = require('react-native');
-if (Platform.OS !== 'android' || !I18nManager.isRTL || !I18nManager.doLeftAndRightSwapInRTL) {
-  throw new Error('the Android test setup must run before anything reads I18nManager');
+// The toolkit's mock gives a font scale of 2; a phone starts at 1 (the system's default text
+// size). Tests of a larger font set it themselves.
+const dimensions = NativeModules.DeviceInfo.getConstants().Dimensions;
+NativeModules.DeviceInfo = {
+  ...NativeModules.DeviceInfo,
+  getConstants: () => ({
+    Dimensions: {
+      window: { ...dimensions.window, fontScale: 1 },
+      screen: { ...dimensions.screen, fontScale: 1 },
+    },
+  }),
+};
+
+const { I18nManager, PixelRatio, Platform } = require('react-native');
+if (
+  Platform.OS !== 'android' ||
+  !I18nManager.isRTL ||
+  !I18nManager.doLeftAndRightSwapInRTL ||
+  PixelRatio.getFontScale() !== 1
+) {
+  throw new Error('the Android test setup must run before anything reads I18nManager or the screen metrics');
 }

@@ -12,6 +12,7 @@ import {
   Edge,
   FlexDirection,
   Gutter,
+  Justify,
   loadYoga,
   MeasureMode,
   Overflow,
@@ -45,6 +46,13 @@ const ALIGN: Record<string, Align> = {
   center: Align.Center,
   'flex-end': Align.FlexEnd,
   stretch: Align.Stretch,
+};
+
+const JUSTIFY: Record<string, Justify> = {
+  'flex-start': Justify.FlexStart,
+  center: Justify.Center,
+  'flex-end': Justify.FlexEnd,
+  'space-between': Justify.SpaceBetween,
 };
 
 type Length = number | `${number}%`;
@@ -117,6 +125,18 @@ function apply(node: Node, style: ViewStyle & TextStyle): void {
         break;
       case 'paddingVertical':
         node.setPadding(Edge.Vertical, v);
+        break;
+      case 'paddingTop':
+        node.setPadding(Edge.Top, v);
+        break;
+      case 'paddingBottom':
+        node.setPadding(Edge.Bottom, v);
+        break;
+      case 'minHeight':
+        node.setMinHeight(v as Length);
+        break;
+      case 'justifyContent':
+        node.setJustifyContent(JUSTIFY[value as string]);
         break;
       case 'margin':
         node.setMargin(Edge.All, v);

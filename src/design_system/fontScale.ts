@@ -52,14 +52,30 @@ function converterFor(fontScale: number): ((sp: number) => number) | null {
   return (sp) => convert({ fromSp: FROM_SP, toDp }, sp);
 }
 
+/** What Android makes of `sp` in dp: TypedValue.applyDimension over the density. */
+export function androidSpToDp(fontScale: number, apiLevel: number): (sp: number) => number {
+  const curve = apiLevel >= 34 ? converterFor(fontScale) : null;
+  return (sp) => (curve ? curve(sp) : sp * fontScale);
+}
+
 /** The drawn pixel size of text on an Android phone with these settings. */
 export function androidTextPixels(
   fontScale: number,
   density: number,
   apiLevel: number,
 ): TextPixels {
-  const curve = apiLevel >= 34 ? converterFor(fontScale) : null;
-  return (sp) => Math.ceil((curve ? curve(sp) : sp * fontScale) * density - 1e-6);
+  const toDp = androidSpToDp(fontScale, apiLevel);
+  return (sp) => Math.ceil(toDp(sp) * density - 1e-6);
+}
+
+/**
+ * How much taller lines of these line heights are drawn on this device than asked for: a
+ * line height goes through toPixelFromSP too (TextAttributeProps.lineHeight), unrounded.
+ */
+export function deviceLineGrowth(lineHeights: readonly number[]): number {
+  if (Platform.OS !== 'android') return 0;
+  const toDp = androidSpToDp(PixelRatio.getFontScale(), Number(Platform.Version));
+  return lineHeights.reduce((sum, lh) => sum + Math.max(0, toDp(lh) - lh), 0);
 }
 
 /** Sizes in step with the given size: the web draws no font scale and no whole pixels. */

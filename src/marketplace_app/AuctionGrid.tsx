@@ -5,7 +5,7 @@ import type { Auction } from 'src/auction';
 import { AuctionReveal } from 'src/design_system';
 import { LuxuryAuctionCard } from 'src/showcase_widgets';
 
-import { GRID_GAP, cellSize, gridColumns } from './gridGeometry';
+import { GRID_GAP, cardTextGrowth, cellSize, gridColumns } from './gridGeometry';
 
 export const REVEAL_STAGGER_MS = 60;
 
@@ -115,7 +115,7 @@ export function AuctionGrid({
   testID?: string;
 }): ReactElement {
   const columns = gridColumns(width);
-  const cell = cellSize(width, columns);
+  const cell = cellSize(width, columns, cardTextGrowth());
   const rows: (readonly Auction[])[] = [];
   for (let i = 0; i < auctions.length; i += columns) rows.push(auctions.slice(i, i + columns));
   return (

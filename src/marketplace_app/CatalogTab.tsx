@@ -26,6 +26,7 @@ import { DemoNotice } from './DemoNotice';
 import {
   GRID_GAP,
   PAGE_PADDING,
+  cardTextGrowth,
   cellSize,
   gridColumns,
   gridWidthOf,
@@ -112,7 +113,7 @@ export function CatalogTab({ home }: { home: _AuctionHomeState }): ReactElement 
 
   const gridWidth = gridWidthOf(pageWidth);
   const columns = gridColumns(gridWidth);
-  const cell = cellSize(gridWidth, columns);
+  const cell = cellSize(gridWidth, columns, cardTextGrowth());
   const row = rowLength(cell);
 
   const filtersActive = home.filtersActive;

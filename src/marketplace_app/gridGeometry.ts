@@ -1,3 +1,6 @@
+import { deviceLineGrowth } from '../design_system/fontScale';
+import { CARD_LINE_HEIGHTS } from '../showcase_widgets/LuxuryAuctionCard';
+
 export const GRID_GAP = 10;
 /** Width divided by height of every grid cell. */
 export const CELL_RATIO = 0.65;
@@ -15,9 +18,19 @@ export interface CellSize {
   height: number;
 }
 
-export function cellSize(availableWidth: number, columns: number): CellSize {
+/**
+ * A cell's size. `textGrowth` is how much taller the card's lines of text are drawn than
+ * their styles say (the system font setting, `cardTextGrowth`): the cell grows by that
+ * much, so that a large font does not cut the card's price.
+ */
+export function cellSize(availableWidth: number, columns: number, textGrowth = 0): CellSize {
   const width = Math.max(0, (availableWidth - GRID_GAP * (columns - 1)) / columns);
-  return { width, height: width / CELL_RATIO };
+  return { width, height: width / CELL_RATIO + textGrowth };
+}
+
+/** How much taller a card's lines are drawn on this device than at the standard font size. */
+export function cardTextGrowth(): number {
+  return deviceLineGrowth(CARD_LINE_HEIGHTS);
 }
 
 /** Length of one grid row in the list, including the gap below it. */

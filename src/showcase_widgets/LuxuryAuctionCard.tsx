@@ -203,6 +203,7 @@ function LuxuryAuctionCardView({ auction, onTap, testID }: LuxuryAuctionCardProp
 }
 
 export const LuxuryAuctionCard = memo(LuxuryAuctionCardView);
+
 LuxuryAuctionCard.displayName = 'LuxuryAuctionCard';
 
 const ripple = { color: 'rgba(30, 42, 50, 0.08)', foreground: true } as const;
@@ -255,3 +256,18 @@ const styles = StyleSheet.create({
   priceBox: { flex: 1 },
   price: { ...rtlText, ...fontFor('bold'), color: palette.ink, fontSize: 11, lineHeight: 18 },
 });
+
+/**
+ * The lines of the card's body that a grid cell must hold: the place, two of the title, the
+ * price's label and the price. Their heights grow with the system font.
+ */
+export const CARD_LINE_HEIGHTS: readonly number[] = [
+  styles.place,
+  styles.title,
+  styles.title,
+  styles.label,
+  styles.price,
+].map((line) => line.lineHeight ?? 0);
+
+/** The card body's boxes, for layout tests. */
+export const _cardBodyStyles = styles;
