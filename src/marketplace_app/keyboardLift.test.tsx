@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, StyleSheet } from 'react-native';
+import { AccessibilityInfo, DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { FIELD_CLEARANCE } from 'src/design_system';
 
@@ -77,6 +77,12 @@ async function draw(tab: typeof HomeTab | typeof CatalogTab) {
   ).scrollTo.mockClear();
   return home;
 }
+
+// The home tab's moving hero is not under test here; still, it draws nothing between steps.
+beforeEach(() => {
+  jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
+});
+afterEach(() => jest.restoreAllMocks());
 
 describe('a field low on a scrolling page, with the keyboard up', () => {
   it.each([
