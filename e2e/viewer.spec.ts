@@ -46,6 +46,26 @@ async function expectShown(target: Locator, minimum = 24): Promise<void> {
   }).toPass({ timeout: 5_000 });
 }
 
+/**
+ * A viewer photo has a size and nothing lies over its centre but its own page: the stage
+ * under it takes the pointer (the picture lets it through), so the hit is the page.
+ */
+async function expectPhotoShown(page: Page, testId: string): Promise<void> {
+  const photo = page.getByTestId(testId);
+  await expect(photo).toBeVisible();
+  await expect(async () => {
+    const box = await photo.boundingBox();
+    expect(box && box.width >= 200 && box.height >= 200).toBe(true);
+    const own = await photo.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      const pageBox = el.closest('[data-testid^="photo-viewer-page-"]');
+      return !!hit && !!pageBox && (pageBox.contains(hit) || hit.contains(pageBox));
+    });
+    expect(own).toBe(true);
+  }).toPass({ timeout: 5_000 });
+}
+
 /** The zoom of the viewer's photo `i`: its scale and shift, from the computed transform. */
 async function zoomOf(page: Page, i: number): Promise<{ scale: number; x: number; y: number }> {
   return page.getByTestId(`photo-viewer-zoom-${i}`).evaluate((el) => {
@@ -75,7 +95,7 @@ test('a click opens the photo full screen; the left arrow is the next photo, Esc
   const window = page.getByTestId('photo-viewer-window');
   await expect(window).toBeVisible();
   expect(await window.boundingBox()).toEqual({ x: 0, y: 0, ...size });
-  await expectShown(page.getByTestId('photo-viewer-photo-0'), 200);
+  await expectPhotoShown(page, 'photo-viewer-photo-0');
   await expectShown(page.getByRole('button', { name: 'بستن' }));
   await expectShown(page.getByTestId('photo-viewer-counter'));
   await expect(page.getByTestId('photo-viewer-counter')).toHaveText(counterText(1, 3));
@@ -136,6 +156,33 @@ test('the wheel zooms at the pointer and a double click zooms in and back out', 
   await expect(page.getByTestId('photo-viewer-counter')).toHaveText(counterText(1, 3));
 });
 
+test('a mouse drag to the right turns to the next photo; zoomed, it moves the photo instead', async ({
+  page,
+  server,
+}) => {
+  await openAuction(page, server);
+  await page.getByTestId('gallery-page-0').click();
+  await expect(dialog(page, 1, 3)).toBeVisible();
+  const box = (await page.getByTestId('photo-viewer-stage').boundingBox())!;
+  const y = box.y + box.height / 2;
+  const drag = async (from: number, to: number) => {
+    await page.mouse.move(from, y);
+    await page.mouse.down();
+    await page.mouse.move((from + to) / 2, y, { steps: 5 });
+    await page.mouse.move(to, y, { steps: 5 });
+    await page.mouse.up();
+  };
+  await drag(box.x + 60, box.x + 300);
+  await expect(page.getByTestId('photo-viewer-counter')).toHaveText(counterText(2, 3));
+  await drag(box.x + 300, box.x + 60);
+  await expect(page.getByTestId('photo-viewer-counter')).toHaveText(counterText(1, 3));
+  await page.mouse.dblclick(box.x + box.width / 2, y);
+  await expect.poll(async () => (await zoomOf(page, 0)).scale).toBeCloseTo(2.5, 2);
+  await drag(box.x + 100, box.x + 200);
+  await expect.poll(async () => (await zoomOf(page, 0)).x).toBeGreaterThan(50);
+  await expect(page.getByTestId('photo-viewer-counter')).toHaveText(counterText(1, 3));
+});
+
 test('the close button leaves the viewer, and a photo that fails shows the broken-picture box', async ({
   page,
   server,
@@ -157,7 +204,7 @@ test('the close button leaves the viewer, and a photo that fails shows the broke
   await page.getByTestId('gallery-page-0').click();
   await page.keyboard.press('ArrowLeft');
   await expect(dialog(page, 2, 3)).toBeVisible();
-  await expectShown(page.getByTestId('photo-viewer-photo-1-broken'));
+  await expectPhotoShown(page, 'photo-viewer-photo-1-broken');
 });
 
 test.describe('with reduced motion', () => {

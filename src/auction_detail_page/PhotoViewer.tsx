@@ -439,7 +439,12 @@ function ViewerPage({
   );
   return (
     <Animated.View style={[StyleSheet.absoluteFill, pageStyle]} testID={`photo-viewer-page-${i}`}>
-      <Animated.View style={[styles.fill, zoomStyle]} testID={`photo-viewer-zoom-${i}`}>
+      {/* The stage takes every pointer: on the web a picture would start the browser's own drag. */}
+      <Animated.View
+        style={[styles.fill, zoomStyle]}
+        testID={`photo-viewer-zoom-${i}`}
+        pointerEvents="none"
+      >
         <AuctionPhoto
           url={url}
           fit="contain"
