@@ -19,8 +19,12 @@ const TABLES: readonly [scale: number, toDp: readonly number[]][] = [
   [1.8, [14.4, 18, 21.6, 24.4, 27.6, 30.8, 32.8, 34.8, 100]],
   [2, [16, 20, 24, 26, 30, 34, 36, 38, 100]],
 ];
+// Tables are keyed by (int)(scale × 100) in float arithmetic: a scale finds a table of its
+// own when its key is that table's, so 1.305 is drawn with the 1.3 table.
+const keyOf = (scale: number) => Math.trunc(Math.fround(Math.fround(scale) * 100));
+const KEYS = TABLES.map(([scale]) => keyOf(scale));
 // The factory applies the curves from a little below its first table's scale.
-const CURVES_FROM = TABLES[0][0] - 0.02;
+const CURVES_FROM = Math.fround(Math.fround(KEYS[0] / 100) - Math.fround(0.02));
 
 type Table = { fromSp: readonly number[]; toDp: readonly number[] };
 
@@ -35,18 +39,19 @@ function convert({ fromSp, toDp }: Table, sp: number): number {
 }
 
 /**
- * FontScaleConverterFactory.forScale: a table of its own, or one between the two nearest
- * (between 1 and the first table, the linear one stands below it), or linear past the last.
+ * FontScaleConverterFactory.forScale: the table of the scale's key, or one between the two
+ * tables around it, or linear (sp × scale) where there is no table on one side: below the
+ * first table (from where the curves start) and past the last.
  */
 function converterFor(fontScale: number): ((sp: number) => number) | null {
-  if (fontScale < CURVES_FROM) return null;
-  const exact = TABLES.find(([scale]) => Math.abs(scale - fontScale) < 1e-3);
-  if (exact) return (sp) => convert({ fromSp: FROM_SP, toDp: exact[1] }, sp);
-  const higher = TABLES.findIndex(([scale]) => scale > fontScale);
-  if (higher < 0) return (sp) => sp * fontScale;
-  const [startScale, start] =
-    higher === 0 ? [1, FROM_SP] : [TABLES[higher - 1][0], TABLES[higher - 1][1]];
-  const [endScale, end] = TABLES[higher];
+  if (Math.fround(fontScale) < CURVES_FROM) return null;
+  const key = keyOf(fontScale);
+  const exact = KEYS.indexOf(key);
+  if (exact >= 0) return (sp) => convert({ fromSp: FROM_SP, toDp: TABLES[exact][1] }, sp);
+  const higher = KEYS.findIndex((k) => k > key);
+  if (higher <= 0) return (sp) => sp * fontScale;
+  const [startScale, start] = [KEYS[higher - 1] / 100, TABLES[higher - 1][1]];
+  const [endScale, end] = [KEYS[higher] / 100, TABLES[higher][1]];
   const t = Math.min(1, Math.max(0, (fontScale - startScale) / (endScale - startScale)));
   const toDp = FROM_SP.map((_, i) => start[i] + (end[i] - start[i]) * t);
   return (sp) => convert({ fromSp: FROM_SP, toDp }, sp);

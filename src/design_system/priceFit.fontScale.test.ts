@@ -1,4 +1,4 @@
-import { androidTextPixels, type TextPixels } from './fontScale';
+import { androidSpToDp, androidTextPixels, type TextPixels } from './fontScale';
 import { fitPrice, usableWidth } from './priceFit';
 
 // The system font setting on Android 14 and later (API 34): TextAttributeProps.setFontSize
@@ -28,6 +28,26 @@ describe('the size Android draws text at', () => {
       expect(mid(sp)).toBeGreaterThanOrEqual(low(sp));
       expect(mid(sp)).toBeLessThanOrEqual(high(sp));
     }
+  });
+});
+
+// FontScaleConverterFactory.forScale (frameworks/base, android.content.res): a table is found
+// by the key (int)(scale × 100); with no table below the scale or none above it, the converter
+// is linear.
+describe('which converter a font scale gets on Android 14', () => {
+  it.each<[string, number, number, number]>([
+    // [what, font scale, sp, dp]
+    ['1.12: below where the curves start, linear', 1.12, 14, 15.68],
+    ['1.13: curves on, but no table below: linear', 1.13, 30, 33.9],
+    ['1.14: linear, not a blend of 1 and the 1.15 table', 1.14, 14, 15.96],
+    ['1.14 at 30 sp: linear', 1.14, 30, 34.2],
+    ['1.155: key 115, the 1.15 table itself', 1.155, 14, 16.4],
+    ['1.305: key 130, the 1.3 table itself', 1.305, 14, 18.8],
+    ['1.4: halfway between the 1.3 and 1.5 tables', 1.4, 14, 20.4],
+    ['2.005: key 200, the 2 table itself', 2.005, 30, 38],
+    ['2.01: past the last table, linear', 2.01, 30, 60.3],
+  ])('%s', (_what, scale, sp, dp) => {
+    expect(androidSpToDp(scale, 34)(sp)).toBeCloseTo(dp, 4);
   });
 });
 
