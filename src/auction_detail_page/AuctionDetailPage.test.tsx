@@ -79,7 +79,7 @@ function mount(
       </PaperProvider>
     </SafeAreaProvider>,
   );
-  return { api, session, ...utils };
+  return { api, session, auction, ...utils };
 }
 
 async function settle() {
@@ -247,6 +247,26 @@ describe('AuctionDetailPage', () => {
     // Native text under right to left reads 'right' from the paragraph's side: the left.
     expect(StyleSheet.flatten(screen.getByText('یاشیکا').props.style).textAlign).toBe('right');
     expect(StyleSheet.flatten(screen.getByText('برند').props.style).textAlign).toBeUndefined();
+  });
+
+  it('writes number and yes/no values in Persian; the record keeps its text', async () => {
+    const { auction } = mount({
+      specs: [
+        { label: 'وزن', value: 4.2 },
+        { label: 'تعداد', value: 220 },
+        { label: 'اصل', value: true },
+        { label: 'جعبه', value: false },
+        { label: 'حافظه', value: '256 GB' },
+      ],
+    });
+    await settle();
+    const panel = within(screen.getByTestId('detail-specs'));
+    for (const shown of ['۴\u066b۲', '۲۲۰', 'بله', 'خیر', '256 GB']) {
+      expect(panel.getByText(shown)).toBeTruthy();
+    }
+    expect(panel.queryByText('4.2')).toBeNull();
+    expect(panel.queryByText('true')).toBeNull();
+    expect(auction.specs.map((s) => s.value)).toEqual(['4.2', '220', 'true', 'false', '256 GB']);
   });
 
   it('a demo item: its badge, the reference price and the demo notice', async () => {

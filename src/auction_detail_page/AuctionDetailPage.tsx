@@ -40,7 +40,14 @@ import {
   type AuctionDetailDeps,
   type AuctionDetailPageProps,
 } from './AuctionDetailPageState';
-import { _conditionLabel, photosOf, standingOf, statusBadge, type BidStanding } from './content';
+import {
+  _conditionLabel,
+  photosOf,
+  specValueShown,
+  standingOf,
+  statusBadge,
+  type BidStanding,
+} from './content';
 import { _badge, _gallery, _pricePanel, _sectionTitle, _whitePanel } from './layout';
 import { PromptHost } from './prompts';
 
@@ -315,7 +322,7 @@ function DetailContent({ state, auction }: { state: _AuctionDetailPageState; auc
             {auction.specs.map((spec, i) => (
               <View key={i} style={[styles.row, i > 0 ? styles.divided : null]} role="listitem">
                 <Text style={styles.specLabel}>{spec.label}</Text>
-                <Text style={styles.specValue}>{spec.value}</Text>
+                <Text style={styles.specValue}>{specValueShown(spec.value)}</Text>
               </View>
             ))}
           </View>

@@ -1,5 +1,5 @@
 import { makeAuction } from '../../test/fixtures';
-import { _conditionLabel, photosOf, standingOf, statusBadge } from './content';
+import { _conditionLabel, photosOf, specValueShown, standingOf, statusBadge } from './content';
 
 describe('_conditionLabel', () => {
   it.each([
@@ -73,5 +73,28 @@ describe('standingOf', () => {
     ['a latest bid above the price loaded (an older auction)', 1_400_000n, 1_300_000n, null],
   ])('%s: %p', (_n, latest, current, expected) => {
     expect(standingOf(latest, current)).toBe(expected);
+  });
+});
+
+describe('specValueShown', () => {
+  it.each([
+    ['an integer', '220', '۲۲۰'],
+    ['a fraction', '4.2', '۴\u066b۲'],
+    ['a whole number read with a fraction', '12.0', '۱۲\u066b۰'],
+    ['a negative number', '-3', '-۳'],
+    ['true', 'true', 'بله'],
+    ['false', 'false', 'خیر'],
+    ['a text with digits in it', '256 GB', '256 GB'],
+    ['a model number', 'A7 III', 'A7 III'],
+    ['a number in an exponent form', '1e+21', '1e+21'],
+    ['a date', '1402/05/01', '1402/05/01'],
+    ['a number with a unit', '4.2 kg', '4.2 kg'],
+    ['a leading dot', '.5', '.5'],
+    ['a trailing dot', '5.', '5.'],
+    ['a capitalised flag', 'True', 'True'],
+    ['a Persian text', 'یاشیکا', 'یاشیکا'],
+    ['nothing', '', ''],
+  ])('%s: %p is written %p', (_what, value, shown) => {
+    expect(specValueShown(value)).toBe(shown);
   });
 });

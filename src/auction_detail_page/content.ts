@@ -1,4 +1,5 @@
 import type { Auction } from 'src/auction';
+import { faDigits } from 'src/design_system/faDigits';
 
 const CONDITION_LABELS: Record<string, string> = {
   new: 'نو',
@@ -40,4 +41,17 @@ export function standingOf(latestBid: bigint | null, current: bigint | null): Bi
   if (latestBid === null || current === null) return null;
   if (latestBid === current) return 'highest';
   return latestBid < current ? 'outbid' : null;
+}
+
+const DECIMAL = /^-?[0-9]+(\.[0-9]+)?$/;
+const FLAGS: Record<string, string> = { true: 'بله', false: 'خیر' };
+
+/**
+ * A specification value as the panel writes it beside its Persian label: a plain decimal
+ * number in Persian digits with the Persian decimal separator, a yes/no flag in words. Any
+ * other text (a model name, "256 GB") is the seller's own and is shown as it is.
+ */
+export function specValueShown(value: string): string {
+  if (DECIMAL.test(value)) return faDigits(value).replace('.', '\u066b');
+  return Object.prototype.hasOwnProperty.call(FLAGS, value) ? FLAGS[value] : value;
 }
