@@ -1,7 +1,7 @@
 import { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { View } from 'react-native';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -18,6 +18,7 @@ import {
   SheetHandle,
   sheetReaderProps,
 } from './SheetBackdrop';
+import { palette } from './tokens';
 
 // Every sheet speaks Persian to readers, whatever the device's language: the sheet library's
 // own words are English. Runs as Android.
@@ -55,6 +56,28 @@ describe('sheet reader texts', () => {
       accessibilityHint: SHEET_READER_TEXTS.handleHint,
     });
   });
+
+  it.each(['android', 'web'] as const)(
+    'the handle is drawn in sand whatever indicator a sheet asks for (%s)',
+    (os) => {
+      const was = Platform.OS;
+      Platform.OS = os;
+      try {
+        const element = SheetHandle({
+          animatedIndex: { value: 0 } as never,
+          animatedPosition: { value: 0 } as never,
+          indicatorStyle: { backgroundColor: '#777777', width: 30, height: 5 },
+        }) as ReactElement<{ indicatorStyle: StyleProp<ViewStyle> }>;
+        expect(StyleSheet.flatten(element.props.indicatorStyle)).toEqual({
+          backgroundColor: palette.sand,
+          width: 44,
+          height: 5,
+        });
+      } finally {
+        Platform.OS = was;
+      }
+    },
+  );
 
   it('the backdrop closes the sheet and says so in Persian', () => {
     const element = SheetBackdrop({
@@ -114,6 +137,8 @@ describe('sheet reader texts', () => {
         backgroundComponent: SheetBackground,
       });
       expect(sheetReaderProps(accessibilityLabel).accessibilityLabel).toBe(accessibilityLabel);
+      // The handle's look is the shared one; no sheet paints its own.
+      expect(sheet.props.handleIndicatorStyle).toBeUndefined();
     },
   );
 });

@@ -8,6 +8,7 @@ import type { ComponentProps, ReactElement } from 'react';
 import { Platform, StyleSheet, View, type AccessibilityRole } from 'react-native';
 
 import { hiddenFromReaders } from './readers';
+import { palette } from './tokens';
 
 // The sheet library speaks English to readers unless told otherwise; these are its words in
 // the app's language.
@@ -33,7 +34,8 @@ export function SheetBackdrop(props: BottomSheetBackdropProps): ReactElement {
 }
 
 /**
- * The drag handle. A browser has no way to drag it by keyboard or reader, and its default
+ * The drag handle, one look on every sheet (a sheet's own indicator style gives way to it).
+ * A browser has no way to drag it by keyboard or reader, and its default
  * role there is a slider with no value, so on web it is a plain mark; on Android it keeps the
  * library's adjustable role with Persian words.
  */
@@ -41,6 +43,7 @@ export function SheetHandle(props: ComponentProps<typeof BottomSheetHandle>): Re
   return Platform.OS === 'web' ? (
     <BottomSheetHandle
       {...props}
+      indicatorStyle={[props.indicatorStyle, styles.handle]}
       accessible={false}
       accessibilityRole={null}
       accessibilityLabel={null}
@@ -49,6 +52,7 @@ export function SheetHandle(props: ComponentProps<typeof BottomSheetHandle>): Re
   ) : (
     <BottomSheetHandle
       {...props}
+      indicatorStyle={[props.indicatorStyle, styles.handle]}
       accessibilityLabel={SHEET_READER_TEXTS.handle}
       accessibilityHint={SHEET_READER_TEXTS.handleHint}
     />
@@ -67,6 +71,7 @@ export function SheetBackground({
 
 const styles = StyleSheet.create({
   background: { backgroundColor: 'white', borderRadius: 15 },
+  handle: { backgroundColor: palette.sand, width: 44 },
 });
 
 /**

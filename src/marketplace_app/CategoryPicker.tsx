@@ -273,7 +273,6 @@ export function CategoryPicker({ host }: { host: SheetHost }): ReactElement {
       onDismiss={onDismiss}
       {...sheetReaderProps(PICKER_TEXTS.title)}
       backgroundStyle={styles.background}
-      handleIndicatorStyle={styles.handle}
     >
       {opening ? (
         <PickerContent
@@ -293,7 +292,6 @@ const noFocusRing = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as T
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   background: { ...componentStyles.bottomSheet, borderTopLeftRadius: 25, borderTopRightRadius: 25 },
-  handle: { backgroundColor: palette.sand, width: 44 },
   header: { paddingHorizontal: 18, paddingTop: 4, paddingBottom: 12, alignItems: 'flex-start' },
   title: { ...rtlText, ...textRole('titleLarge') },
   counts: { ...rtlText, ...textRole('bodyMedium'), marginBottom: 10 },

@@ -101,7 +101,6 @@ export function SellSheet({ host }: { host: SheetHost }): ReactElement {
       onDismiss={onDismiss}
       {...sheetReaderProps(SELL_TEXTS.title)}
       backgroundStyle={styles.background}
-      handleIndicatorStyle={styles.handle}
       enablePanDownToClose
       topInset={insets.top}
     >
@@ -137,7 +136,6 @@ export function SellSheet({ host }: { host: SheetHost }): ReactElement {
 
 const styles = StyleSheet.create({
   background: { ...componentStyles.bottomSheet, borderTopLeftRadius: 25, borderTopRightRadius: 25 },
-  handle: { backgroundColor: palette.sand, width: 44 },
   content: { paddingHorizontal: 22, paddingTop: 8, alignItems: 'flex-start', gap: 10 },
   title: { ...rtlText, ...textRole('titleLarge') },
   body: { ...rtlText, ...textRole('bodyLarge'), color: palette.slate },
