@@ -97,6 +97,24 @@ function auditPage(): Offender[] {
       );
   }
 
+  // Names and hints are what a reader says; the app speaks Persian, so Latin letters there are a
+  // library's own English words left in place ("Close menu", "Bottom sheet handle").
+  const latin = /[A-Za-z]/;
+  const spoken = [
+    'aria-label',
+    'aria-description',
+    'aria-roledescription',
+    'aria-valuetext',
+    'title',
+  ];
+  for (const el of Array.from(document.querySelectorAll('*'))) {
+    if (hidden(el)) continue;
+    for (const attribute of spoken) {
+      if (latin.test(el.getAttribute(attribute) ?? ''))
+        offenders.push(describe(el, `${attribute} in Latin letters`));
+    }
+  }
+
   // A glyph is fine where an atomic element with a name of its own carries it.
   const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
@@ -128,7 +146,9 @@ for (const screen of mainScreens) {
   });
 }
 
-test('the audit names unnamed controls, unlabelled pictures and bare glyphs', async ({ page }) => {
+test('the audit names unnamed controls, unlabelled pictures, English names and bare glyphs', async ({
+  page,
+}) => {
   await page.setContent(`
     <div role="button" data-testid="bare"><span>\uE8B6</span></div>
     <button data-testid="named" aria-label="جست‌وجو"><span>\uE8B6</span></button>
@@ -136,11 +156,16 @@ test('the audit names unnamed controls, unlabelled pictures and bare glyphs', as
     <div aria-hidden="true"><img src="data:," alt=""><div role="button"></div></div>
     <div role="img" aria-label="عکس کالا"></div>
     <span data-testid="glyph">\uE5CC</span>
+    <div role="button" data-testid="english" aria-label="Close menu"></div>
+    <div data-testid="hint" aria-description="Swipe up or down"></div>
+    <div aria-hidden="true"><div role="button" aria-label="Bottom sheet"></div></div>
   `);
   const offenders = await page.evaluate(auditPage);
   expect(offenders.map((o) => [o.problem, o.testId])).toEqual([
     ['control without a name', 'bare'],
     ['picture without a label', 'photo'],
+    ['aria-label in Latin letters', 'english'],
+    ['aria-description in Latin letters', 'hint'],
     ['icon glyph read out', 'bare'],
     ['icon glyph read out', 'glyph'],
   ]);

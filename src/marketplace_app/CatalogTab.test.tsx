@@ -314,6 +314,8 @@ describe('filters', () => {
       // The test renderer never measures, so Paper's portal stays empty: read the menu's items.
       const menu = screen.UNSAFE_getByType(Menu);
       expect(menu.props.visible).toBe(true);
+      // Paper names the area around the menu "Close menu" unless told otherwise.
+      expect(menu.props.overlayAccessibilityLabel).toBe('بستن منوی مرتب\u200cسازی');
       // The items stand in the menu's one reader container.
       const container = Children.only(menu.props.children) as ReactElement<{ children: unknown }>;
       const items = Children.toArray(

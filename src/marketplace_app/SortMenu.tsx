@@ -31,6 +31,9 @@ export const SORT_OPTIONS: readonly SortOption[] = SORT_KEYS.map((key) => ({
 // Texts say it, by the side native text reads 'right' from (see textAt).
 const rtlLine = { textAlign: textAt('right'), writingDirection: 'rtl' } as const;
 
+/** What readers hear for the area around the open menu, which closes it. */
+export const SORT_BACKDROP_LABEL = 'بستن منوی مرتب‌سازی';
+
 export const SORT_MENU_WIDTH = 200;
 const SORT_MENU_MIN_WIDTH = 160;
 
@@ -119,6 +122,15 @@ export function SortButton({
   // On web the button stands outside the menu, which opens at a measured point.
   const web = Platform.OS === 'web';
   const width = web && place ? place.width : SORT_MENU_WIDTH;
+  // Paper's menu plays its closing fade when it mounts hidden, so it mounts with the first
+  // opening; until then the button stands in a box like the one the menu holds it in.
+  if (opening === 0) {
+    return (
+      <View style={styles.fill}>
+        {web ? button : <View collapsable={false}>{button}</View>}
+      </View>
+    );
+  }
   return (
     <View style={styles.fill}>
       {web ? button : null}
@@ -128,6 +140,7 @@ export function SortButton({
         onDismiss={close}
         anchor={web ? (place ? { x: place.x, y: place.y } : { x: 0, y: 0 }) : button}
         anchorPosition="bottom"
+        overlayAccessibilityLabel={SORT_BACKDROP_LABEL}
         contentStyle={[styles.menu, { width }]}
       >
         {/* The items' container, which readers expect around menu items. */}
