@@ -4,7 +4,7 @@ import { Button, Dialog, Modal, Portal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatPrice } from 'src/auction';
-import { rtlText } from 'src/design_system';
+import { rtlText, textAt } from 'src/design_system';
 import { componentStyles, fontFor, palette } from 'src/design_system/tokens';
 
 import type { PromptHost } from './prompts';
@@ -99,7 +99,15 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-start',
   },
   titleGap: { marginTop: 24 },
-  title: { ...rtlText, ...fontFor('bold'), color: palette.ink, fontSize: 18 },
+  // Paper's text is aligned 'left', which the web build keeps at the left edge: the title
+  // starts at the right like the text under it.
+  title: {
+    ...rtlText,
+    textAlign: textAt('right'),
+    ...fontFor('bold'),
+    color: palette.ink,
+    fontSize: 18,
+  },
   text: { ...rtlText, ...fontFor('normal'), color: palette.ink, fontSize: 14, lineHeight: 25 },
   actions: { gap: 8 },
   confirm: { borderRadius: 12 },
