@@ -14,7 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { headingProps, rtlText, useBackCloses } from 'src/design_system';
 import { sheetKeyboard, sheetReaderProps, useSheetShown } from 'src/design_system/sheetKit';
-import { fontFor, palette } from 'src/design_system/tokens';
+import { fontFor, noFocusRing, palette } from 'src/design_system/tokens';
 
 /** The keyboard settings every sheet with a field shares, so it always rises above the keyboard. */
 export const keyboardAwareSheet = { ...sheetKeyboard, enablePanDownToClose: true } as const;
@@ -175,7 +175,7 @@ const styles = StyleSheet.create({
     fontSize: 14,
     color: palette.ink,
     // The border shows the focus; the browser's own ring would hide it.
-    outlineWidth: 0,
+    ...(Platform.OS === 'web' ? noFocusRing : null),
   },
   focused: { borderColor: palette.teal, borderWidth: 1.5, padding: 13.5 },
 });

@@ -118,3 +118,10 @@ export const componentStyles = {
 export function textFieldOutline(focused: boolean): ViewStyle {
   return { borderRadius: 14, borderWidth: focused ? 1.5 : 1 };
 }
+
+/**
+ * For a web input inside a drawn field: the field's border shows the focus, so the browser's
+ * own ring (drawn inside the rounded frame, over the first letter) stays off. `outline-width: 0`
+ * is not enough: Chromium's focus ring is `outline-style: auto`, which ignores the width.
+ */
+export const noFocusRing = { outlineStyle: 'none' } as unknown as TextStyle;

@@ -1,5 +1,5 @@
 import { memo, useCallback, useContext, useRef, useState, type ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { IconButton, TouchableRipple } from 'react-native-paper';
 import { MaterialCommunityIcons, MaterialIcons } from '../design_system/icons';
 
@@ -10,7 +10,7 @@ import {
   quietIcon,
   textAt,
 } from 'src/design_system';
-import { componentStyles, fontFor, palette } from 'src/design_system/tokens';
+import { componentStyles, fontFor, noFocusRing, palette } from 'src/design_system/tokens';
 
 import type { _AuctionHomeState } from './homeState';
 
@@ -234,6 +234,7 @@ const styles = StyleSheet.create({
     fontFamily: fontFor('normal').fontFamily,
     fontSize: 14,
     ...rtlText,
+    ...(Platform.OS === 'web' ? noFocusRing : null),
   },
   fieldButton: { margin: 0 },
   chipRow: { flexDirection: 'row', gap: 8 },
