@@ -44,7 +44,15 @@ export {
   useReducedMotionSetting,
   useReducedMotionState,
 } from './useReducedMotionSetting';
-export { BACK_ARROW_ICON, leftToRightField, ltrInput, rtlText, textAt } from './rtl';
+export {
+  BACK_ARROW_ICON,
+  leftToRightField,
+  leftToRightPlaceholder,
+  ltrInput,
+  readsRightToLeft,
+  rtlText,
+  textAt,
+} from './rtl';
 export { useBackCloses } from './back';
 export {
   headingProps,

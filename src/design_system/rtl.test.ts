@@ -1,6 +1,13 @@
 import { describe, expect, it } from '@jest/globals';
+import { StyleSheet } from 'react-native';
 
-import { leftToRightField, ltrInput, textAt } from './rtl';
+import {
+  leftToRightField,
+  leftToRightPlaceholder,
+  ltrInput,
+  readsRightToLeft,
+  textAt,
+} from './rtl';
 
 describe('leftToRightField', () => {
   // Paper's outlined field with an icon on its `left` side: room for the icon on the input.
@@ -62,5 +69,52 @@ describe('textAt', () => {
 
   it.each(['left', 'right'] as const)('on the web build keeps %s as it is', (side) => {
     expect(textAt(side, false)).toBe(side);
+  });
+});
+
+describe('readsRightToLeft', () => {
+  it.each<[string, boolean]>([
+    ['۶ رقم', true],
+    ['رقم', true],
+    ['۱۲۳', false],
+    ['123', false],
+    ['09121234567', false],
+    ['', false],
+    ['abc رقم', false],
+    ['۲ GB', false],
+    ['(۶) رقم', true],
+    ['שלום', true],
+  ])('%p: %p', (text, rtl) => {
+    expect(readsRightToLeft(text)).toBe(rtl);
+  });
+});
+
+describe('leftToRightPlaceholder', () => {
+  it('on Android moves only the side of an empty field with a Persian placeholder', () => {
+    // ReactTextInputManager.setTextAlign: 'right' is Gravity.RIGHT. The view keeps its 'ltr'
+    // layout direction; the hint runs by its own first strong letter.
+    expect(leftToRightPlaceholder('', '۶ رقم', false)).toEqual({ textAlign: 'right' });
+    expect(
+      StyleSheet.flatten([leftToRightField({}), leftToRightPlaceholder('', '۶ رقم', false)]),
+    ).toEqual({ ...ltrInput, textAlign: 'right' });
+  });
+
+  it("on the web build turns the empty field to the placeholder's direction", () => {
+    expect(leftToRightPlaceholder(undefined, '۶ رقم', true)).toEqual({
+      writingDirection: 'rtl',
+      direction: 'rtl',
+      textAlign: 'right',
+    });
+  });
+
+  it.each<[string, string | undefined, string | undefined]>([
+    ['typed text', '12', '۶ رقم'],
+    ['a placeholder of digits', '', '09121234567'],
+    ['no placeholder', '', undefined],
+    ['a Latin placeholder', '', 'code'],
+  ])('adds nothing with %s', (_what, value, placeholder) => {
+    for (const web of [false, true]) {
+      expect(leftToRightPlaceholder(value, placeholder, web)).toBeNull();
+    }
   });
 });

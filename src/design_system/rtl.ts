@@ -1,4 +1,4 @@
-import { I18nManager, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+import { I18nManager, Platform, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 /**
  * The web build cannot learn the page direction from I18nManager, so text
@@ -75,4 +75,39 @@ export function leftToRightField(
     }
   }
   return { ...(flat as TextStyle), ...ltrInput };
+}
+
+// Letters that set a paragraph's direction (Unicode's strong types), for the scripts the app
+// meets: Hebrew and Arabic letters (Persian digits and separators are weak), and Latin,
+// Greek and Cyrillic ones.
+const STRONG_RTL =
+  /[\u05D0-\u05EA\u05F0-\u05F2\u0620-\u064A\u066E\u066F\u0671-\u06D3\u06D5\u06E5\u06E6\u06EE\u06EF\u06FA-\u06FF\u0750-\u077F\u08A0-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFC]/;
+const STRONG_LTR = /[A-Za-z\u00C0-\u024F\u0370-\u03FF\u0400-\u04FF]/;
+const STRONG = new RegExp(`${STRONG_RTL.source}|${STRONG_LTR.source}`);
+
+/** Whether a text's first letter that sets a direction is a right-to-left one. */
+export function readsRightToLeft(text: string): boolean {
+  const first = STRONG.exec(text);
+  return first !== null && STRONG_RTL.test(first[0]);
+}
+
+/**
+ * What a left-to-right field adds while it is empty and shows a Persian placeholder ("۶ رقم"):
+ * the placeholder keeps its own direction and starts at the right, and the typed text still
+ * runs left to right. A browser lays the placeholder out in the input's direction, so there
+ * the direction turns while the field is empty. Android's text input lays its hint out by
+ * the hint's first strong letter whatever the view's direction (React Native gives
+ * ReactEditText no text direction of its own), so only the side moves: 'right' is
+ * Gravity.RIGHT there (ReactTextInputManager.setTextAlign), and the node keeps its 'ltr'
+ * direction, so the layout around the field does not turn with the first digit typed.
+ */
+export function leftToRightPlaceholder(
+  value: string | undefined,
+  placeholder: string | undefined,
+  web: boolean = Platform.OS === 'web',
+): TextStyle | null {
+  if (value || !placeholder || !readsRightToLeft(placeholder)) return null;
+  return web
+    ? { writingDirection: 'rtl', direction: 'rtl', textAlign: 'right' }
+    : { textAlign: 'right' };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, TextInput } from 'react-native-paper';
 import { AccessibilityInfo, DeviceEventEmitter, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -25,7 +25,16 @@ async function mount(api: OtpCodeApi) {
   );
   // The icon font settles asynchronously after the first render.
   await act(async () => {});
+  await fieldsSettled();
   return { ...utils, onClose, session };
+}
+
+/**
+ * Paper shows a field's placeholder on a timer of its own, 50 ms after the field appears or
+ * its focus changes (TextInput.tsx, setDisplayPlaceholder): let it run out inside act.
+ */
+async function fieldsSettled() {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
 }
 
 function okApi(): OtpCodeApi & { calls: string[][] } {
@@ -46,6 +55,7 @@ const press = async (testID: string) => {
   await act(async () => {
     fireEvent.press(screen.getByTestId(testID));
   });
+  await fieldsSettled();
 };
 
 describe('sign-in page view', () => {
@@ -105,6 +115,35 @@ describe('sign-in page view', () => {
     expect(onClose).toHaveBeenCalledWith(true);
   });
 
+  it('draws the locked number read-only in the code step, its number still there', async () => {
+    await mount(okApi());
+    const paperField = () => screen.UNSAFE_getAllByType(TextInput)[0];
+    expect(paperField().props.disabled).toBe(false);
+    fireEvent.changeText(screen.getByTestId('login-mobile'), '09121234567');
+    await press('login-submit');
+    expect(paperField().props.disabled).toBe(true);
+    const mobile = screen.getByTestId('login-mobile');
+    expect(mobile.props).toMatchObject({ value: '09121234567', editable: false });
+    // The toolkit's disabled colour, not the ink of a field that takes typing.
+    const theme = SavinorTheme.build();
+    expect(StyleSheet.flatten(mobile.props.style).color).toBe(theme.colors.onSurfaceDisabled);
+    expect(screen.getByTestId('login-code').props.editable).not.toBe(false);
+  });
+
+  it('keeps the Persian placeholder of the code field at the right until a digit is typed', async () => {
+    await mount(okApi());
+    const side = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
+    // A placeholder of digits reads left to right like the number typed over it.
+    expect(side('login-mobile')).toMatchObject({ textAlign: 'left', direction: 'ltr' });
+    fireEvent.changeText(screen.getByTestId('login-mobile'), '09121234567');
+    await press('login-submit');
+    expect(side('login-code')).toMatchObject({ textAlign: 'right', direction: 'ltr' });
+    fireEvent.changeText(screen.getByTestId('login-code'), '12');
+    expect(side('login-code')).toMatchObject({ textAlign: 'left', direction: 'ltr' });
+    fireEvent.changeText(screen.getByTestId('login-code'), '');
+    expect(side('login-code')).toMatchObject({ textAlign: 'right', direction: 'ltr' });
+  });
+
   it('shows the waiting label and disables every button while a request runs', async () => {
     let finish!: () => void;
     const api: OtpCodeApi = {
@@ -159,6 +198,7 @@ describe('field outlines', () => {
     expect(width()).toBe(1.5);
     fireEvent(screen.getByTestId('login-mobile'), 'blur');
     expect(width()).toBe(1);
+    await fieldsSettled();
   });
 });
 
@@ -173,6 +213,8 @@ describe('number and code fields on Android', () => {
     async (testID) => {
       await mount(okApi());
       if (testID === 'login-code') await press('login-submit');
+      // What is typed (the code's empty field keeps its Persian placeholder at the right).
+      fireEvent.changeText(screen.getByTestId(testID), '1');
       // The icon is Paper's `left` adornment, which Android's right-to-left layout swaps to
       // the right, the start side (react-native-web keeps it left: the web build asks for right).
       const all = { includeHiddenElements: true };

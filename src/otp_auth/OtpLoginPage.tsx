@@ -32,6 +32,7 @@ import {
   headingProps,
   hiddenFromReaders,
   leftToRightField,
+  leftToRightPlaceholder,
   ltrInput,
   rtlText,
   useAnnouncement,
@@ -136,7 +137,10 @@ function LoginField({
       // Numbers and codes read left to right inside the right-to-left form.
       contentStyle={[field.contentStyle, ltrInput]}
       render={({ style, ...input }) => (
-        <NativeTextInput {...input} style={leftToRightField(style)} />
+        <NativeTextInput
+          {...input}
+          style={[leftToRightField(style), leftToRightPlaceholder(input.value, input.placeholder)]}
+        />
       )}
       placeholderTextColor={field.placeholderTextColor}
       dense={field.dense}
@@ -225,6 +229,9 @@ export function OtpLoginPage({ api, onClose, session }: OtpLoginPageProps): Reac
                   onChangeText={(t) => state.setMobileText(t)}
                   placeholder={loginTexts.mobilePlaceholder}
                   editable={state.mobileEditable}
+                  // Locked in the code step, and drawn so: the toolkit's read-only look, the
+                  // number still there for readers.
+                  disabled={!state.mobileEditable}
                   keyboardType="phone-pad"
                   inputMode="tel"
                   autoComplete="tel"
