@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import Svg, { Circle } from 'react-native-svg';
+import { Profiler } from 'react';
 
 import { makeAuction, type AuctionOverrides } from '../../test/fixtures';
 import { useReducedMotionSetting } from '../design_system/useReducedMotionSetting';
@@ -236,6 +237,27 @@ describe('OrbitLayer', () => {
     tick(8);
     expect(paint).toHaveBeenCalledTimes(2);
     paint.mockRestore();
+    motion.dispose();
+  });
+
+  it('renders nothing for the ticks before its first layout, then draws where the motion is', async () => {
+    const { clock, frame } = manualFrameClock();
+    const motion = new MotionController(1000, clock);
+    const commits = jest.fn();
+    render(
+      <Profiler id="orbit" onRender={commits}>
+        <OrbitLayer motion={motion} reduceMotion={false} testID="hero-orbit" />
+      </Profiler>,
+    );
+    await act(async () => {});
+    commits.mockClear();
+    motion.forward();
+    for (const time of [0, 100, 200, 300]) act(() => frame(time));
+    expect(commits).not.toHaveBeenCalled();
+    layOut();
+    expect(drawn().ringX).toBeCloseTo(24 * 0.3 - 20, 10);
+    act(() => frame(400));
+    expect(drawn().ringX).toBeCloseTo(24 * 0.4 - 20, 10);
     motion.dispose();
   });
 

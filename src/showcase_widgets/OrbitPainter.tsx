@@ -116,9 +116,14 @@ function OrbitLayerView({ motion, reduceMotion, testID }: OrbitLayerProps) {
   // The last painter, read by ticks without scheduling a render when nothing moved.
   const painted = useRef(painter);
   const layer = useRef<View>(null);
+  // Nothing is drawn before the layer's first layout, so ticks until then render nothing;
+  // the layout catches the picture up with the motion.
+  const sized = useRef(false);
+  const catchUp = useRef<() => void>(() => undefined);
 
   useEffect(() => {
     const update = () => {
+      if (!sized.current) return;
       const next = new _OrbitPainter(reduceMotion ? REDUCED_PROGRESS : motion.value);
       // Once the run has settled its last value is drawn, however close it lies to the last picture.
       const settled = !motion.isAnimating && next.progress !== painted.current.progress;
@@ -129,12 +134,17 @@ function OrbitLayerView({ motion, reduceMotion, testID }: OrbitLayerProps) {
       // the screen for as long as the motion runs.
       if (!drawInPlace(layer.current, (w, h) => next.shapes(w, h), curvePath)) setPainter(next);
     };
+    catchUp.current = update;
     update();
     return motion.addListener(update);
   }, [motion, reduceMotion]);
 
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
+    if (!sized.current) {
+      sized.current = true;
+      catchUp.current();
+    }
     // A picture drawn in place is the one to draw at the new size.
     setPainter(painted.current);
     setSize((last) =>
