@@ -102,7 +102,6 @@ describe('leftToRightPlaceholder', () => {
   it("on the web build turns the empty field to the placeholder's direction", () => {
     expect(leftToRightPlaceholder(undefined, '۶ رقم', true)).toEqual({
       writingDirection: 'rtl',
-      direction: 'rtl',
       textAlign: 'right',
     });
   });

@@ -107,7 +107,6 @@ export function leftToRightPlaceholder(
   web: boolean = Platform.OS === 'web',
 ): TextStyle | null {
   if (value || !placeholder || !readsRightToLeft(placeholder)) return null;
-  return web
-    ? { writingDirection: 'rtl', direction: 'rtl', textAlign: 'right' }
-    : { textAlign: 'right' };
+  // react-native-web writes the CSS direction from writingDirection (it has no `direction`).
+  return web ? { writingDirection: 'rtl', textAlign: 'right' } : { textAlign: 'right' };
 }
