@@ -9,6 +9,7 @@ import { palette } from 'src/design_system/tokens';
 import { SavinorTheme } from 'src/marketplace_app/theme';
 
 import { deferred } from '../../test/deferred';
+import { screenAtRest } from '../../test/settle';
 import {
   makeActivity,
   makeAuction,
@@ -169,6 +170,8 @@ describe('AuctionDetailPage', () => {
     measurePager();
     fireEvent.scroll(screen.getByTestId('gallery-pager'), androidScroll(x, 3));
     expect(screen.getByTestId('gallery-counter')).toHaveTextContent(counter);
+    // The pager's list places its pages for the new offset in a batch of its own.
+    await screenAtRest();
   });
 
   it('starts on the first photo, and a reload makes a new pager on the first photo', async () => {
@@ -420,6 +423,7 @@ describe('AuctionDetailPage', () => {
     expect(api.of('placeBid')[0].args).toEqual([ID, 'tok', 1_300_000n, 'key-a']);
     expect(screen.getByText(BID_ACCEPTED_TEXT)).toBeTruthy();
     expect(screen.getByTestId('latest-bid')).toHaveTextContent('آخرین پیشنهاد تو: ۱,۲۵۰,۰۰۰ تومان');
+    await screenAtRest();
   });
 
   it('puts a sheet on screen only when it is first asked for', async () => {
@@ -553,6 +557,7 @@ describe('AuctionDetailPage', () => {
     });
     expect(screen.getByTestId('bid-button')).toBeEnabled();
     expect(screen.getByTestId('bid-button')).toHaveTextContent(/پیشنهاد بده$/);
+    await screenAtRest();
   });
 
   it('asks a question with the counter and the trimmed text', async () => {
@@ -631,6 +636,8 @@ describe('where the member stands', () => {
       await flush();
     });
     expect(within(screen.getByTestId('bid-standing')).getByText(HIGHEST)).toBeTruthy();
+    // The dialog's fade and the new price's entrance end on frames of their own.
+    await screenAtRest();
   });
 });
 
@@ -673,6 +680,7 @@ describe('quick amounts in the amount sheet', () => {
       await flush();
     });
     expect(api.of('placeBid')[0].args.slice(2, 3)).toEqual([1_500_000n]);
+    await screenAtRest();
   });
 
   it('without a current price only the minimum chip', async () => {
@@ -727,6 +735,7 @@ describe('sharing', () => {
       await flush();
     });
     expect(share).toHaveBeenCalledTimes(1);
+    await screenAtRest();
   });
 });
 

@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AuctionReveal } from 'src/design_system';
 
 import { makeAuctions } from '../../test/fixtures';
+import { screenAtRest } from '../../test/settle';
 import { CatalogTab } from './CatalogTab';
 import { FakeHome, TabHost, flush, settledWith } from './homeFakes.testing';
 
@@ -38,7 +39,7 @@ async function drawCatalogue(): Promise<FakeHome> {
   });
   fireEvent(screen.getByTestId('catalog-grid'), 'contentSizeChange', 390, CONTENT);
   // The list fills its window a batch at a time.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 1500)));
+  await screenAtRest();
   return home;
 }
 
@@ -83,7 +84,7 @@ describe("the catalogue's cards are not mockDrawn again", () => {
     const shown = placedCards();
     expect(shown.length).toBeGreaterThan(4);
     act(change);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    await screenAtRest();
     // The cards placed before and after: drawn once, whatever the list did around them.
     const kept = shown.filter((id) => placedCards().includes(id));
     // (the scroll does place other rows, so the check below meets some)
@@ -107,19 +108,11 @@ describe('after a fling', () => {
         zoomScale: 1,
       },
     });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    await screenAtRest();
     // A 390 wide page has two cards a row, each row 165.5 / 0.65 + 10 long.
     const row = (390 - 32 - 10) / 2 / 0.65 + 10;
     const first = Math.floor((y - 620) / row);
     const last = Math.floor((y + HEIGHT - 620) / row);
-    console.log(
-      first,
-      last,
-      screen
-        .queryAllByTestId(/^auction-card-/)
-        .map((n) => n.props.testID)
-        .join(' '),
-    );
     for (let r = first; r <= last; r++)
       for (const id of [2 * r + 1, 2 * r + 2])
         expect(screen.queryByTestId(`auction-card-${id}`)).not.toBeNull();
@@ -148,7 +141,7 @@ describe('cards a scroll brings into view', () => {
       now += 1000;
       const y = 620 + 20 * 276;
       act(() => scrollTo(y));
-      await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+      await screenAtRest();
       const late = [...delays()].filter(([id]) => Number(id) > 40 && Number(id) <= 48);
       expect(late.length).toBe(8);
       expect(late.every(([, delay]) => delay === 420)).toBe(true);

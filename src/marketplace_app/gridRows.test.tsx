@@ -4,6 +4,7 @@ import { FlatList } from 'react-native';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 
 import { makeAuctions } from '../../test/fixtures';
+import { screenAtRest } from '../../test/settle';
 import { boxOf, yogaRects, type Rect, type YogaBox, type YogaCase } from '../../test/yoga';
 import { AuctionGrid } from './AuctionGrid';
 import { GRID_GAP, PAGE_PADDING, gridColumns, gridWidthOf } from './gridGeometry';
@@ -176,6 +177,8 @@ describe("the catalogue's rows as Android lays them out", () => {
       fireEvent(screen.getByTestId('catalog-tab'), 'layout', {
         nativeEvent: { layout: { x: 0, y: 0, width: pageWidth, height: 800 } },
       });
+      // The list places its cells in batches after a layout.
+      await screenAtRest();
       const columns = gridColumns(gridWidthOf(pageWidth));
       // Each row in the cell its list wraps it in, under the list's side padding.
       const rows = rowsIn(screen.toJSON() as ReactTestRendererJSON);
@@ -259,6 +262,7 @@ describe("the catalogue's row offsets", () => {
       fireEvent(screen.getByTestId('catalog-header'), 'layout', {
         nativeEvent: { layout: { x: 0, y: 0, width: pageWidth, height: headerHeight } },
       });
+      await screenAtRest();
       const getItemLayout = screen.UNSAFE_getByType(FlatList).props.getItemLayout as (
         data: unknown,
         index: number,

@@ -235,11 +235,13 @@ describe('start-up on the screen', () => {
     return { api, auth, sent, view, state: () => state! };
   }
 
-  it('has sent the list and the category request and started the session load before its first paint', () => {
+  it('has sent the list and the category request and started the session load before its first paint', async () => {
     const { sent, state } = mountHome();
     expect(sent[0]).toEqual({ lists: 1, categories: 1, sessionReads: 1 });
     expect(state().homeAuctions).toBe(state().auctions);
     expect(state().homeAuctions.status).toBe('waiting');
+    // The session load it started ends in a redraw.
+    await act(flush);
   });
 
   it('shows the first answer and sends nothing more as the screen redraws', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it, jest } from '@jest/globals';
 import { act, render, screen } from '@testing-library/react-native';
-import { TextInput } from 'react-native';
+import { StyleSheet, TextInput } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -39,7 +39,12 @@ describe('the sign-in fields on the web build', () => {
     });
     const inputs = screen.UNSAFE_getAllByType(TextInput).map((i) => i.props);
     expect(inputs.map((p) => p.autoComplete)).toEqual(['tel', 'one-time-code']);
-    // Sides stay as Paper gave them: the room for the icon is on the icon's side.
-    for (const p of inputs) expect(p.style).toMatchObject({ direction: 'ltr', textAlign: 'left' });
+    // Sides stay as Paper gave them: the room for the icon is on the icon's side. The number
+    // runs left to right; the empty code field reads its Persian placeholder right to left.
+    const [mobile, code] = inputs.map((p) => StyleSheet.flatten(p.style));
+    expect(mobile).toMatchObject({ direction: 'ltr', textAlign: 'left', marginRight: 56 });
+    expect(code).toMatchObject({ writingDirection: 'rtl', textAlign: 'right' });
+    // Paper shows a placeholder on a 50 ms timer of its own.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
   });
 });
