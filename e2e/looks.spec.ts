@@ -132,6 +132,7 @@ test('the code step shows the locked number read-only, still there for readers',
   await expectSeen(mobile);
   await expect(mobile).toHaveJSProperty('readOnly', true);
   await expect(mobile).toHaveValue(number);
+  await expect(mobile).toHaveAttribute('aria-disabled', 'true');
   // The toolkit's disabled look: its text no longer in the ink of a field that takes typing.
   expect(await mobile.evaluate((el) => getComputedStyle(el).color)).not.toBe(editableColor);
   const code = page.getByTestId('login-code');

@@ -123,7 +123,11 @@ describe('sign-in page view', () => {
     await press('login-submit');
     expect(paperField().props.disabled).toBe(true);
     const mobile = screen.getByTestId('login-mobile');
-    expect(mobile.props).toMatchObject({ value: '09121234567', editable: false });
+    expect(mobile.props).toMatchObject({
+      value: '09121234567',
+      editable: false,
+      'aria-disabled': true,
+    });
     // The toolkit's disabled colour, not the ink of a field that takes typing.
     const theme = SavinorTheme.build();
     expect(StyleSheet.flatten(mobile.props.style).color).toBe(theme.colors.onSurfaceDisabled);

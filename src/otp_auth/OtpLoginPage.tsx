@@ -232,6 +232,9 @@ export function OtpLoginPage({ api, onClose, session }: OtpLoginPageProps): Reac
                   // Locked in the code step, and drawn so: the toolkit's read-only look, the
                   // number still there for readers.
                   disabled={!state.mobileEditable}
+                  // Readers hear it as unavailable, with its number; the contrast rules of
+                  // an inactive control then apply to its dimmed text.
+                  aria-disabled={!state.mobileEditable}
                   keyboardType="phone-pad"
                   inputMode="tel"
                   autoComplete="tel"
