@@ -3,6 +3,8 @@ module.exports = function (api) {
   api.cache.using(() => jest);
   return {
     presets: ['babel-preset-expo'],
-    plugins: jest ? [require.resolve('./test/dynamicImportAsRequire')] : [],
+    plugins: jest
+      ? [require.resolve('./test/dynamicImportAsRequire'), require.resolve('./test/requireContext')]
+      : [],
   };
 };

@@ -5,7 +5,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuctionApi, ApiError } from 'src/auction_api';
 import { lazyPart } from 'src/design_system/onDemand';
+import { loadedSheetParts } from 'src/design_system/sheets';
 import { palette } from 'src/design_system/tokens';
+import * as sheetsChunk from 'src/marketplace_app/sheetedParts';
 import { SavinorTheme } from 'src/marketplace_app/theme';
 
 import { deferred } from '../../test/deferred';
@@ -29,10 +31,10 @@ import {
   QUESTION_SENT_TEXT,
   type AuctionDetailDeps,
 } from './AuctionDetailPageState';
-import { AmountSheet } from './AmountSheet';
 import { FakeAuctionApi, FakeSession, flush } from './detailFakes.testing';
-import { PhotoViewer } from './PhotoViewer';
-import { QuestionSheet } from './QuestionSheet';
+import { AmountSheet } from './AmountSheet.sheet';
+import { QuestionSheet } from './QuestionSheet.sheet';
+import { DETAIL_SHEETS } from './prompts';
 
 // These tests hand the page a token store of their own; the device store is never touched.
 jest.mock('src/otp_auth/OtpSession', () => ({ OtpSession: { token: async () => null } }));
@@ -43,6 +45,8 @@ jest.mock('@gorhom/bottom-sheet', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('../../test/sheetModalMock').sheetModalMock(),
 );
+
+const loadedSheets = loadedSheetParts(DETAIL_SHEETS, sheetsChunk);
 
 const NO_INSETS = { top: 0, left: 0, right: 0, bottom: 0 };
 let metrics = { frame: { x: 0, y: 0, width: 390, height: 800 }, insets: NO_INSETS };
@@ -56,7 +60,7 @@ function mount(
   overrides: AuctionOverrides = {},
   token: string | null = 'tok',
   deps: Omit<AuctionDetailDeps, 'prompts' | 'session'> = {},
-  sheets: DetailSheets = { amount: AmountSheet, question: QuestionSheet, viewer: PhotoViewer },
+  sheets: DetailSheets = loadedSheets,
 ) {
   const api = new FakeAuctionApi();
   const auction = makeAuction({ id: ID, media: photos, ...overrides });
@@ -442,10 +446,10 @@ describe('AuctionDetailPage', () => {
   it('a sheet whose code is on its way: progress, then on failure retry or close, and close ends the bid', async () => {
     // React reports each caught failure.
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    const loads = [1, 2, 3].map(() => deferred<typeof AmountSheet>());
+    const loads = [1, 2, 3].map(() => deferred<DetailSheets['askAmount']>());
     let asked = 0;
     const amount = lazyPart(() => loads[asked++].promise, 'overlay');
-    const { api } = mount({}, 'tok', {}, { amount, question: QuestionSheet, viewer: PhotoViewer });
+    const { api } = mount({}, 'tok', {}, { ...loadedSheets, askAmount: amount });
     await settle();
     await act(async () => {
       fireEvent.press(screen.getByTestId('bid-button'));
@@ -480,7 +484,7 @@ describe('AuctionDetailPage', () => {
       await flush();
     });
     await act(async () => {
-      loads[2].resolve(AmountSheet);
+      loads[2].resolve(loadedSheets.askAmount);
       await flush();
     });
     expect(asked).toBe(3);

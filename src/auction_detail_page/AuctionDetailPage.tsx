@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '../design_system/icons';
-import { useState, type ComponentType, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -22,17 +22,15 @@ import {
   headingProps,
   hiddenFromReaders,
   HintTooltip,
-  lazyPart,
   MarketEmptyState,
   MessageBar,
-  OnFirstUse,
   quietIcon,
   rtlText,
   textAt,
-  useOverlayUp,
   useScreenState,
   type MarketIconName,
 } from 'src/design_system';
+import { ScreenSheets, useSheetUp, type SheetParts } from 'src/design_system/sheets';
 import { componentStyles, fontFor, palette } from 'src/design_system/tokens';
 
 import {
@@ -49,13 +47,7 @@ import {
   type BidStanding,
 } from './content';
 import { _badge, _gallery, _pricePanel, _sectionTitle, _whitePanel } from './layout';
-import { PromptHost } from './prompts';
-
-// Fetched when a bid is first confirmed.
-const LazyConfirmBidDialog = lazyPart(
-  () => import('./ConfirmBidDialog').then((m) => m.ConfirmBidDialog),
-  'overlay',
-);
+import { DETAIL_SHEETS, type DetailSheetSpecs } from './prompts';
 
 export const FAVORITE_ADD_LABEL = 'افزودن به علاقه‌مندی';
 export const FAVORITE_REMOVE_LABEL = 'حذف از علاقه‌مندی';
@@ -76,19 +68,8 @@ const askIcon = (props: { size: number; color: string }) =>
 /** The most of an item-detail row its value may take. */
 export const SPEC_VALUE_SHARE = '60%';
 
-/** A sheet of the page, put on screen when it is first asked for. */
-export type DetailSheet = ComponentType<{ host: PromptHost; onGiveUp?: () => void }>;
-
-/**
- * The page's sheets (`AmountSheet`, `QuestionSheet`), each inside a sheet root of its own,
- * and the photo viewer. The app hands them in so that they travel in its one chunk of parts
- * with the gesture and animation machinery.
- */
-export interface DetailSheets {
-  amount: DetailSheet;
-  question: DetailSheet;
-  viewer: DetailSheet;
-}
+/** The components of the page's sheets (`DETAIL_SHEETS`), handed in by the app. */
+export type DetailSheets = SheetParts<DetailSheetSpecs>;
 
 export type AuctionDetailPageViewProps = AuctionDetailPageProps & {
   sheets: DetailSheets;
@@ -98,16 +79,14 @@ export type AuctionDetailPageViewProps = AuctionDetailPageProps & {
 
 /** The page of one auction. */
 export function AuctionDetailPage(props: AuctionDetailPageViewProps) {
-  const [prompts] = useState(() => new PromptHost());
+  const [prompts] = useState(() => DETAIL_SHEETS.host());
   const state = useScreenState(
     () => new _AuctionDetailPageState(props, { ...props.deps, prompts }),
   );
   const bar = state.barAuction;
   const bidBar = bar !== null && bar.can_bid;
   const message = state.message;
-  const behind = behindOverlay(
-    useOverlayUp([prompts.amount, prompts.question, prompts.confirmation]),
-  );
+  const behind = behindOverlay(useSheetUp(DETAIL_SHEETS, prompts));
   return (
     <View style={styles.page}>
       {/* Over the deep-teal app bar, and the page's sheets and dialog: light icons. */}
@@ -134,18 +113,7 @@ export function AuctionDetailPage(props: AuctionDetailPageViewProps) {
           <BidBar state={state} auction={bar} />
         </View>
       ) : null}
-      <OnFirstUse slot={prompts.amount}>
-        {(giveUp) => <props.sheets.amount host={prompts} onGiveUp={giveUp} />}
-      </OnFirstUse>
-      <OnFirstUse slot={prompts.question}>
-        {(giveUp) => <props.sheets.question host={prompts} onGiveUp={giveUp} />}
-      </OnFirstUse>
-      <OnFirstUse slot={prompts.viewer}>
-        {(giveUp) => <props.sheets.viewer host={prompts} onGiveUp={giveUp} />}
-      </OnFirstUse>
-      <OnFirstUse slot={prompts.confirmation}>
-        {(giveUp) => <LazyConfirmBidDialog host={prompts} onGiveUp={giveUp} />}
-      </OnFirstUse>
+      <ScreenSheets set={DETAIL_SHEETS} host={prompts} parts={props.sheets} />
     </View>
   );
 }

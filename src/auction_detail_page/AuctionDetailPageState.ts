@@ -14,7 +14,7 @@ import { photosOf } from './content';
 import { quickAmounts } from './quickAmounts';
 import { auctionReminders, REMINDER_TEXTS, type Reminders } from './reminders';
 import { feelBidOutcome, type BidOutcome } from './haptics';
-import { PromptHost, type DetailPrompts } from './prompts';
+import { DETAIL_SHEETS, type DetailPrompts } from './prompts';
 import { shareAuction } from './share';
 import { auctionLink, type ShareAuction } from './shareLink';
 
@@ -103,7 +103,7 @@ export class _AuctionDetailPageState extends ScreenState {
     if (id === undefined) throw new Error('AuctionDetailPage needs an auction or an id');
     this.id = id;
     this.session = deps.session ?? OtpSession;
-    this.prompts = deps.prompts ?? new PromptHost();
+    this.prompts = deps.prompts ?? DETAIL_SHEETS.host();
     this.feel = deps.feel ?? feelBidOutcome;
     this.share = deps.share ?? shareAuction;
     this.reminders = deps.reminders ?? auctionReminders;

@@ -7,6 +7,8 @@ import { formatPrice } from 'src/auction';
 import { rtlText, textAt } from 'src/design_system';
 import { componentStyles, fontFor, palette } from 'src/design_system/tokens';
 
+import { usePresenter } from 'src/design_system/sheets';
+
 import type { PromptHost } from './prompts';
 
 /** What readers hear for the dim area around the dialog, which answers no. */
@@ -22,17 +24,14 @@ export function ConfirmBidDialog({ host }: { host: PromptHost }) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
 
-  useEffect(
-    () =>
-      host.registerConfirm(
-        (amount, title) =>
-          new Promise<boolean>((resolve) => {
-            answer.current?.(false);
-            answer.current = resolve;
-            setAsked({ amount, title });
-          }),
-      ),
-    [host],
+  usePresenter(
+    host.slots.confirmBid,
+    (amount, title) =>
+      new Promise<boolean>((resolve) => {
+        answer.current?.(false);
+        answer.current = resolve;
+        setAsked({ amount, title });
+      }),
   );
   useEffect(() => () => answer.current?.(false), []);
 

@@ -4,8 +4,8 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 import { getAnimatedStyle } from 'react-native-reanimated';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { PhotoViewer } from './PhotoViewer';
-import { PromptHost } from './prompts';
+import { PhotoViewer } from './PhotoViewer.sheet';
+import { DETAIL_SHEETS } from './prompts';
 import { DOUBLE_TAP_ZOOM, MAX_ZOOM } from './viewerMotion';
 
 // The viewer's gestures as the Android project runs them: the gesture handler's test helpers
@@ -23,7 +23,7 @@ const metrics = {
 };
 
 async function open(index = 0, photos = PHOTOS) {
-  const host = new PromptHost();
+  const host = DETAIL_SHEETS.host();
   render(
     <SafeAreaProvider initialMetrics={metrics}>
       <PhotoViewer host={host} />

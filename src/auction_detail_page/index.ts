@@ -1,7 +1,6 @@
 export {
   AuctionDetailPage,
   type AuctionDetailPageViewProps,
-  type DetailSheet,
   type DetailSheets,
 } from './AuctionDetailPage';
 export {

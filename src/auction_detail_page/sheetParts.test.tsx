@@ -6,9 +6,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SavinorTheme } from 'src/marketplace_app/theme';
 
-import { AmountSheet } from './AmountSheet';
-import { PromptHost } from './prompts';
-import { QuestionSheet } from './QuestionSheet';
+import { AmountSheet } from './AmountSheet.sheet';
+import { DETAIL_SHEETS } from './prompts';
+import { QuestionSheet } from './QuestionSheet.sheet';
 
 // The library's mock, with the sheet's own input told apart from a plain one.
 jest.mock('@gorhom/bottom-sheet', () => {
@@ -29,7 +29,7 @@ const metrics = {
 };
 
 function mount() {
-  const host = new PromptHost();
+  const host = DETAIL_SHEETS.host();
   render(
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={SavinorTheme.build()}>

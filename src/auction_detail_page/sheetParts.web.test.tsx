@@ -6,9 +6,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SavinorTheme } from 'src/marketplace_app/theme';
 
-import { AmountSheet } from './AmountSheet';
-import { PromptHost } from './prompts';
-import { QuestionSheet } from './QuestionSheet';
+import { AmountSheet } from './AmountSheet.sheet';
+import { DETAIL_SHEETS } from './prompts';
+import { QuestionSheet } from './QuestionSheet.sheet';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 800 },
@@ -18,7 +18,7 @@ const metrics = {
 // The web build: the sheet's own input cannot answer its blur there, so the fields are plain.
 describe('the amount and question sheets on the web build', () => {
   it('take their text in plain inputs', () => {
-    const host = new PromptHost();
+    const host = DETAIL_SHEETS.host();
     render(
       <SafeAreaProvider initialMetrics={metrics}>
         <PaperProvider theme={SavinorTheme.build()}>

@@ -5,9 +5,9 @@ import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'reac
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { CategoryPicker } from 'src/marketplace_app/CategoryPicker';
-import { SellSheet } from 'src/marketplace_app/SellSheet';
-import { SheetHost } from 'src/marketplace_app/sheets';
+import { CategoryPicker } from 'src/marketplace_app/CategoryPicker.sheet';
+import { SellSheet } from 'src/marketplace_app/SellSheet.sheet';
+import { HOME_SHEETS } from 'src/marketplace_app/sheets';
 import { SavinorTheme } from 'src/marketplace_app/theme';
 import { PromptSheetFrame } from 'src/auction_detail_page/sheetParts';
 
@@ -104,8 +104,8 @@ describe('sheet reader texts', () => {
   });
 
   it.each<[string, () => ReactElement]>([
-    ['category picker', () => <CategoryPicker host={new SheetHost()} />],
-    ['sell sheet', () => <SellSheet host={new SheetHost()} />],
+    ['category picker', () => <CategoryPicker host={HOME_SHEETS.host()} />],
+    ['sell sheet', () => <SellSheet host={HOME_SHEETS.host()} />],
     [
       'prompt sheet',
       () => (

@@ -19,10 +19,8 @@ import {
   hiddenFromReaders,
   HintTooltip,
   MessageBar,
-  OnFirstUse,
   quietIcon,
   rtlText,
-  useOverlayUp,
   useScreenState,
 } from 'src/design_system';
 
@@ -30,9 +28,10 @@ import { AccountTab } from './AccountTab';
 import { CatalogTab } from './CatalogTab';
 import { HomeTab } from './HomeTab';
 import { _AuctionHomeState } from './homeState';
-import { LazyCategoryPicker, LazySellSheet } from './lazyParts';
+import { homeSheets } from './lazyParts';
 import { setLoginOpener, usePageNavigator } from './pages';
-import { SheetHost } from './sheets';
+import { HOME_SHEETS } from './sheets';
+import { ScreenSheets, useSheetUp } from 'src/design_system/sheets';
 import { componentStyles, fontFor, palette } from 'src/design_system/tokens';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -244,7 +243,7 @@ function NavigationBar({ home }: { home: _AuctionHomeState }): ReactElement {
 /** The home screen: app bar, the three tabs, the navigation bar, and its sheets. */
 export function AuctionHome({ api }: { api: AuctionApi }): ReactElement {
   const navigator = usePageNavigator();
-  const [sheets] = useState(() => new SheetHost());
+  const [sheets] = useState(() => HOME_SHEETS.host());
   const home = useScreenState(() => new _AuctionHomeState(api, { navigator, sheets }));
   // An auction page opened from a link signs in through this screen too.
   useEffect(() => setLoginOpener(() => home.openLogin()), [home]);
@@ -260,7 +259,7 @@ export function AuctionHome({ api }: { api: AuctionApi }): ReactElement {
     }
   };
 
-  const behind = behindOverlay(useOverlayUp([sheets.category, sheets.sell]));
+  const behind = behindOverlay(useSheetUp(HOME_SHEETS, sheets));
   return (
     <View style={styles.screen} testID="auction-home">
       {/* The white app bar lies under the see-through status bar: dark icons. */}
@@ -284,12 +283,7 @@ export function AuctionHome({ api }: { api: AuctionApi }): ReactElement {
         <NavigationBar home={home} />
       </View>
       {/* The sheets' code is fetched when one is first asked for. */}
-      <OnFirstUse slot={sheets.category}>
-        {(giveUp) => <LazyCategoryPicker host={sheets} onGiveUp={giveUp} />}
-      </OnFirstUse>
-      <OnFirstUse slot={sheets.sell}>
-        {(giveUp) => <LazySellSheet host={sheets} onGiveUp={giveUp} />}
-      </OnFirstUse>
+      <ScreenSheets set={HOME_SHEETS} host={sheets} parts={homeSheets} />
     </View>
   );
 }

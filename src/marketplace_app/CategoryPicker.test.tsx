@@ -5,8 +5,8 @@ import { DeviceEventEmitter, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { makeCategory } from '../../test/fixtures';
-import { CategoryPicker } from './CategoryPicker';
-import { SheetHost } from './sheets';
+import { CategoryPicker } from './CategoryPicker.sheet';
+import { HOME_SHEETS } from './sheets';
 import { SavinorTheme } from './theme';
 
 // The library's mock never reports a dismissal; this one does, as the real sheet does.
@@ -40,7 +40,7 @@ const cats = [
 ];
 
 async function open(categories = cats, selected = '') {
-  const host = new SheetHost();
+  const host = HOME_SHEETS.host();
   render(
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={SavinorTheme.build()}>

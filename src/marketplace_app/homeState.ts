@@ -11,7 +11,7 @@ import { OtpSession } from 'src/otp_auth/OtpSession';
 import { ALL_CATEGORIES_LABEL } from './categoryFilter';
 import { LazyAuctionDetailPage, LazyOtpLoginPage } from './lazyParts';
 import type { PageNavigator } from './pages';
-import { SheetHost, type HomeSheets } from './sheets';
+import { HOME_SHEETS, type HomeSheets } from './sheets';
 
 /** The part of the saved-session store that the home screen uses. */
 export interface SessionStore {
@@ -84,7 +84,7 @@ export class _AuctionHomeState extends ScreenState {
     super();
     this.navigator = deps.navigator;
     this.session = deps.session ?? OtpSession;
-    this.sheets = deps.sheets ?? new SheetHost();
+    this.sheets = deps.sheets ?? HOME_SHEETS.host();
     // A client of its own, not the one behind `api`.
     this.authApi =
       deps.authApi ??

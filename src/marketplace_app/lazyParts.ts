@@ -1,17 +1,19 @@
 import { createElement, type ReactElement } from 'react';
 
-import type { AuctionDetailPageViewProps, DetailSheets } from 'src/auction_detail_page';
+import type { AuctionDetailPageViewProps } from 'src/auction_detail_page';
+import { DETAIL_SHEETS } from 'src/auction_detail_page/prompts';
 import { lazyPart } from 'src/design_system/onDemand';
+import { lazySheetParts } from 'src/design_system/sheets';
+
+import { HOME_SHEETS } from './sheets';
 
 // Pages, sheets and dialogs that the first screen does not show: their code is fetched on
-// first use, in chunks of its own on web. Every sheet and the photo viewer, and with them the
-// sheet machinery (gesture root, sheet host, reanimated), is in one chunk.
+// first use, in chunks of its own on web.
 
-const detailSheets: DetailSheets = {
-  amount: lazyPart(() => import('./sheetedParts').then((m) => m.AmountSheet), 'overlay'),
-  question: lazyPart(() => import('./sheetedParts').then((m) => m.QuestionSheet), 'overlay'),
-  viewer: lazyPart(() => import('./sheetedParts').then((m) => m.PhotoViewer), 'overlay'),
-};
+const sheetsChunk = () => import('./sheetedParts');
+
+export const homeSheets = lazySheetParts(HOME_SHEETS, sheetsChunk);
+const detailSheets = lazySheetParts(DETAIL_SHEETS, sheetsChunk);
 
 export const LazyAuctionDetailPage = lazyPart(
   () =>
@@ -27,14 +29,4 @@ export const LazyAuctionDetailPage = lazyPart(
 export const LazyOtpLoginPage = lazyPart(
   () => import('src/otp_auth/OtpLoginPage').then((m) => m.OtpLoginPage),
   'page',
-);
-
-export const LazyCategoryPicker = lazyPart(
-  () => import('./sheetedParts').then((m) => m.CategoryPicker),
-  'overlay',
-);
-
-export const LazySellSheet = lazyPart(
-  () => import('./sheetedParts').then((m) => m.SellSheet),
-  'overlay',
 );

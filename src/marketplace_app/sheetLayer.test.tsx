@@ -1,17 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { PromptHost } from 'src/auction_detail_page/prompts';
+import { DETAIL_SHEETS, type PromptHost } from 'src/auction_detail_page/prompts';
 import { useSheetShown, withSheetRoot } from 'src/design_system/sheetKit';
 
 import { androidTouchTarget, testIdOf } from '../../test/androidTouch';
-import { SELL_TEXTS } from './SellSheet';
-import { AmountSheet, SellSheet } from './sheetedParts';
-import { SheetHost } from './sheets';
+import { SELL_TEXTS } from './SellSheet.sheet';
+import { partOf } from './sheetedParts';
+import { HOME_SHEETS, type HomeSheetHost } from './sheets';
 import { SavinorTheme } from './theme';
 
 // A sheet is laid over its screen in a layer of its own, which stays once the sheet has been
@@ -49,6 +49,9 @@ function Plain({ shown }: { shown: boolean }) {
   return shown ? <View testID="plain-sheet" style={StyleSheet.absoluteFill} /> : null;
 }
 const LayeredPlain = withSheetRoot(Plain);
+// As the app draws them: in their sheet roots, from the chunk of sheets.
+const AmountSheet = partOf('detail', 'askAmount') as ComponentType<{ host: PromptHost }>;
+const SellSheet = partOf('home', 'sellInformation') as ComponentType<{ host: HomeSheetHost }>;
 
 describe('a sheet layer over its screen, on Android', () => {
   it.each([
@@ -69,12 +72,12 @@ describe('a sheet layer over its screen, on Android', () => {
   });
 
   it('the amount sheet: its layer takes touches while it is up, and lets them through once it has gone', async () => {
-    const host = new PromptHost();
+    const host = DETAIL_SHEETS.host();
     render(<Screen layer={<AmountSheet host={host} />} />);
     expect(touched()).toBe('screen-button');
     let answer!: Promise<bigint | null>;
     await act(async () => {
-      answer = host.amount.call('1250000', 1_250_000n, [1_250_000n]);
+      answer = host.askAmount('1250000', 1_250_000n, [1_250_000n]);
     });
     expect(screen.getByTestId('bid-amount')).toBeTruthy();
     expect(touched()).not.toBe('screen-button');
@@ -86,12 +89,12 @@ describe('a sheet layer over its screen, on Android', () => {
   });
 
   it('the sell sheet: the same, through its own opening and its button', async () => {
-    const host = new SheetHost();
+    const host = HOME_SHEETS.host();
     render(<Screen layer={<SellSheet host={host} />} />);
     expect(touched()).toBe('screen-button');
     let gone!: Promise<void>;
     await act(async () => {
-      gone = host.sell.call();
+      gone = host.sellInformation();
     });
     expect(screen.getByText(SELL_TEXTS.title)).toBeTruthy();
     expect(touched()).not.toBe('screen-button');

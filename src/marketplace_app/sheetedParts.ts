@@ -1,20 +1,27 @@
-import { AmountSheet as Amount } from 'src/auction_detail_page/AmountSheet';
-import { QuestionSheet as Question } from 'src/auction_detail_page/QuestionSheet';
+/// <reference types="expo/types/metro-require" />
+import type { ComponentType } from 'react';
+
 import { withSheetRoot } from 'src/design_system/sheetKit';
+import type { SheetPart } from 'src/design_system/sheets';
 
-import { CategoryPicker as Picker } from './CategoryPicker';
-import { SellSheet as Sell } from './SellSheet';
+// The app's one chunk of sheets: every `*.sheet.tsx` file under src/ (the rule it keeps is
+// written in src/design_system/sheets.tsx). Each sheet comes in a gesture root and sheet
+// host of its own, laid over the screen it belongs to, so the machinery starts only when a
+// sheet is first wanted; a part in a window of its own (the photo viewer) brings its own.
+const files = require.context('..', true, /\.sheet\.tsx$/);
 
-// Every bottom sheet of the app, and the photo viewer, travel in this one chunk: the web export moves whatever
-// two chunks share into a common chunk that loads with the first screen, and the sheet
-// machinery (the sheet library, the gesture handler, reanimated) would go there with it.
-// The sheets are small beside it; the picker is built on the sell sheet's hooks.
-//
-// Each sheet brings its own gesture root and sheet host, laid over the screen it belongs
-// to, so the machinery starts only when a sheet is first wanted: an auction page opened
-// from a link draws without it.
-export { PhotoViewer } from 'src/auction_detail_page/PhotoViewer';
-export const CategoryPicker = withSheetRoot(Picker);
-export const SellSheet = withSheetRoot(Sell);
-export const AmountSheet = withSheetRoot(Amount);
-export const QuestionSheet = withSheetRoot(Question);
+const parts = new Map<string, ComponentType<never>>();
+for (const file of files.keys()) {
+  const part = (files(file) as { default?: SheetPart }).default;
+  if (!part) throw new Error(`${file} has no sheet part as its default export`);
+  const id = `${part.set}.${part.key}`;
+  if (parts.has(id)) throw new Error(`${id} has two sheet parts`);
+  parts.set(id, part.inWindow ? part.component : withSheetRoot(part.component));
+}
+
+/** The component of `key` in the set named `set`. */
+export function partOf(set: string, key: string): ComponentType<never> {
+  const part = parts.get(`${set}.${key}`);
+  if (!part) throw new Error(`no *.sheet.tsx file holds ${set}.${key}`);
+  return part;
+}

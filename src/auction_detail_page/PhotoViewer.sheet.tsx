@@ -23,7 +23,9 @@ import { scheduleOnRN } from 'react-native-worklets';
 import { AuctionPhoto, faDigits, rtlText, useReducedMotionSetting } from 'src/design_system';
 import { fontFor, palette } from 'src/design_system/tokens';
 
-import type { PromptHost } from './prompts';
+import { usePresenter } from 'src/design_system/sheets';
+
+import { DETAIL_SHEETS, type PromptHost } from './prompts';
 import {
   DOUBLE_TAP_ZOOM,
   MAX_ZOOM,
@@ -67,18 +69,15 @@ export function PhotoViewer({
   onGiveUp?: () => void;
 }): ReactElement | null {
   const [showing, setShowing] = useState<Showing | null>(null);
-  useEffect(
-    () =>
-      host.registerViewer(
-        (photos, index, title) =>
-          new Promise<number | null>((resolve) => {
-            setShowing((old) => {
-              old?.done(old.index);
-              return { photos, index, title, done: resolve };
-            });
-          }),
-      ),
-    [host],
+  usePresenter(
+    host.slots.showPhotos,
+    (photos, index, title) =>
+      new Promise<number | null>((resolve) => {
+        setShowing((old) => {
+          old?.done(old.index);
+          return { photos, index, title, done: resolve };
+        });
+      }),
   );
   // Gone with the page while open: the answer is where it was.
   const open = useRef<Showing | null>(null);
@@ -495,3 +494,5 @@ const styles = StyleSheet.create({
     lineHeight: 21,
   },
 });
+
+export default DETAIL_SHEETS.part('showPhotos', PhotoViewer);

@@ -7,8 +7,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { headingProps, hiddenFromReaders, rtlText } from 'src/design_system';
 import { sheetReaderProps, useSheetShown } from 'src/design_system/sheetKit';
+import { usePresenter } from 'src/design_system/sheets';
 
-import type { SheetHost } from './sheets';
+import { HOME_SHEETS, type HomeSheetHost } from './sheets';
 import { componentStyles, palette, textRole } from 'src/design_system/tokens';
 
 export const SELL_TEXTS = {
@@ -89,11 +90,11 @@ export function useHostedSheet<T>(nothing: T, onGone?: () => void) {
 }
 
 /** The content-sized sheet explaining that goods are listed on the web site. */
-export function SellSheet({ host }: { host: SheetHost }): ReactElement {
+export function SellSheet({ host }: { host: HomeSheetHost }): ReactElement {
   const { ref, open, close, onDismiss } = useHostedSheet<void>(undefined);
   const insets = useSafeAreaInsets();
 
-  useEffect(() => host.registerSellSheet(() => open()), [host, open]);
+  usePresenter(host.slots.sellInformation, () => open());
 
   return (
     <BottomSheetModal
@@ -141,3 +142,5 @@ const styles = StyleSheet.create({
   body: { ...rtlText, ...textRole('bodyLarge'), color: palette.slate },
   button: { alignSelf: 'stretch', marginTop: 8 },
 });
+
+export default HOME_SHEETS.part('sellInformation', SellSheet);

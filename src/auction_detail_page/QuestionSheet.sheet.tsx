@@ -1,10 +1,11 @@
-import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { faDigits, rtlText, textAt } from 'src/design_system';
 import { fontFor, palette } from 'src/design_system/tokens';
 
-import type { PromptHost } from './prompts';
+import { usePresenter } from 'src/design_system/sheets';
+
+import { DETAIL_SHEETS, type PromptHost } from './prompts';
 import { PromptSheetFrame, SheetField, usePromptSheet } from './sheetParts';
 
 export const QUESTION_LIMIT = 500;
@@ -14,7 +15,7 @@ const LINE = 24;
 export function QuestionSheet({ host }: { host: PromptHost }) {
   const { sheet, onDismiss, ask, answerWith, text, setText } = usePromptSheet<string>();
 
-  useEffect(() => host.registerQuestion(() => ask('')), [host, ask]);
+  usePresenter(host.slots.askQuestion, () => ask(''));
 
   return (
     <PromptSheetFrame
@@ -51,3 +52,5 @@ const styles = StyleSheet.create({
   field: { ...rtlText, height: LINE * 3 + 28, lineHeight: LINE },
   counter: { ...fontFor('normal'), color: palette.slate, fontSize: 11, textAlign: textAt('left') },
 });
+
+export default DETAIL_SHEETS.part('askQuestion', QuestionSheet);

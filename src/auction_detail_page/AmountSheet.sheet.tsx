@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatPrice } from 'src/auction';
@@ -6,7 +6,9 @@ import { ltrInput, rtlText } from 'src/design_system';
 import { fontFor, palette } from 'src/design_system/tokens';
 
 import { _parseAmount } from './amount';
-import type { PromptHost } from './prompts';
+import { usePresenter } from 'src/design_system/sheets';
+
+import { DETAIL_SHEETS, type PromptHost } from './prompts';
 import { PromptSheetFrame, SheetField, sheetStyles, usePromptSheet } from './sheetParts';
 
 /** The bid amount sheet: closes with an amount only when the field reads as one. */
@@ -15,15 +17,11 @@ export function AmountSheet({ host }: { host: PromptHost }) {
   const [minimum, setMinimum] = useState(0n);
   const [quick, setQuick] = useState<bigint[]>([]);
 
-  useEffect(
-    () =>
-      host.registerAmount((initialText, min, amounts) => {
-        setMinimum(min);
-        setQuick(amounts);
-        return ask(initialText);
-      }),
-    [host, ask],
-  );
+  usePresenter(host.slots.askAmount, (initialText, min, amounts) => {
+    setMinimum(min);
+    setQuick(amounts);
+    return ask(initialText);
+  });
 
   const onContinue = () => {
     const amount = _parseAmount(text);
@@ -114,3 +112,5 @@ const styles = StyleSheet.create({
   pressed: { borderColor: palette.teal },
   chipText: { ...rtlText, ...fontFor('bold'), color: palette.teal, fontSize: 13, lineHeight: 22 },
 });
+
+export default DETAIL_SHEETS.part('askAmount', AmountSheet);

@@ -26,8 +26,10 @@ import { useKeyboardHeight } from 'src/design_system/keyboard';
 import { sheetKeyboard, sheetReaderProps } from 'src/design_system/sheetKit';
 
 import { ALL_CATEGORIES_LABEL, categoryCounts, filterCategories } from './categoryFilter';
-import { useHostedSheet } from './SellSheet';
-import type { SheetHost } from './sheets';
+import { useHostedSheet } from './SellSheet.sheet';
+import { usePresenter } from 'src/design_system/sheets';
+
+import { HOME_SHEETS, type HomeSheetHost } from './sheets';
 import { componentStyles, fontFor, fonts, palette, textRole } from 'src/design_system/tokens';
 
 export const PICKER_SNAP_POINTS = ['48%', '83%', '96%'];
@@ -242,22 +244,18 @@ type Opening = { categories: readonly MarketCategory[]; selectedSlug: string; id
  * The category picker as a modal sheet. Each opening starts afresh with an
  * empty query; the result is settled when the sheet has gone, whichever way.
  */
-export function CategoryPicker({ host }: { host: SheetHost }): ReactElement {
+export function CategoryPicker({ host }: { host: HomeSheetHost }): ReactElement {
   const openings = useRef(0);
   const [opening, setOpening] = useState<Opening | null>(null);
   const onGone = useCallback(() => setOpening(null), []);
   const { ref, open, choose, onDismiss } = useHostedSheet<string | undefined>(undefined, onGone);
   const insets = useSafeAreaInsets();
 
-  useEffect(
-    () =>
-      host.registerCategoryPicker((categories, selectedSlug) =>
-        open(() => {
-          openings.current += 1;
-          setOpening({ categories, selectedSlug, id: openings.current });
-        }),
-      ),
-    [host, open],
+  usePresenter(host.slots.pickCategory, (categories, selectedSlug) =>
+    open(() => {
+      openings.current += 1;
+      setOpening({ categories, selectedSlug, id: openings.current });
+    }),
   );
 
   return (
@@ -350,3 +348,5 @@ const styles = StyleSheet.create({
   groupGap: { marginTop: 8 },
   empty: { paddingHorizontal: 6, paddingVertical: 10 },
 });
+
+export default HOME_SHEETS.part('pickCategory', CategoryPicker);
