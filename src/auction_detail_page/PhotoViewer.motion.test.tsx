@@ -4,8 +4,8 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 import { getAnimatedStyle } from 'react-native-reanimated';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { PhotoViewer } from './PhotoViewer';
-import { PromptHost } from './prompts';
+import { PhotoViewer } from './PhotoViewer.sheet';
+import { DETAIL_SHEETS } from './prompts';
 
 // With reduced motion the viewer turns and zooms at once; otherwise it moves there over a
 // few frames.
@@ -20,7 +20,7 @@ const BOX = { width: 400, height: 800 };
 const PHOTOS = ['https://savinor.app/m/1.webp', 'https://savinor.app/m/2.webp'];
 
 async function open() {
-  const host = new PromptHost();
+  const host = DETAIL_SHEETS.host();
   render(
     <SafeAreaProvider
       initialMetrics={{ frame: { x: 0, y: 0, ...BOX }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}
