@@ -422,6 +422,105 @@ function checkRelease(): void {
     check(existsSync(webLinks), 'the web export carries /.well-known/assetlinks.json');
 }
 
+/**
+ * A picture Android tints from its alpha channel alone: how far from white its visible
+ * pixels stray (the largest drop of any channel below 255, over pixels at least a quarter
+ * opaque, where lossy encoding leaves the colour meaningful), and the alpha at a point.
+ */
+async function oneColour(file: string): Promise<{
+  width: number;
+  height: number;
+  offWhite: number;
+  alphaAt: (fx: number, fy: number) => number;
+}> {
+  const { data, info } = await sharp(file)
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  let offWhite = 0;
+  for (let i = 0; i < data.length; i += 4)
+    if (data[i + 3] >= 64)
+      offWhite = Math.max(offWhite, 255 - Math.min(data[i], data[i + 1], data[i + 2]));
+  const alphaAt = (fx: number, fy: number) =>
+    data[(Math.floor(fy * info.height) * info.width + Math.floor(fx * info.width)) * 4 + 3];
+  return { width: info.width, height: info.height, offWhite, alphaAt };
+}
+
+/**
+ * The reminders' small icon: the mark as a white silhouette in every density, which the
+ * manifest names the default with the accent colour behind it.
+ */
+function checkNotificationIcon(): void {
+  // The notifications plugin writes drawable/notification_icon at 24 dp per density.
+  const scales: Record<string, number> = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+  for (const density of DENSITIES) {
+    const file = join(root, `android/app/src/main/res/drawable-${density}/notification_icon.png`);
+    const size = 24 * scales[density];
+    splashChecks.push(
+      (async () => {
+        const pic = existsSync(file) ? await oneColour(file) : undefined;
+        // The shape lives in the alpha: the ring is drawn, the cut-out centre dot is not.
+        const shaped = !!pic && pic.alphaAt(0.5, 0.5) === 0 && pic.alphaAt(0.5, 0.155) === 255;
+        check(
+          !!pic && pic.width === size && pic.height === size && pic.offWhite <= 8 && shaped,
+          `the ${density} notification icon is the mark in white on transparent (${pic?.width ?? 0} of ${size} px, off white by ${pic?.offWhite ?? '-'})`,
+        );
+      })(),
+    );
+  }
+  const metaData = (name: string) =>
+    new RegExp(
+      `<meta-data android:name="${name.replace(/\./g, '\\.')}" android:resource="([^"]+)"`,
+    ).exec(main)?.[1];
+  for (const owner of ['expo.modules.notifications', 'com.google.firebase.messaging'])
+    check(
+      metaData(`${owner}.default_notification_icon`) === '@drawable/notification_icon' &&
+        metaData(`${owner}.default_notification_color`) === '@color/notification_icon_color',
+      `the manifest's default notification icon and colour (${owner}) are the app's`,
+    );
+  const colors = readFileSync(join(root, 'android/app/src/main/res/values/colors.xml'), 'utf8');
+  const colour = /<color name="notification_icon_color">([^<]+)</.exec(colors)?.[1];
+  const tokens = readFileSync(join(root, 'src/design_system/tokens.ts'), 'utf8');
+  const teal = /\bteal: '(#[0-9A-Fa-f]{6})'/.exec(tokens)?.[1];
+  check(
+    !!teal && colour?.toUpperCase() === teal.toUpperCase(),
+    `the notification icon's colour is the palette's teal (${colour})`,
+  );
+}
+checkNotificationIcon();
+
+/** Android 13+ themed launcher icons: a one-colour layer, inside the safe circle too. */
+function checkThemedIcon(): void {
+  for (const name of ['ic_launcher', 'ic_launcher_round']) {
+    const file = join(root, `android/app/src/main/res/mipmap-anydpi-v26/${name}.xml`);
+    const xml = existsSync(file) ? readFileSync(file, 'utf8') : '';
+    check(
+      /<monochrome android:drawable="@mipmap\/ic_launcher_monochrome"\/>/.test(xml),
+      `the adaptive icon ${name} has a monochrome layer`,
+    );
+  }
+  for (const density of DENSITIES) {
+    const file = join(
+      root,
+      `android/app/src/main/res/mipmap-${density}/ic_launcher_monochrome.webp`,
+    );
+    splashChecks.push(
+      (async () => {
+        const { width, reach } = existsSync(file)
+          ? await visibleReach(file)
+          : { width: 1, reach: 1 };
+        const pic = existsSync(file) ? await oneColour(file) : undefined;
+        const safe = (width * 33) / 108;
+        check(
+          !!pic && reach <= safe && pic.offWhite <= 8 && pic.alphaAt(0.5, 0.5) === 0,
+          `the ${density} monochrome launcher layer is one colour, in the safe circle (${reach.toFixed(1)} of ${safe.toFixed(1)} px, off white by ${pic?.offWhite ?? '-'})`,
+        );
+      })(),
+    );
+  }
+}
+checkThemedIcon();
+
 const bundleDir = join(root, 'dist/android/_expo/static/js/android');
 const bundles = existsSync(bundleDir)
   ? readdirSync(bundleDir).filter((f) => f.endsWith('.hbc'))

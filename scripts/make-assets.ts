@@ -52,6 +52,33 @@ function markWithin(reach: number): string {
 const ADAPTIVE_SAFE_RADIUS = 33 / 108;
 const adaptiveForeground = markWithin(ADAPTIVE_SAFE_RADIUS - 0.012);
 
+// The mark as one colour for places Android tints from the alpha channel alone (the
+// notification's small icon, the themed launcher icon): the ring, the diamond with the
+// centre dot cut out, and the corner dot, in white on transparent. The tile is left out:
+// as a silhouette it would be a plain rounded square. Drawn on a 96-unit square about
+// (48, 48); the art spans MONO_HALF units either way of it (the corner dot's outer edge).
+const monoShapes = `
+  <circle cx="48" cy="48" r="31" fill="none" stroke="#FFFFFF" stroke-width="8"/>
+  <path fill="#FFFFFF" fill-rule="evenodd" d="M48 24 L62 48 L48 72 L34 48 Z M48 42.5 a5.5 5.5 0 1 0 0.001 0 Z"/>
+  <circle cx="78" cy="18" r="6" fill="#FFFFFF"/>`;
+const MONO_HALF = 36;
+
+/** The one-colour mark, `share` of the picture's width across, centred on a transparent square. */
+function monoAcross(share: number, size: number): string {
+  const scale = (share * 48) / MONO_HALF;
+  return `
+<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 96 96">
+  <g transform="translate(48 48) scale(${scale.toFixed(4)}) translate(-48 -48)">${monoShapes}</g>
+</svg>`;
+}
+
+// Status-bar icon: 24 dp, of which the art keeps to the inner 20 (a 2 dp margin all round).
+const notificationIcon = monoAcross(20 / 24, 96);
+// Themed launcher icon: the same 108 dp square and safe circle as the foreground, the art
+// about 44 dp across (Android's themed icons keep theirs between 36 and 48), which keeps the
+// corner dot well inside the 66 dp circle.
+const adaptiveMonochrome = monoAcross(44 / 108, 1024);
+
 function tile(body: string, bg1: string, bg2: string): string {
   return `
 <svg xmlns="http://www.w3.org/2000/svg" width="480" height="560" viewBox="0 0 480 560">
@@ -132,6 +159,8 @@ async function main(): Promise<void> {
   // The splash picture at full size: Android draws it up to 640 px wide (160 dp at xxxhdpi).
   await write('assets/brand/splash.png', mark, 'png', 1024);
   await write('assets/brand/adaptive-icon.png', adaptiveForeground, 'png', 1024);
+  await write('assets/brand/notification-icon.png', notificationIcon, 'png');
+  await write('assets/brand/adaptive-monochrome.png', adaptiveMonochrome, 'png');
   await write('assets/catalog/painting.webp', painting, 'webp');
   await write('assets/catalog/camera.webp', camera, 'webp');
   await write('assets/catalog/turntable.webp', turntable, 'webp');

@@ -9,6 +9,8 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs'
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { palette } from '../src/design_system/tokens';
+
 const root = join(__dirname, '..');
 
 type Xml = { $: Record<string, string>; _?: string };
@@ -20,7 +22,9 @@ interface Introspected {
         styles: { resources: { style: Style[] } };
         strings: { resources: { string?: Xml[] } };
         colors: { resources: { color?: Xml[] } };
-        manifest: { manifest: { 'uses-permission'?: Xml[] } };
+        manifest: {
+          manifest: { 'uses-permission'?: Xml[]; application?: { 'meta-data'?: Xml[] }[] };
+        };
       };
     };
   };
@@ -118,6 +122,60 @@ describe('the pictures Android takes', () => {
     // The plugin draws the picture `imageWidth` dp wide in the middle of a 288 dp box.
     const reach = (await reachOf(join(root, options.image))) * options.imageWidth;
     expect(reach).toBeLessThanOrEqual(96);
+  });
+});
+
+/** Over pixels at least a quarter opaque: the largest drop of any channel below white. */
+async function offWhite(file: string): Promise<{ offWhite: number; centreAlpha: number }> {
+  const sharp = require('sharp') as typeof import('sharp').default;
+  const { data, info } = await sharp(file)
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  let drop = 0;
+  for (let i = 0; i < data.length; i += 4)
+    if (data[i + 3] >= 64) drop = Math.max(drop, 255 - Math.min(data[i], data[i + 1], data[i + 2]));
+  const centre = (Math.floor(info.height / 2) * info.width + Math.floor(info.width / 2)) * 4;
+  return { offWhite: drop, centreAlpha: data[centre + 3] };
+}
+
+describe('the one-colour pictures Android tints', () => {
+  const expo = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8')).expo;
+  const [, notifications] = expo.plugins.find(
+    (p: unknown) => Array.isArray(p) && p[0] === 'expo-notifications',
+  );
+
+  it('give the reminders a white silhouette of the mark as their small icon, on teal', async () => {
+    // Android draws the small icon from its alpha alone: the coloured mark would be a blob.
+    const pic = await offWhite(join(root, notifications.icon));
+    expect(pic.offWhite).toBeLessThanOrEqual(8);
+    expect(pic.centreAlpha).toBe(0);
+    expect(notifications.color.toUpperCase()).toBe(palette.teal.toUpperCase());
+    const metaData = new Map(
+      (android.manifest.manifest.application?.[0]['meta-data'] ?? []).map((m) => [
+        m.$['android:name'],
+        m.$['android:resource'],
+      ]),
+    );
+    expect(metaData.get('expo.modules.notifications.default_notification_icon')).toBe(
+      '@drawable/notification_icon',
+    );
+    expect(metaData.get('expo.modules.notifications.default_notification_color')).toBe(
+      '@color/notification_icon_color',
+    );
+    expect(resource(android.colors.resources.color, 'notification_icon_color')).toBe(
+      notifications.color,
+    );
+  });
+
+  it('give Android 13 a themed launcher layer: one colour, inside the safe circle', async () => {
+    const file = join(root, expo.android.adaptiveIcon.monochromeImage);
+    const pic = await offWhite(file);
+    expect(pic.offWhite).toBeLessThanOrEqual(8);
+    expect(pic.centreAlpha).toBe(0);
+    const reach = await reachOf(file);
+    expect(reach).toBeLessThanOrEqual(33 / 108);
+    expect(reach).toBeGreaterThan(0.2);
   });
 });
 
