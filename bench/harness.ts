@@ -10,7 +10,7 @@ import { chromium, type Browser } from '@playwright/test';
 
 import { openDatabase, setMeta } from '../server/src/db';
 import { startServer, type RunningServer } from '../server/src/index';
-import { insertAuction } from '../server/src/seed';
+import { insertAuction } from '../server/src/auctionWrites';
 import { SEED_AUCTIONS, SEED_CATEGORIES } from '../server/src/seedData';
 import { ROOT, buildWeb, precompressBuild, sourcesTime } from '../server/src/webBuild';
 

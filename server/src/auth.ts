@@ -10,7 +10,7 @@ import {
   windowWait,
   type Limits,
 } from './limits';
-import { userIdFor } from './seed';
+import { userIdFor } from './auctionWrites';
 import { asciiDigits } from './text';
 
 export const CODE_LIFETIME_MS = 2 * 60_000;

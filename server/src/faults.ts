@@ -123,3 +123,6 @@ export class FaultBoard {
 export const FAULT_HTML =
   '<!DOCTYPE html><html><head><title>500 Internal Server Error</title></head><body><h1>Internal Server Error</h1></body></html>';
 export const FAULT_MALFORMED = '{"data": [{"id": 1, "title": "';
+
+/** The wait of a "slow" fault. */
+export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

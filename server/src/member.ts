@@ -6,7 +6,7 @@ import type { JsonBody } from './body';
 import { DEFAULT_LIMITS, HOUR_MS, MINUTE_MS, retryAfter, waitText, windowWait } from './limits';
 import { MAX_AMOUNT_TOMAN, highestBid, minimumIsTakeable } from './pricing';
 import { exactInt } from './exactJson';
-import { recordBid } from './seed';
+import { recordBid } from './auctionWrites';
 import { isoSeconds, persianDigits, toman } from './text';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;

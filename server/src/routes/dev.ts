@@ -1,16 +1,16 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { normalizeMobile, type AuthService } from './auth';
-import { objectBody } from './body';
-import { auctionsJson, findAuction, parseId } from './catalogue';
-import type { Db } from './db';
-import { HttpError, validation } from './errors';
-import type { FaultBoard } from './faults';
-import { MOTIFS } from './pictures';
-import { answerPending } from './questions';
-import { isExactAmount, storedAmount } from './exactJson';
-import { insertAuction, recordBid, userIdFor } from './seed';
-import { isoSeconds, persianDigits } from './text';
+import { normalizeMobile, type AuthService } from '../auth';
+import { objectBody } from '../body';
+import { auctionsJson, findAuction, parseId } from '../catalogue';
+import type { Db } from '../db';
+import { HttpError, validation } from '../errors';
+import type { FaultBoard } from '../faults';
+import { MOTIFS } from '../pictures';
+import { answerPending } from '../questions';
+import { isExactAmount, storedAmount } from '../exactJson';
+import { insertAuction, recordBid, userIdFor } from '../auctionWrites';
+import { isoSeconds, persianDigits } from '../text';
 
 interface DevContext {
   db: Db;
