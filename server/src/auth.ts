@@ -13,12 +13,12 @@ import {
 import { userIdFor } from './auctionWrites';
 import { asciiDigits } from './text';
 
-export const CODE_LIFETIME_MS = 2 * 60_000;
-export const RESEND_INTERVAL_MS = 30_000;
-export const MAX_WRONG_TRIES = 5;
-export const TOKEN_LIFETIME_MS = 30 * 24 * 3_600_000;
+const CODE_LIFETIME_MS = 2 * 60_000;
+const RESEND_INTERVAL_MS = 30_000;
+const MAX_WRONG_TRIES = 5;
+const TOKEN_LIFETIME_MS = 30 * 24 * 3_600_000;
 /** The longest wait between two tries of an address that keeps guessing. */
-export const MAX_GUESS_WAIT_MS = 3_600_000;
+const MAX_GUESS_WAIT_MS = 3_600_000;
 
 export interface OutboxMessage {
   /** Grows with every message, so a test can tell a new code from the last one. */
@@ -36,12 +36,8 @@ export function normalizeMobile(raw: unknown): string | null {
   return /^09\d{9}$/.test(digits) ? digits : null;
 }
 
-export function hashToken(token: string): string {
+function hashToken(token: string): string {
   return crypto.createHash('sha256').update(token, 'utf8').digest('hex');
-}
-
-export function maskMobile(mobile: string): string {
-  return `${mobile.slice(0, 4)}***${mobile.slice(-4)}`;
 }
 
 const MOBILE_INVALID = 'شمارهٔ موبایل معتبر نیست؛ شماره باید با ۰۹ شروع شود و ۱۱ رقم باشد.';

@@ -6,9 +6,7 @@ import { minimumIsTakeable } from './pricing';
 import { foldLetters, isoSeconds } from './text';
 
 // The app's own list of orders: a key added there and not here fails the type check.
-import { DEFAULT_SORT, isSortKey, SORT_KEYS, type SortKey } from '../../src/auction_api/sortKeys';
-
-export { SORT_KEYS, type SortKey };
+import { DEFAULT_SORT, isSortKey, type SortKey } from '../../src/auction_api/sortKeys';
 
 // Fixed clauses picked by key: nothing from the request is ever spliced into SQL.
 const ORDER_BY: Record<SortKey, string> = {

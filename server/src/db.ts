@@ -195,7 +195,7 @@ export function isBusy(error: unknown): boolean {
   );
 }
 
-export function migrate(db: Db): void {
+function migrate(db: Db): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   for (let step = current; step < MIGRATIONS.length; step++) {
     db.transaction(() => {

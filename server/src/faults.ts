@@ -1,7 +1,7 @@
 import { HttpError } from './errors';
 
-export const FAULT_KINDS = ['slow', 'html500', 'malformed', 'drop', 'charset'] as const;
-export type FaultKind = (typeof FAULT_KINDS)[number];
+const FAULT_KINDS = ['slow', 'html500', 'malformed', 'drop', 'charset'] as const;
+type FaultKind = (typeof FAULT_KINDS)[number];
 
 export interface Fault {
   id: number;

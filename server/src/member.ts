@@ -11,10 +11,10 @@ import { isoSeconds, persianDigits, toman } from './text';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 // A claim left by a request that never finished stops blocking its key after this.
-export const STALE_CLAIM_MS = 60_000;
-export const MAX_QUESTION = 500;
+const STALE_CLAIM_MS = 60_000;
+const MAX_QUESTION = 500;
 // Answers to keys older than this are forgotten; a client retries within minutes.
-export const KEY_LIFETIME_MS = 24 * 3_600_000;
+const KEY_LIFETIME_MS = 24 * 3_600_000;
 
 export interface Answer {
   status: number;
@@ -78,7 +78,7 @@ export function userStateJson(db: Db, auctionId: number, userId: number, now: nu
 }
 
 /** A 429 in the form of every per-member limit: how many per window, and when to try again. */
-export function memberLimit(what: string, limit: number, window: 'hour' | 'minute', wait: number) {
+function memberLimit(what: string, limit: number, window: 'hour' | 'minute', wait: number) {
   const per = window === 'hour' ? 'در یک ساعت' : 'در یک دقیقه';
   return new HttpError(
     429,
@@ -144,7 +144,7 @@ const TAG = /[\u{E0000}-\u{E007F}]/u;
 const MARK_RUN = /\p{M}{5,}/u;
 
 /** Why a question's text cannot be taken as written, or null. */
-export function questionFault(raw: string): string | null {
+function questionFault(raw: string): string | null {
   if (LONE_SURROGATE.test(raw)) return 'متن سؤال نویسه‌ای ناقص دارد.';
   if (TAG.test(raw)) return 'متن سؤال نویسه‌های نامرئی دارد.';
   if (MARK_RUN.test(raw)) return 'متن سؤال نشانه‌های روی‌هم بیش از حد دارد.';
@@ -152,7 +152,7 @@ export function questionFault(raw: string): string | null {
 }
 
 /** The question as stored: stripped of controls and direction overrides, trimmed; null when nothing visible is left. */
-export function cleanQuestion(raw: string): string | null {
+function cleanQuestion(raw: string): string | null {
   const question = raw.replace(/\r\n?/g, '\n').replace(/\t/g, ' ').replace(STRIPPED, '').trim();
   return VISIBLE.test(question) ? question : null;
 }

@@ -117,7 +117,7 @@ function object(motif: Motif, hue: number): string {
 }
 
 /** The SVG of one picture; `variant` changes the framing between an auction's photos. */
-export function pictureSvg(motif: Motif, hue: number, variant: number): string {
+function pictureSvg(motif: Motif, hue: number, variant: number): string {
   const scale = [1, 1.35, 0.8, 1.15][variant % 4];
   const dx = [0, -40, 30, 20][variant % 4];
   const bgTop = hsl(hue + 180, 25, 93 - (variant % 3) * 4);

@@ -19,7 +19,7 @@ export function minimumAfter(price: number): number {
 }
 
 // A bid far above the price is a typing slip or an attempt to freeze the auction.
-export const MAX_RAISE_FACTOR = 10;
+const MAX_RAISE_FACTOR = 10;
 
 /** The highest bid taken when the minimum next bid is `minimum`. */
 export function highestBid(minimum: number): number {

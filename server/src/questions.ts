@@ -1,6 +1,6 @@
 import type { Db } from './db';
 
-export const DEMO_ANSWER =
+const DEMO_ANSWER =
   'ممنون از سؤالت. بله، همین‌طور است؛ برای جزئیات بیشتر در سایت با ما در تماس باش.';
 
 /** Answers every question still waiting for the seller; returns how many. */

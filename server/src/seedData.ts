@@ -6,7 +6,7 @@ export interface SeedCategory {
   group: string | null;
 }
 
-export type SpecValue = string | number | boolean | null | undefined;
+type SpecValue = string | number | boolean | null | undefined;
 
 export interface SeedAuction {
   title: string;

@@ -121,7 +121,7 @@ export function resolveStatic(root: string, urlPath: string): StaticHit | null {
  * Reads Accept-Encoding into coding → weight. Codings are case-insensitive,
  * "x-gzip" is gzip, and a malformed weight counts as 0 (not acceptable).
  */
-export function parseAcceptEncoding(header: string | undefined): Map<string, number> {
+function parseAcceptEncoding(header: string | undefined): Map<string, number> {
   const weights = new Map<string, number>();
   if (!header) return weights;
   for (const part of header.split(',')) {
@@ -172,7 +172,7 @@ export function chooseEncoding(
  * The compressed copies of `file` that are present and not older than it; with
  * `root`, only copies that are regular files inside it.
  */
-export function compressedCopies(file: string, root?: string): Encoding[] {
+function compressedCopies(file: string, root?: string): Encoding[] {
   if (!COMPRESSIBLE.has(path.extname(file).toLowerCase())) return [];
   let original: fs.Stats;
   try {

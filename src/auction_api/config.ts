@@ -5,7 +5,7 @@
  */
 const BUILT_IN = 'https://api.savinor.app/api';
 
-export function resolveBaseUrl(override: string | undefined): string {
+function resolveBaseUrl(override: string | undefined): string {
   const raw = (override ?? '').trim();
   if (!raw) return BUILT_IN;
   if (!/^https?:\/\/[^/\s]+/i.test(raw)) return BUILT_IN;

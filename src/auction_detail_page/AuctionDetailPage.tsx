@@ -51,14 +51,14 @@ import { DETAIL_SHEETS, type DetailSheetSpecs } from './prompts';
 
 export const FAVORITE_ADD_LABEL = 'افزودن به علاقه‌مندی';
 export const FAVORITE_REMOVE_LABEL = 'حذف از علاقه‌مندی';
-export const REFRESH_LABEL = 'تازه‌سازی قیمت';
+const REFRESH_LABEL = 'تازه‌سازی قیمت';
 export const SHARE_LABEL = 'اشتراک‌گذاری';
-export const STANDING_TEXTS: Record<BidStanding, string> = {
+const STANDING_TEXTS: Record<BidStanding, string> = {
   highest: 'پیشنهاد تو بالاترین است',
   outbid: 'پیشنهاد بالاتری ثبت شده است',
 };
-export const DEMO_NOTICE = 'این کالا اکنون برای فروش عرضه نشده و پیشنهاد قیمت نمی‌پذیرد.';
-export const BID_NOTICE =
+const DEMO_NOTICE = 'این کالا اکنون برای فروش عرضه نشده و پیشنهاد قیمت نمی‌پذیرد.';
+const BID_NOTICE =
   'پیش از ثبت پیشنهاد، عکس‌ها، مشخصات و مهلت مزایده را بررسی کن. قیمت نهایی را سرور ثبت و اعلام می‌کند.';
 
 // Paper sizes a button's icon by its label; this one is drawn at 16 all the same.
@@ -66,7 +66,7 @@ const askIcon = (props: { size: number; color: string }) =>
   quietIcon('chat-outline')({ ...props, size: 16 });
 
 /** The most of an item-detail row its value may take. */
-export const SPEC_VALUE_SHARE = '60%';
+const SPEC_VALUE_SHARE = '60%';
 
 /** The components of the page's sheets (`DETAIL_SHEETS`), handed in by the app. */
 export type DetailSheets = SheetParts<DetailSheetSpecs>;

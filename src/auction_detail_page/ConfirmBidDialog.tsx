@@ -12,9 +12,9 @@ import { usePresenter } from 'src/design_system/sheets';
 import type { PromptHost } from './prompts';
 
 /** What readers hear for the dim area around the dialog, which answers no. */
-export const CONFIRM_BACKDROP_LABEL = 'بستن پنجره بدون ثبت پیشنهاد';
+const CONFIRM_BACKDROP_LABEL = 'بستن پنجره بدون ثبت پیشنهاد';
 
-export const confirmBidText = (amount: bigint, title: string): string =>
+const confirmBidText = (amount: bigint, title: string): string =>
   `پیشنهاد ${formatPrice(amount)} تومان برای «${title}» ثبت شود؟ پس از ثبت نمی‌توانی آن را پس بگیری.`;
 
 /** Asks for a yes before a bid is sent; any way out but the confirm button is a no. */

@@ -77,7 +77,7 @@ export function _gallery(
   );
 }
 
-export const GALLERY_TEXTS = {
+const GALLERY_TEXTS = {
   previous: 'عکس قبلی',
   next: 'عکس بعدی',
   openHint: 'نمایش تمام‌صفحه',

@@ -12,9 +12,9 @@ export const REMINDER_TEXTS = {
 /** The Android channel of the reminders; app.json names it the default channel too. */
 export const REMINDER_CHANNEL_ID = 'auction-reminders';
 /** The reminder comes this long before the end... */
-export const REMINDER_LEAD_MS = 15 * 60_000;
+const REMINDER_LEAD_MS = 15 * 60_000;
 /** ...for an auction marked while it has more than this left. */
-export const REMINDER_LEAST_LEFT_MS = 20 * 60_000;
+const REMINDER_LEAST_LEFT_MS = 20 * 60_000;
 
 /** The app's own link to an auction, which a tapped reminder opens. */
 export const auctionAppLink = (id: bigint): string => `savinor://auctions/${id}`;

@@ -17,7 +17,7 @@ import { sheetKeyboard, sheetReaderProps, useSheetShown } from 'src/design_syste
 import { fontFor, noFocusRing, palette } from 'src/design_system/tokens';
 
 /** The keyboard settings every sheet with a field shares, so it always rises above the keyboard. */
-export const keyboardAwareSheet = { ...sheetKeyboard, enablePanDownToClose: true } as const;
+const keyboardAwareSheet = { ...sheetKeyboard, enablePanDownToClose: true } as const;
 
 
 export type PromptSheet<T> = {

@@ -8,11 +8,11 @@ export const DOUBLE_TAP_ZOOM = 2.5;
 /** Below this the photo counts as not zoomed. */
 export const ZOOMED = 1.01;
 /** A drag of this share of the page, or a fling, turns it. */
-export const PAGE_TURN_SHARE = 0.2;
-export const PAGE_FLING = 500;
+const PAGE_TURN_SHARE = 0.2;
+const PAGE_FLING = 500;
 /** A drag down this far, or a fling down, closes the viewer. */
-export const DISMISS_DISTANCE = 120;
-export const DISMISS_FLING = 800;
+const DISMISS_DISTANCE = 120;
+const DISMISS_FLING = 800;
 
 export type Size = { width: number; height: number };
 
@@ -30,7 +30,7 @@ export function fittedSize(box: Size, aspect: number | null): Size {
 }
 
 /** The farthest the photo's centre may move from the box's centre at `scale`: edges stay out. */
-export function panLimit(box: Size, photo: Size, scale: number): { x: number; y: number } {
+function panLimit(box: Size, photo: Size, scale: number): { x: number; y: number } {
   'worklet';
   return {
     x: Math.max(0, (photo.width * scale - box.width) / 2),

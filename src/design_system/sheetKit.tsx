@@ -14,7 +14,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 // The bottom-sheet machinery (the sheet library, the gesture handler and with them
 // reanimated) is for the parts fetched on first use only: the first screen never imports
 // this module, so none of it starts with the app.
-export { SheetBackdrop, SheetHandle, SHEET_READER_TEXTS, sheetReaderProps } from './SheetBackdrop';
+export { sheetReaderProps } from './SheetBackdrop';
 export { sheetKeyboard } from './keyboard';
 
 const LayerShown = createContext<(shown: boolean) => void>(() => {});
@@ -39,7 +39,7 @@ export function useSheetShown(shown: boolean): void {
  * has no `pointerEvents` prop (RNGestureHandlerRootViewManager is a ViewGroupManager, where
  * React Native's own ReactViewManager sets it), so the root itself would take every touch.
  */
-export function SheetRoot({ children }: { children: ReactNode }): ReactElement {
+function SheetRoot({ children }: { children: ReactNode }): ReactElement {
   const [shown, setShown] = useState(false);
   return (
     <View style={styles.layer} pointerEvents={shown ? 'box-none' : 'none'} testID="sheet-layer">

@@ -66,7 +66,7 @@ export type SheetAsks<S extends SheetSpecs> = {
   [K in keyof S]-?: (...args: ArgsOf<S[K]>) => Promise<AnswerOf<S[K]>>;
 };
 
-export type SheetSlots<S extends SheetSpecs> = {
+type SheetSlots<S extends SheetSpecs> = {
   [K in keyof S]-?: PresenterSlot<ArgsOf<S[K]>, AnswerOf<S[K]>>;
 };
 

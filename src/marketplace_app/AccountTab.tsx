@@ -11,7 +11,7 @@ import { componentStyles, fontFor, palette, textRole } from 'src/design_system/t
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-export const ACCOUNT_TEXTS = {
+const ACCOUNT_TEXTS = {
   signedOutTitle: 'حساب من',
   signedInTitle: 'سلام، خوش اومدی',
   signedOutLine: 'برای ورود فقط شمارهٔ موبایل و کد پیامکی لازم است.',
@@ -22,7 +22,7 @@ export const ACCOUNT_TEXTS = {
 } as const;
 
 /** The signed-in line shows the number as it was stored, digits unchanged. */
-export function signedInLine(mobile: string | null): string {
+function signedInLine(mobile: string | null): string {
   return `شمارهٔ ورود: ${mobile ?? ACCOUNT_TEXTS.unknownMobile}`;
 }
 

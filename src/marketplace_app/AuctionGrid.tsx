@@ -7,7 +7,7 @@ import { LuxuryAuctionCard } from 'src/showcase_widgets';
 
 import { GRID_GAP, cardTextGrowth, cellSize, gridColumns } from './gridGeometry';
 
-export const REVEAL_STAGGER_MS = 60;
+const REVEAL_STAGGER_MS = 60;
 
 /**
  * The reveal delay of cell `index` when it is placed `elapsedMs` after its

@@ -36,16 +36,16 @@ import { componentStyles, fontFor, palette } from 'src/design_system/tokens';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-export const APP_BAR_HEIGHT = 68;
-export const NAV_BAR_HEIGHT = 69;
-export const TAB_FADE_MS = 220;
+const APP_BAR_HEIGHT = 68;
+const NAV_BAR_HEIGHT = 69;
+const TAB_FADE_MS = 220;
 
-export const HOME_TEXTS = {
+const HOME_TEXTS = {
   searchTooltip: 'جست‌وجوی کالا',
   accountTooltip: 'حساب من',
 } as const;
 
-export const DESTINATIONS: readonly { label: string; icon: IconName; selectedIcon: IconName }[] = [
+const DESTINATIONS: readonly { label: string; icon: IconName; selectedIcon: IconName }[] = [
   { label: 'خانه', icon: 'home-outline', selectedIcon: 'home' },
   { label: 'مزایده‌ها', icon: 'view-grid-outline', selectedIcon: 'view-grid' },
   { label: 'حساب من', icon: 'account-outline', selectedIcon: 'account' },

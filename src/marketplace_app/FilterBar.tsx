@@ -147,7 +147,7 @@ export function CityField({ home }: { home: _AuctionHomeState }): ReactElement {
 
 // ---- chips and buttons --------------------------------------------------------------
 
-export function QuickCategoryChip({
+function QuickCategoryChip({
   home,
   label,
   slug,

@@ -29,13 +29,13 @@ import { useMeasuredWidth, useRefreshControl, ListProgress } from './tabPage';
 import type { _AuctionHomeState } from './homeState';
 import { componentStyles, fontFor, palette } from 'src/design_system/tokens';
 
-export interface FeaturedCategory {
+interface FeaturedCategory {
   label: string;
   slug: string;
   picture: ImageSource | number;
 }
 
-export const FEATURED_CATEGORIES: readonly FeaturedCategory[] = [
+const FEATURED_CATEGORIES: readonly FeaturedCategory[] = [
   {
     label: 'هنر',
     slug: 'contemporary-art',
@@ -56,7 +56,7 @@ export const FEATURED_CATEGORIES: readonly FeaturedCategory[] = [
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-export const HOW_STEPS: readonly { number: string; icon: IconName; label: string }[] = [
+const HOW_STEPS: readonly { number: string; icon: IconName; label: string }[] = [
   { number: '۱', icon: 'magnify', label: 'کالا رو پیدا کن' },
   { number: '۲', icon: 'eye-outline', label: 'جزئیات رو ببین' },
   { number: '۳', icon: 'gavel', label: 'قیمت پیشنهاد بده' },

@@ -55,7 +55,7 @@ const navigationTheme = {
 const rtlProps = (Platform.OS === 'web' ? { dir: 'rtl' } : {}) as ViewProps;
 
 /** The site's own host: its auction addresses open the app too. */
-export const WEB_HOST = 'https://savinor.app';
+const WEB_HOST = 'https://savinor.app';
 
 type PageIdParams = { pageId?: string } | undefined;
 
@@ -84,7 +84,7 @@ type LinkRoute = LinkState['routes'][number];
  * query (a page id, or anything a sender added) would otherwise become route params,
  * and a page id opens whatever page is kept under it.
  */
-export function linkedState(state: LinkState | undefined): LinkState | undefined {
+function linkedState(state: LinkState | undefined): LinkState | undefined {
   if (!state) return state;
   const clean = (route: LinkRoute): LinkRoute => {
     const id = (route.params as { id?: unknown } | undefined)?.id;
@@ -107,7 +107,7 @@ type ShownRoute = { name: string; params?: object } | undefined;
  * over the one shown, and back returns to it. A link to the auction already on top
  * leaves that page as it is.
  */
-export function linkAction(
+function linkAction(
   action: ReturnType<typeof getActionFromState>,
   shown: ShownRoute,
 ): ReturnType<typeof getActionFromState> {

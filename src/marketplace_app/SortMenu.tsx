@@ -32,9 +32,9 @@ export const SORT_OPTIONS: readonly SortOption[] = SORT_KEYS.map((key) => ({
 const rtlLine = { textAlign: textAt('right'), writingDirection: 'rtl' } as const;
 
 /** What readers hear for the area around the open menu, which closes it. */
-export const SORT_BACKDROP_LABEL = 'بستن منوی مرتب‌سازی';
+const SORT_BACKDROP_LABEL = 'بستن منوی مرتب‌سازی';
 
-export const SORT_MENU_WIDTH = 200;
+const SORT_MENU_WIDTH = 200;
 const SORT_MENU_MIN_WIDTH = 160;
 
 export interface MenuPlace {

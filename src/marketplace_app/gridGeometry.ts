@@ -6,7 +6,7 @@ export const GRID_GAP = 10;
 export const CELL_RATIO = 0.65;
 /** Side padding of the tab pages; the grid gets the width inside it. */
 export const PAGE_PADDING = 16;
-export const WIDE_GRID_FROM = 480;
+const WIDE_GRID_FROM = 480;
 export const HOME_GRID_LIMIT = 6;
 
 export function gridColumns(availableWidth: number): 2 | 3 {

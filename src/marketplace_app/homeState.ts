@@ -28,8 +28,7 @@ export interface AuctionHomeDeps {
   baseUrl?: string;
 }
 
-export { ALL_CATEGORIES_LABEL };
-export const UNKNOWN_CATEGORY_LABEL = 'دستهٔ انتخابی';
+const UNKNOWN_CATEGORY_LABEL = 'دستهٔ انتخابی';
 export const CATEGORIES_FAILED_TEXT = 'دسته‌ها دریافت نشدند. دوباره تلاش کن.';
 export const LOGOUT_FAILED_TEXT = 'خروج انجام نشد. دوباره تلاش کن.';
 

@@ -12,6 +12,6 @@ export const HOME_SHEETS = sheetSet('home', {
   sellInformation: sheet<[], void>(undefined),
 });
 
-export type HomeSheetSpecs = (typeof HOME_SHEETS)['specs'];
+type HomeSheetSpecs = (typeof HOME_SHEETS)['specs'];
 export type HomeSheets = SheetAsks<HomeSheetSpecs>;
 export type HomeSheetHost = SheetHost<HomeSheetSpecs>;

@@ -14,7 +14,7 @@ import { COLUMN_MAX_WIDTH, palette } from 'src/design_system/tokens';
 import type { _AuctionHomeState } from './homeState';
 
 /** Runs the home state's pull-to-refresh and keeps the spinner until its request has ended. */
-export function usePullRefresh(home: _AuctionHomeState): {
+function usePullRefresh(home: _AuctionHomeState): {
   refreshing: boolean;
   onRefresh: () => void;
 } {

@@ -15,7 +15,7 @@ export type OtpAuthApiLimits = Record<
   number
 >;
 
-export const OTP_AUTH_API_LIMITS: Readonly<OtpAuthApiLimits> = Object.freeze({
+const OTP_AUTH_API_LIMITS: Readonly<OtpAuthApiLimits> = Object.freeze({
   requestCode: 15000,
   verifyCode: 15000,
   tokenIsValid: 4000,
@@ -23,7 +23,7 @@ export const OTP_AUTH_API_LIMITS: Readonly<OtpAuthApiLimits> = Object.freeze({
 });
 
 /** The most bytes an answer may carry: a token or an error message, never more. */
-export const OTP_AUTH_ANSWER_BYTES = 64 * 1024;
+const OTP_AUTH_ANSWER_BYTES = 64 * 1024;
 
 const NO_CONTACT = 'خطا در ارتباط با سرور';
 

@@ -54,7 +54,7 @@ import {
   type SessionSaver,
 } from './OtpLoginPageState';
 
-export const loginTexts = {
+const loginTexts = {
   heading: 'حساب تو، همین‌جا',
   greeting: 'برای دیدن کالاها و پیگیری مزایده‌ها کنار هم هستیم.',
   numberTitle: 'با شماره‌ات وارد شو',

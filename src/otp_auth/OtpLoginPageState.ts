@@ -26,7 +26,7 @@ export class SessionSaveError extends StoreError {
   }
 }
 
-export function loginErrorText(e: unknown): string {
+function loginErrorText(e: unknown): string {
   // The store's own errors are in English and may name entries; the user gets one plain sentence.
   if (e instanceof SessionSaveError) return SAVE_FAILED_TEXT;
   return describeError(e);

@@ -38,7 +38,7 @@ export type LivingHeroProps = {
 
 type FeatureIcon = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-export const MOTION_MS = 1400;
+const MOTION_MS = 1400;
 
 /** The texts of the featured panel, with or without a featured auction. */
 export function featuredLines(auction: Auction | null | undefined): {

@@ -34,9 +34,9 @@ export type LuxuryAuctionCardProps = {
   testID?: string;
 };
 
-export const HOVER_SCALE = 1.025;
-export const HOVER_SCALE_MS = 210;
-export const HOVER_BORDER_MS = 200;
+const HOVER_SCALE = 1.025;
+const HOVER_SCALE_MS = 210;
+const HOVER_BORDER_MS = 200;
 
 const easeOut = Easing.bezier(0, 0, 0.58, 1);
 const easeInOut = Easing.inOut(Easing.quad);
@@ -50,7 +50,7 @@ export function priceLabel(auction: Auction): string {
 }
 
 /** The amount shown: the current price, or the starting price before the first bid. */
-export function priceFigure(auction: Auction): string {
+function priceFigure(auction: Auction): string {
   return formatPrice(shownPrice(auction).amount);
 }
 

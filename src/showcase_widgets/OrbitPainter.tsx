@@ -7,9 +7,9 @@ import { palette } from 'src/design_system/tokens';
 import type { MotionController } from './motion';
 import { Circle, Path, Svg, drawInPlace } from './orbitShapes';
 
-export type Point = { x: number; y: number };
-export type OrbitRing = { cx: number; cy: number; r: number };
-export type OrbitDot = { cx: number; cy: number; r: number; opacity: number };
+type Point = { x: number; y: number };
+type OrbitRing = { cx: number; cy: number; r: number };
+type OrbitDot = { cx: number; cy: number; r: number; opacity: number };
 export type OrbitCurve = { from: Point; c1: Point; c2: Point; to: Point };
 export type OrbitShapes = { rings: OrbitRing[]; dots: OrbitDot[]; curve: OrbitCurve };
 
@@ -18,8 +18,8 @@ export const REDUCED_PROGRESS = 0.35;
 /** About a hundredth over pi: smaller moves than this are not worth a new frame. */
 export const REPAINT_THRESHOLD = 0.0031830988618379067;
 
-export const RING_COLOR = '#D9E6DA';
-export const RING_OPACITY = 0.2;
+const RING_COLOR = '#D9E6DA';
+const RING_OPACITY = 0.2;
 const BIG_DOT_OPACITY = 48 / 255;
 const SMALL_DOT_OPACITY = 160 / 255;
 const CURVE_OPACITY = 36 / 255;

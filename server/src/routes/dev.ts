@@ -42,7 +42,7 @@ const isPhotos = (v: unknown): v is number =>
   typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= 6;
 
 /** The header every /dev request must carry; a cross-site form or simple request cannot send it. */
-export const DEV_HEADER = 'x-savinor-dev';
+const DEV_HEADER = 'x-savinor-dev';
 
 async function devOnly(request: FastifyRequest, reply: FastifyReply) {
   if (request.headers[DEV_HEADER] !== '1') {
