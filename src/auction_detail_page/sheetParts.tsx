@@ -1,8 +1,6 @@
 import { BottomSheetModal, BottomSheetTextInput, BottomSheetView } from '@gorhom/bottom-sheet';
 import {
   useCallback,
-  useEffect,
-  useRef,
   useState,
   type ComponentProps,
   type ReactNode,
@@ -12,8 +10,8 @@ import { Platform, StyleSheet, Text, TextInput } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { headingProps, rtlText, useBackCloses } from 'src/design_system';
-import { sheetKeyboard, sheetReaderProps, useSheetShown } from 'src/design_system/sheetKit';
+import { headingProps, rtlText } from 'src/design_system';
+import { sheetKeyboard, sheetReaderProps, useSheetAnswer } from 'src/design_system/sheetKit';
 import { fontFor, noFocusRing, palette } from 'src/design_system/tokens';
 
 /** The keyboard settings every sheet with a field shares, so it always rises above the keyboard. */
@@ -33,49 +31,19 @@ export type PromptSheet<T> = {
 };
 
 /**
- * A sheet that answers one question at a time: a newer question dismisses the older one's
- * answer, and a sheet that goes away with the page answers as dismissed.
+ * A sheet that answers one question at a time with its field's text read (`useSheetAnswer`):
+ * a newer question dismisses the older one's answer, and a sheet that goes away with the
+ * page answers as dismissed.
  */
 export function usePromptSheet<T>(): PromptSheet<T> {
-  const sheet = useRef<BottomSheetModal>(null);
-  const answer = useRef<((value: T | null) => void) | null>(null);
-  const chosen = useRef<T | null>(null);
-  const [open, setOpen] = useState(false);
   const [text, setText] = useState('');
-
-  useEffect(() => () => answer.current?.(null), []);
-  // The system back button closes an open sheet instead of leaving the page.
-  const dismiss = useCallback(() => sheet.current?.dismiss(), []);
-  useBackCloses(open, dismiss);
-  useSheetShown(open);
-
+  const onGone = useCallback(() => setText(''), []);
+  const { ref, open, choose, onDismiss } = useSheetAnswer<T | null>(null, onGone);
   const ask = useCallback(
-    (initialText: string) =>
-      new Promise<T | null>((resolve) => {
-        answer.current?.(null);
-        answer.current = resolve;
-        chosen.current = null;
-        setText(initialText);
-        setOpen(true);
-        sheet.current?.present();
-      }),
-    [],
+    (initialText: string) => open(() => setText(initialText)),
+    [open],
   );
-
-  const answerWith = (value: T) => {
-    chosen.current = value;
-    sheet.current?.dismiss();
-  };
-
-  const onDismiss = () => {
-    const resolve = answer.current;
-    answer.current = null;
-    setOpen(false);
-    setText('');
-    resolve?.(chosen.current);
-  };
-
-  return { sheet, text, setText, ask, answerWith, onDismiss };
+  return { sheet: ref, text, setText, ask, answerWith: choose, onDismiss };
 }
 
 /** The frame of a prompt sheet: its title as a heading, the content, then one action button. */

@@ -1,8 +1,10 @@
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
+import { BottomSheetModalProvider, type BottomSheetModal } from '@gorhom/bottom-sheet';
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
+  useRef,
   useState,
   type ComponentType,
   type ReactElement,
@@ -10,6 +12,8 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+import { useBackCloses } from './back';
 
 // The bottom-sheet machinery (the sheet library, the gesture handler and with them
 // reanimated) is for the parts fetched on first use only: the first screen never imports
@@ -50,6 +54,68 @@ function SheetRoot({ children }: { children: ReactNode }): ReactElement {
       </GestureHandlerRootView>
     </View>
   );
+}
+
+/**
+ * One opening at a time of a modal sheet: `open` presents it and resolves with what was
+ * chosen when it has gone, whichever way (`nothing` without a choice, or at once when there
+ * is no sheet to present); a newer opening settles the older one with `nothing`, and so does
+ * the sheet going away with its screen. While it is up, the back button closes it instead of
+ * leaving the screen, and its layer takes touches.
+ */
+export function useSheetAnswer<T>(nothing: T, onGone?: () => void) {
+  const ref = useRef<BottomSheetModal>(null);
+  const settle = useRef<((value: T) => void) | null>(null);
+  const chosen = useRef<T>(nothing);
+  const [shown, setShown] = useState(false);
+  useSheetShown(shown);
+
+  const open = useCallback(
+    (beforePresent?: () => void) =>
+      new Promise<T>((resolve) => {
+        const sheet = ref.current;
+        if (!sheet) {
+          resolve(nothing);
+          return;
+        }
+        settle.current?.(nothing);
+        settle.current = resolve;
+        chosen.current = nothing;
+        beforePresent?.();
+        setShown(true);
+        sheet.present();
+      }),
+    [nothing],
+  );
+
+  // Only a presented sheet is ever dismissed.
+  const close = useCallback(() => {
+    if (settle.current) ref.current?.dismiss();
+  }, []);
+  useBackCloses(shown, close);
+  const gone = useRef(nothing);
+  useEffect(() => {
+    gone.current = nothing;
+  }, [nothing]);
+  useEffect(() => () => settle.current?.(gone.current), []);
+
+  const choose = useCallback(
+    (value: T) => {
+      chosen.current = value;
+      close();
+    },
+    [close],
+  );
+
+  const onDismiss = useCallback(() => {
+    const done = settle.current;
+    settle.current = null;
+    setShown(false);
+    onGone?.();
+    done?.(chosen.current);
+  }, [onGone]);
+
+  return { ref, open, close, choose, onDismiss };
 }
 
 /** `Part` inside its own `SheetRoot`. */

@@ -14,7 +14,10 @@ import {
   type SheetPartProps,
 } from './sheets';
 
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+// A few turns: the lazy part's load, then React's retry of the suspended part.
+async function flush(): Promise<void> {
+  for (let i = 0; i < 5; i += 1) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+}
 
 const SET = sheetSet('trial', {
   askName: sheet<[greeting: string], string | null>(null),

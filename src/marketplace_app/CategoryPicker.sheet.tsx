@@ -23,10 +23,9 @@ import {
   rtlText,
 } from 'src/design_system';
 import { useKeyboardHeight } from 'src/design_system/keyboard';
-import { sheetKeyboard, sheetReaderProps } from 'src/design_system/sheetKit';
+import { sheetKeyboard, sheetReaderProps, useSheetAnswer } from 'src/design_system/sheetKit';
 
 import { ALL_CATEGORIES_LABEL, categoryCounts, filterCategories } from './categoryFilter';
-import { useHostedSheet } from './SellSheet.sheet';
 import { usePresenter } from 'src/design_system/sheets';
 
 import { HOME_SHEETS, type HomeSheetHost } from './sheets';
@@ -248,7 +247,7 @@ export function CategoryPicker({ host }: { host: HomeSheetHost }): ReactElement 
   const openings = useRef(0);
   const [opening, setOpening] = useState<Opening | null>(null);
   const onGone = useCallback(() => setOpening(null), []);
-  const { ref, open, choose, onDismiss } = useHostedSheet<string | undefined>(undefined, onGone);
+  const { ref, open, choose, onDismiss } = useSheetAnswer<string | undefined>(undefined, onGone);
   const insets = useSafeAreaInsets();
 
   usePresenter(host.slots.pickCategory, (categories, selectedSlug) =>

@@ -67,6 +67,14 @@ describe('category picker sheet', () => {
     await expect(result).resolves.toBe(expected);
   });
 
+  it('going away with its screen while open gives no result, instead of leaving its caller waiting', async () => {
+    const { result } = await open(cats, 'camera');
+    await act(async () => {
+      screen.unmount();
+    });
+    await expect(result).resolves.toBeUndefined();
+  });
+
   it('closing by dragging down or tapping outside gives no result', async () => {
     const { result } = await open(cats, 'camera');
     await act(async () => {
