@@ -39,6 +39,12 @@ const PAINT = new Set([
   'writingDirection',
   'textAlign',
   'opacity',
+  'letterSpacing',
+  'shadowColor',
+  'shadowOffset',
+  'shadowOpacity',
+  'shadowRadius',
+  'elevation',
 ]);
 
 const ALIGN: Record<string, Align> = {
@@ -146,6 +152,15 @@ function apply(node: Node, style: ViewStyle & TextStyle): void {
         break;
       case 'marginStart':
         node.setMargin(Edge.Start, v);
+        break;
+      case 'marginEnd':
+        node.setMargin(Edge.End, v);
+        break;
+      case 'marginHorizontal':
+        node.setMargin(Edge.Horizontal, v);
+        break;
+      case 'marginVertical':
+        node.setMargin(Edge.Vertical, v);
         break;
       case 'borderTopWidth':
         node.setBorder(Edge.Top, v);

@@ -864,3 +864,28 @@ describe('on a phone', () => {
     });
   });
 });
+
+describe('the bid bar with large text', () => {
+  const layout = (id: string, width: number) =>
+    fireEvent(screen.getByTestId(id, { includeHiddenElements: true }), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width, height: 24 } },
+    });
+  const direction = () =>
+    StyleSheet.flatten(screen.getByTestId('bid-bar').props.style).flexDirection;
+
+  // The unseen copies of the labels give their drawn widths. On a 320 wide phone a label has
+  // 138 of its half, and Paper's button needs 62 of it around the label.
+  it.each<[string, 'row' | 'column', number, number]>([
+    ['both labels fit their half', 'row', 66, 75],
+    ['the busy label is too wide', 'column', 66, 101],
+    ['the label is too wide', 'column', 123, 140],
+  ])('%s: the bar lays out as a %s', async (_what, expected, bid, busy) => {
+    mount({ can_bid: true, questions: [] });
+    await settle();
+    expect(direction()).toBe('row');
+    layout('bid-bar', 320);
+    layout('bid-label-width-0', bid);
+    layout('bid-label-width-1', busy);
+    expect(direction()).toBe(expected);
+  });
+});

@@ -399,11 +399,53 @@ function ActivityBlock({ state }: { state: _AuctionDetailPageState }): ReactElem
   );
 }
 
+const BID_LABEL = 'پیشنهاد بده';
+const BUSY_LABEL = 'در حال ثبت…';
+const BAR_LABELS = [BID_LABEL, BUSY_LABEL];
+
+// What Paper's contained button puts around its label: the icon (14 dp, not scaled with the
+// font) and the margins of the icon (16, -16) and the label (24 each side).
+const BUTTON_CHROME = 62;
+
+/**
+ * Whether the bid bar stacks the price above a full-width button: when a label of the
+ * button (as drawn, one line) would not fit its half of the bar. Only large system text on a
+ * narrow phone does that; at the default size the bar keeps its one row.
+ */
+function bidBarStacks(barWidth: number, labelWidths: readonly number[]): boolean {
+  if (!(barWidth > 0)) return false;
+  const { paddingHorizontal, gap } = styles.bidBar;
+  const half = (barWidth - 2 * paddingHorizontal - gap) / 2;
+  // Some slack: the layout rounds each edge to the screen's pixel grid.
+  return labelWidths.some((w) => w + BUTTON_CHROME + 0.5 > half);
+}
+
 function BidBar({ state, auction }: { state: _AuctionDetailPageState; auction: Auction }) {
   const insets = useSafeAreaInsets();
+  // Android draws the label in one line and ends it in an ellipsis when it is too wide; its
+  // widths come from unseen copies. The web draws no system font size.
+  const measuring = Platform.OS === 'android';
+  const [barWidth, setBarWidth] = useState(0);
+  const [labelWidths, setLabelWidths] = useState<readonly number[]>([]);
+  const stacked = bidBarStacks(barWidth, labelWidths);
+  const onLabel = (i: number, width: number) =>
+    setLabelWidths((old) => {
+      if (old[i] === width) return old;
+      const next = [...old];
+      next[i] = width;
+      return next;
+    });
   return (
-    <View style={[styles.bidBar, { paddingBottom: 12 + insets.bottom }]} testID="bid-bar">
-      <View style={styles.half}>
+    <View
+      style={[
+        styles.bidBar,
+        stacked && styles.bidBarStacked,
+        { paddingBottom: 12 + insets.bottom },
+      ]}
+      onLayout={measuring ? (e) => setBarWidth(e.nativeEvent.layout.width) : undefined}
+      testID="bid-bar"
+    >
+      <View style={[styles.half, stacked && styles.halfStacked]}>
         <Text style={styles.barCaption}>پیشنهاد بعدی از</Text>
         <FittedPrice
           figure={formatPrice(auction.minimum_next_bid_toman)}
@@ -412,7 +454,7 @@ function BidBar({ state, auction }: { state: _AuctionDetailPageState; auction: A
           testID="bid-bar-minimum"
         />
       </View>
-      <View style={styles.half}>
+      <View style={[styles.half, stacked && styles.halfStacked]}>
         <Button
           testID="bid-button"
           mode="contained"
@@ -423,9 +465,24 @@ function BidBar({ state, auction }: { state: _AuctionDetailPageState; auction: A
           contentStyle={[styles.bidButtonContent, styles.iconFirstContent]}
           labelStyle={styles.bidButtonLabel}
         >
-          {state.busy ? 'در حال ثبت…' : 'پیشنهاد بده'}
+          {state.busy ? BUSY_LABEL : BID_LABEL}
         </Button>
       </View>
+      {measuring
+        ? BAR_LABELS.map((label, i) => (
+            <View key={label} style={styles.unseen} pointerEvents="none" {...hiddenFromReaders}>
+              <View style={styles.unseenLine}>
+                <Text
+                  style={[styles.bidButtonLabel, styles.unseenText]}
+                  onLayout={(e) => onLabel(i, e.nativeEvent.layout.width)}
+                  testID={`bid-label-width-${i}`}
+                >
+                  {label}
+                </Text>
+              </View>
+            </View>
+          ))
+        : null}
     </View>
   );
 }
@@ -560,7 +617,28 @@ const styles = StyleSheet.create({
     shadowRadius: 12,
     elevation: 12,
   },
+  bidBarStacked: { flexDirection: 'column', alignItems: 'stretch' },
   half: { flex: 1, alignItems: 'stretch' },
+  halfStacked: { flex: 0 },
+  // Out of sight and of the layout: a box of no size that clips a line wider than any label.
+  unseen: {
+    position: 'absolute',
+    top: 0,
+    start: 0,
+    width: 0,
+    height: 0,
+    overflow: 'hidden',
+    opacity: 0,
+  },
+  unseenLine: {
+    position: 'absolute',
+    top: 0,
+    start: 0,
+    width: 4096,
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+  },
+  unseenText: { flexShrink: 0, flexGrow: 0 },
   barCaption: {
     ...rtlText,
     ...fontFor('normal'),
@@ -571,8 +649,23 @@ const styles = StyleSheet.create({
   barAmount: { ...rtlText, ...fontFor('bold'), color: palette.ink, fontSize: 15, lineHeight: 24 },
   bidButton: { borderRadius: 12 },
   bidButtonContent: { minHeight: 48 },
-  bidButtonLabel: { ...fontFor('bold'), fontSize: 14 },
+  // The theme's labelLarge spacing and line height, written out for the unseen copies.
+  bidButtonLabel: { ...fontFor('bold'), fontSize: 14, lineHeight: 20, letterSpacing: 0.1 },
 });
+
+/** The bid bar's boxes and its choice of one row or two, for layout tests. */
+export const _bidBar = {
+  styles: {
+    bar: styles.bidBar,
+    half: styles.half,
+    caption: styles.barCaption,
+    amount: styles.barAmount,
+    buttonContent: styles.bidButtonContent,
+    label: styles.bidButtonLabel,
+  },
+  stacked: { bar: styles.bidBarStacked, half: styles.halfStacked },
+  stacks: bidBarStacks,
+};
 
 /** An item-detail row's boxes, for layout tests. */
 export const _specRowStyles = { row: styles.row, label: styles.specLabel, value: styles.specValue };
