@@ -1,5 +1,5 @@
-// Development: the local server plus Expo's dev server (hot reload on web,
-// Android through Expo), with the app pointed at the local API.
+// Development: the local server plus Expo's dev server (hot reload on web, and
+// on Android in the installed development build), with the app pointed at the local API.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
@@ -20,9 +20,14 @@ async function main(): Promise<void> {
   console.log(`Savinor API at ${apiBase} (database ${path.relative(ROOT, DEFAULT_DB)})`);
   console.log('Sign-in codes are printed here, on lines starting with "[SMS →".');
   // Everything stays on loopback; a device reaches it through adb's port forwarding.
+  // The development build is a plain debug build: it looks for the development server on
+  // the device's own loopback at 8081 (react_native_dev_server_port, fixed when it was built),
+  // which adb reverse carries to Metro here, whatever port Metro took.
+  const metro = metroPort(process.argv.slice(2));
   console.log(
-    `Android: "adb reverse tcp:${port} tcp:${port}" and "adb reverse tcp:8081 tcp:8081", then open it in Expo.`,
+    `Android: "adb reverse tcp:${port} tcp:${port}" and "adb reverse tcp:8081 tcp:${metro}", then open the installed development build (eas build -p android --profile development).`,
   );
+  console.log(`Web: http://localhost:${metro}`);
 
   const expo = spawn(
     process.execPath,
@@ -56,6 +61,17 @@ async function main(): Promise<void> {
   expo.on('exit', (code) => stop(code ?? 0));
   process.on('SIGINT', () => stop(0));
   process.on('SIGTERM', () => stop(0));
+}
+
+/** The port `expo start` will take: its `--port`/`-p` argument, else Metro's default. */
+function metroPort(args: string[]): number {
+  for (let i = 0; i < args.length; i++) {
+    const inline = /^--port=(\d+)$/.exec(args[i]);
+    if (inline) return Number(inline[1]);
+    if ((args[i] === '--port' || args[i] === '-p') && /^\d+$/.test(args[i + 1] ?? ''))
+      return Number(args[i + 1]);
+  }
+  return 8081;
 }
 
 main().catch((error: unknown) => {
