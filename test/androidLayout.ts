@@ -17,6 +17,7 @@ import {
   MeasureMode,
   Overflow,
   PositionType,
+  Wrap,
   type Config,
   type Node,
   type Yoga,
@@ -101,6 +102,9 @@ function apply(node: Node, style: ViewStyle & TextStyle): void {
         break;
       case 'overflow':
         node.setOverflow(value === 'hidden' ? Overflow.Hidden : Overflow.Visible);
+        break;
+      case 'flexWrap':
+        node.setFlexWrap(value === 'wrap' ? Wrap.Wrap : Wrap.NoWrap);
         break;
       case 'flexDirection':
         node.setFlexDirection(value === 'row' ? FlexDirection.Row : FlexDirection.Column);

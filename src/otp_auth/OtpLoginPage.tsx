@@ -383,7 +383,8 @@ const styles = StyleSheet.create({
   },
   mainButton: { marginTop: 6 },
   mainLabel: { ...fontFor('bold'), fontSize: 14, paddingVertical: 4 },
-  textButtons: { flexDirection: 'row', justifyContent: 'center', gap: 8 },
+  // Large system text puts the second button on a line of its own.
+  textButtons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8 },
   textLabel: { ...fontFor('bold'), fontSize: 12 },
   note: {
     ...rtlText,
@@ -394,3 +395,11 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
 });
+
+/** The boxes around the text buttons, for layout tests. */
+export const _loginLayoutStyles = {
+  scroll: styles.scroll,
+  form: styles.form,
+  textButtons: styles.textButtons,
+  textLabel: styles.textLabel,
+};
