@@ -12,7 +12,7 @@ import { openDatabase, setMeta } from '../server/src/db';
 import { startServer, type RunningServer } from '../server/src/index';
 import { insertAuction } from '../server/src/auctionWrites';
 import { SEED_AUCTIONS, SEED_CATEGORIES } from '../server/src/seedData';
-import { ROOT, buildWeb, precompressBuild, sourcesTime } from '../server/src/webBuild';
+import { ROOT, buildWeb, precompressBuild, sourcesTime } from '../scripts/webBuild';
 
 export { ROOT };
 export const MINIMAL = path.join(ROOT, 'bench', 'minimal');

@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { ROOT, sourcesTime } from '../server/src/webBuild';
+import { ROOT, sourcesTime } from '../scripts/webBuild';
 import { owner, segmentsByLine, sourceAt } from './composition';
 import {
   benchPort,

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { ROOT, buildWeb } from '../server/src/webBuild';
+import { ROOT, buildWeb } from '../scripts/webBuild';
 
 // A fixed first choice lets a later run reuse the web build made for it.
 const PREFERRED_PORT = Number(process.env.SAVINOR_E2E_PORT ?? 18765);

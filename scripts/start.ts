@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { DEFAULT_DB } from '../server/src/paths';
 import { startServer } from '../server/src/index';
-import { ROOT, buildWeb } from '../server/src/webBuild';
+import { ROOT, buildWeb } from './webBuild';
 
 async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? 8080);

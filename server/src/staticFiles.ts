@@ -24,6 +24,21 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+/** Written into the web export by its build: the API address it was made for, and when. */
+export const BUILD_STAMP = '.savinor-build.json';
+
+/** The origin of the API the export in `outDir` was built against, or '' when unknown. */
+export function buildApiOrigin(outDir: string): string {
+  try {
+    const stamp = JSON.parse(fs.readFileSync(path.join(outDir, BUILD_STAMP), 'utf8')) as {
+      apiBase?: string;
+    };
+    return stamp.apiBase ? new URL(stamp.apiBase).origin : '';
+  } catch {
+    return '';
+  }
+}
+
 /** Kinds of file worth compressing; pictures and WOFF fonts are compressed already. */
 export const COMPRESSIBLE = new Set([
   '.html',

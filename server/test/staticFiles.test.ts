@@ -8,7 +8,7 @@ import { after, before, describe, test } from 'node:test';
 import zlib from 'node:zlib';
 
 import { chooseEncoding, contentSecurityPolicy, type Encoding } from '../src/staticFiles';
-import { precompressBuild } from '../src/webBuild';
+import { precompressBuild } from '../../scripts/webBuild';
 import { startTestServer, type TestServer } from './helpers';
 
 interface RawAnswer {

@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { MESSAGES } from '../errors';
-import { resolveStatic, sendStatic } from '../staticFiles';
-import { buildApiOrigin } from '../webBuild';
+import { buildApiOrigin, resolveStatic, sendStatic } from '../staticFiles';
 
 /**
  * What no route takes: a file of the web export (or its index.html for an app path) when

@@ -1,17 +1,15 @@
-import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
 
-import { buildIsCurrent, checkBakedApiBase, sourcesTime } from '../src/webBuild';
+import { buildIsCurrent, checkBakedApiBase, sourcesTime } from '../scripts/webBuild';
 
 describe('reusing a web build', () => {
   let root: string;
   let out: string;
   const api = 'http://127.0.0.1:18765/api';
 
-  before(() => {
+  beforeAll(() => {
     root = fs.mkdtempSync(path.join(os.tmpdir(), 'savinor-build-'));
     out = path.join(root, 'dist', 'web');
     fs.mkdirSync(path.join(root, 'src', 'deep'), { recursive: true });
@@ -25,21 +23,21 @@ describe('reusing a web build', () => {
       JSON.stringify({ apiBase: api, sourcesTime: sourcesTime(root) }),
     );
   });
-  after(() => fs.rmSync(root, { recursive: true, force: true }));
+  afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
 
   test('a build stamped with the same address and sources is current', () => {
-    assert.equal(buildIsCurrent(out, api, root), true);
+    expect(buildIsCurrent(out, api, root)).toBe(true);
   });
 
   test('a build for another address is not', () => {
-    assert.equal(buildIsCurrent(out, 'http://127.0.0.1:9999/api', root), false);
+    expect(buildIsCurrent(out, 'http://127.0.0.1:9999/api', root)).toBe(false);
   });
 
   test('a stamped build whose scripts carry another address is not', () => {
     const bundle = path.join(out, 'index.js');
     fs.writeFileSync(bundle, 'var base="http://127.0.0.1:42391/api";');
     try {
-      assert.equal(buildIsCurrent(out, api, root), false);
+      expect(buildIsCurrent(out, api, root)).toBe(false);
     } finally {
       fs.writeFileSync(bundle, `var base="${api}";`);
     }
@@ -49,11 +47,11 @@ describe('reusing a web build', () => {
     const file = path.join(root, 'src', 'deep', 'a.ts');
     const later = new Date(Date.now() + 60_000);
     fs.utimesSync(file, later, later);
-    assert.equal(buildIsCurrent(out, api, root), false);
+    expect(buildIsCurrent(out, api, root)).toBe(false);
   });
 
   test('a folder without a stamp is not', () => {
-    assert.equal(buildIsCurrent(path.join(root, 'nothing'), api, root), false);
+    expect(buildIsCurrent(path.join(root, 'nothing'), api, root)).toBe(false);
   });
 });
 
@@ -61,11 +59,11 @@ describe('the address a web export carries', () => {
   let out: string;
   const api = 'http://127.0.0.1:18765/api';
 
-  before(() => {
+  beforeAll(() => {
     out = fs.mkdtempSync(path.join(os.tmpdir(), 'savinor-export-'));
     fs.mkdirSync(path.join(out, '_expo', 'static', 'js'), { recursive: true });
   });
-  after(() => fs.rmSync(out, { recursive: true, force: true }));
+  afterAll(() => fs.rmSync(out, { recursive: true, force: true }));
 
   const write = (...bundles: string[]) => {
     const dir = path.join(out, '_expo', 'static', 'js');
@@ -75,20 +73,17 @@ describe('the address a web export carries', () => {
 
   test('an export carrying its own address passes', () => {
     write(`var base="${api}";`, 'var other=1;');
-    assert.doesNotThrow(() => checkBakedApiBase(out, api));
+    expect(() => checkBakedApiBase(out, api)).not.toThrow();
   });
 
-  for (const [name, bundles] of [
+  test.each<[string, string[]]>([
     ['carrying another port', ['var base="http://127.0.0.1:42391/api";']],
     ['carrying both addresses', [`var a="${api}";`, 'var b="http://localhost:42391/api";']],
     ['carrying none', ['var base=undefined;']],
-  ] as const) {
-    test(`an export ${name} is refused`, () => {
-      write(...bundles);
-      assert.throws(
-        () => checkBakedApiBase(out, api),
-        /was not made for http:\/\/127\.0\.0\.1:18765\/api/,
-      );
-    });
-  }
+  ])('an export %s is refused', (_name, bundles) => {
+    write(...bundles);
+    expect(() => checkBakedApiBase(out, api)).toThrow(
+      /was not made for http:\/\/127\.0\.0\.1:18765\/api/,
+    );
+  });
 });

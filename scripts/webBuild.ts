@@ -5,9 +5,9 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
-import { COMPRESSIBLE, ENCODINGS, type Encoding } from './staticFiles';
+import { BUILD_STAMP, COMPRESSIBLE, ENCODINGS, type Encoding } from '../server/src/staticFiles';
 
-export const ROOT = path.resolve(__dirname, '..', '..');
+export const ROOT = path.resolve(__dirname, '..');
 
 // What the web export is made from; a change in any of them calls for a new build.
 const SOURCES = [
@@ -20,7 +20,6 @@ const SOURCES = [
   'metro.config.js',
   'package.json',
 ];
-const STAMP = '.savinor-build.json';
 
 function newestTime(entry: string): number {
   let stat: fs.Stats;
@@ -40,18 +39,6 @@ function newestTime(entry: string): number {
 
 export function sourcesTime(root = ROOT): number {
   return Math.max(...SOURCES.map((s) => newestTime(path.join(root, s))));
-}
-
-/** The origin of the API the export in `outDir` was built against, or '' when unknown. */
-export function buildApiOrigin(outDir: string): string {
-  try {
-    const stamp = JSON.parse(fs.readFileSync(path.join(outDir, STAMP), 'utf8')) as {
-      apiBase?: string;
-    };
-    return stamp.apiBase ? new URL(stamp.apiBase).origin : '';
-  } catch {
-    return '';
-  }
 }
 
 const brotli = promisify(zlib.brotliCompress);
@@ -118,7 +105,7 @@ export async function precompressBuild(outDir: string): Promise<number> {
 /** True when outDir holds an export made for apiBase from the current sources. */
 export function buildIsCurrent(outDir: string, apiBase: string, root = ROOT): boolean {
   try {
-    const stamp = JSON.parse(fs.readFileSync(path.join(outDir, STAMP), 'utf8')) as {
+    const stamp = JSON.parse(fs.readFileSync(path.join(outDir, BUILD_STAMP), 'utf8')) as {
       apiBase?: string;
       sourcesTime?: number;
     };
@@ -225,6 +212,9 @@ export async function buildWeb(
   }
   checkBakedApiBase(outDir, apiBase);
   await precompressBuild(outDir);
-  fs.writeFileSync(path.join(outDir, STAMP), JSON.stringify({ apiBase, sourcesTime: started }));
+  fs.writeFileSync(
+    path.join(outDir, BUILD_STAMP),
+    JSON.stringify({ apiBase, sourcesTime: started }),
+  );
   return 'built';
 }
