@@ -394,7 +394,7 @@ function listOf(items: unknown[]): JsonValue[] {
 class ParsedObject implements JsonObject {
   private entriesMap: Map<string, JsonValue> | undefined;
 
-  constructor(private readonly plain: Plain) {}
+  constructor(readonly plain: Plain) {}
 
   get(key: string): JsonValue | undefined {
     const item = this.plain[key];
@@ -456,6 +456,48 @@ class ParsedObject implements JsonObject {
   [Symbol.iterator]() {
     return this.asMap()[Symbol.iterator]();
   }
+}
+
+declare const fieldsBrand: unique symbol;
+
+/**
+ * The fields of a JSON object by key, as the record readers take them (fieldsOf): for an object
+ * read by the quick way the engine's own object, its values as JSON.parse gave them (numbers as
+ * doubles, each in its shortest form, objects and lists as plain ones); for a Map a table of its
+ * JSON values. Read by name only: the table keeps no key order.
+ */
+export type Fields = { readonly [key: string]: unknown; readonly [fieldsBrand]: true };
+
+/** A table of a Map's entries: no prototype, so every key is its own. */
+function fieldsOfMap(map: ReadonlyMap<string, JsonValue>): Fields {
+  const table = Object.create(null) as { [key: string]: unknown };
+  map.forEach((value, key) => {
+    table[key] = value;
+  });
+  return table as Fields;
+}
+
+/**
+ * The fields of an object, given as a JSON value or as a value of some Fields; undefined for
+ * anything that is no object. The record readers name only keys that Object.prototype lacks,
+ * so an engine's object answers them from its own keys.
+ */
+export function fieldsOf(value: unknown): Fields | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  // JSON.parse's objects, without a call (a key "constructor" takes the longer way below).
+  if ((value as { constructor?: unknown }).constructor === Object) return value as Fields;
+  if (Array.isArray(value)) return undefined;
+  if (value instanceof ParsedObject) return value.plain as Fields;
+  if (value instanceof Map) return fieldsOfMap(value as ReadonlyMap<string, JsonValue>);
+  if (value instanceof JsonNumber) return undefined;
+  return value as Fields;
+}
+
+/** A value of some Fields as a JSON value (the quick way's numbers, objects and lists wrapped). */
+export function jsonValueOf(value: unknown): JsonValue {
+  if (value instanceof JsonNumber || isJsonObject(value as JsonValue)) return value as JsonValue;
+  if (Array.isArray(value)) return value.map(jsonValueOf);
+  return valueOf(value);
 }
 
 /** Whether a JSON value is an object (read by either way, or made as a Map). */

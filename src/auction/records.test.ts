@@ -7,7 +7,14 @@ import {
   makeAuction,
   type JsonInput,
 } from '../../test/fixtures';
-import { DecodingError, readJson, type JsonObject } from './json';
+import {
+  DecodingError,
+  readJson,
+  readJsonQuickly,
+  scanJson,
+  type JsonObject,
+  type JsonValue,
+} from './json';
 import {
   Auction,
   AuctionActivity,
@@ -423,5 +430,84 @@ describe('MarketCategory.fromJson', () => {
     [{ name: 'x', slug: 'y', group: 2 }, /^MarketCategory\.group/],
   ])('%j fails', (fields, message) => {
     expect(() => MarketCategory.fromJson(jsonObject(fields))).toThrow(message);
+  });
+});
+
+describe('records read alike from either reader', () => {
+  // The quick way hands the records the engine's own objects and numbers, the scanner Maps and
+  // JsonNumbers: every record, and every refusal with its message, must come out the same.
+  const readers: [string, (text: string) => JsonValue | undefined][] = [
+    ['JSON.parse checked by writing it again', (text) => readJsonQuickly(text, true)],
+    ['JSON.parse checked by searching the text', (text) => readJsonQuickly(text, false)],
+  ];
+  const outcome = (read: () => unknown): unknown => {
+    try {
+      return { value: read() };
+    } catch (e) {
+      return { error: e instanceof DecodingError ? e.message : `not a DecodingError: ${e}` };
+    }
+  };
+  // Without the texts that the search also finds inside strings (".000000", "127.0.0.1").
+  const full = (overrides: Fields = {}) =>
+    auctionFields({
+      ends_at: '2025-01-01T10:00:00.123456+03:30',
+      image_url: 'https://img.example.test/1.webp',
+      media: [{ kind: 'image', url: 'https://img.example.test/1.webp' }],
+      url: 'https://savinor.example.test/auctions/1',
+      ...overrides,
+    });
+  const bid = (amount: JsonInput) => ({ amount_toman: amount, created_at: '2025-01-01T10:00Z' });
+  const spec = (value: JsonInput) => full({ specs: [{ label: 'وزن', value }] });
+
+  it.each<[string, (obj: JsonObject) => unknown, JsonInput]>([
+    ['a full auction', Auction.fromJson, full()],
+    ['an auction with only the required keys', Auction.fromJson, REQUIRED_ONLY],
+    ['an auction with nulls', Auction.fromJson, full({ is_demo: null, condition: null })],
+    ['an id as a text', Auction.fromJson, full({ id: '12' })],
+    ['an id below zero', Auction.fromJson, full({ id: -5 })],
+    ['a price past 2^53', Auction.fromJson, full({ current_price_toman: 2 ** 60 })],
+    ['a price past 64 bits', Auction.fromJson, full({ current_price_toman: 1e20 })],
+    ['a fraction as a price', Auction.fromJson, full({ starting_price_toman: 1.5 })],
+    ['a missing title', Auction.fromJson, full({ title: undefined })],
+    ['a url that is a number', Auction.fromJson, full({ url: 3 })],
+    ['an end time that is a flag', Auction.fromJson, full({ ends_at: true })],
+    ['an end time that is no date', Auction.fromJson, full({ ends_at: 'فردا' })],
+    ['media that is an object', Auction.fromJson, full({ media: { kind: 'image' } })],
+    ['a media element that is a list', Auction.fromJson, full({ media: [['image']] })],
+    ['a media element that is a number', Auction.fromJson, full({ media: [7] })],
+    ['a question without an answer', Auction.fromJson, full({ questions: [{ question: 'q' }] })],
+    ['a spec value of 12', Auction.fromJson, spec(12)],
+    ['a spec value of 1.25', Auction.fromJson, spec(1.25)],
+    ['a spec value of 2^60', Auction.fromJson, spec(2 ** 60)],
+    ['a spec value of 1e21', Auction.fromJson, spec(1e21)],
+    ['a spec value that is a list', Auction.fromJson, spec([1, 'a', null, { k: 2.5 }])],
+    ['a spec value that is an object', Auction.fromJson, spec({ b: 1, a: [true] })],
+    [
+      'keys named like Object.prototype members',
+      Auction.fromJson,
+      { ...full({ specs: [{ label: 'x', value: { constructor: 1 } }] }), constructor: 2 },
+    ],
+    [
+      'a media element with a key "constructor"',
+      Auction.fromJson,
+      full({ media: [{ constructor: 'x', kind: 'image', url: 'u' }] }),
+    ],
+    ['an activity', AuctionActivity.fromJson, { count: 2, data: [bid(5), bid(6)] }],
+    ['an activity with a bid below zero', AuctionActivity.fromJson, { count: 1, data: [bid(-1)] }],
+    ['an activity with a bid that is null', AuctionActivity.fromJson, { count: 1, data: [null] }],
+    ['an activity without count', AuctionActivity.fromJson, { data: [] }],
+    ['a member state', AuctionUserState.fromJson, { is_favorite: true, my_latest_bid_toman: 9 }],
+    ['a member state with a flag as a text', AuctionUserState.fromJson, { is_favorite: 'yes' }],
+    ['a category without group', MarketCategory.fromJson, { name: 'n', slug: 's' }],
+  ])('%s', (_, read, fields) => {
+    const text = jsonText(fields);
+    const expected = outcome(() => read(scanJson(text) as JsonObject));
+    for (const [name, readQuickly] of readers) {
+      const quick = readQuickly(text);
+      // The rewriting check takes every row, or the row would compare the scanner with itself;
+      // the search also sends texts with long digit runs (2^60) to the scanner.
+      if (name.includes('writing')) expect(quick).toBeDefined();
+      if (quick !== undefined) expect(outcome(() => read(quick as JsonObject))).toEqual(expected);
+    }
   });
 });

@@ -2,36 +2,44 @@ import { parseInstant, type Instant } from './instant';
 import {
   DecodingError,
   JsonNumber,
-  isJsonObject,
+  fieldsOf,
+  jsonValueOf,
   writeJson,
+  type Fields,
   type JsonObject,
   type JsonValue,
 } from './json';
 
-// Shared field readers. `where` is "Record.key", used in every failure message.
+// Shared field readers. `where` is "Record.key", used in every failure message. They read the
+// Fields of an object (see fieldsOf): a value there is a JSON value, or one as JSON.parse gave
+// it (a double in its shortest form, a plain object or list); both are read alike below.
 
 /** The range of every integer the server sends: its fields are 64-bit. */
 export const INT64_MIN = -(2n ** 63n);
 export const INT64_MAX = 2n ** 63n - 1n;
 
-function fault(where: string, expected: string, value: JsonValue | undefined): never {
+function fault(where: string, expected: string, value: unknown): never {
   const got = value === undefined ? 'missing' : value === null ? 'null' : describe(value);
   throw new DecodingError(`${where}: expected ${expected}, got ${got}`);
 }
 
-function describe(value: JsonValue): string {
+/** A double in its shortest form is written without fraction and exponent exactly when whole below 1e21. */
+function isWrittenWhole(value: number): boolean {
+  return Number.isInteger(value) && Math.abs(value) < 1e21;
+}
+
+function describe(value: unknown): string {
   if (typeof value === 'string') return 'a text';
   if (typeof value === 'boolean') return 'a flag';
+  if (typeof value === 'number')
+    return isWrittenWhole(value) ? 'an integer' : `the number ${String(value)}`;
   if (value instanceof JsonNumber)
     return value.isInteger ? 'an integer' : `the number ${value.text}`;
   if (Array.isArray(value)) return 'a list';
   return 'an object';
 }
 
-function toInt64(where: string, value: JsonNumber): bigint {
-  // A safe double of an integer text is that integer exactly, and a small BigInt is cheap.
-  if (Number.isSafeInteger(value.value)) return BigInt(value.value);
-  const text = value.text;
+function inInt64(where: string, text: string): bigint {
   const result = BigInt(text);
   if (result < INT64_MIN || result > INT64_MAX) {
     throw new DecodingError(`${where}: integer ${text} is outside the 64-bit range`);
@@ -39,26 +47,39 @@ function toInt64(where: string, value: JsonNumber): bigint {
   return result;
 }
 
-function reqInt(obj: JsonObject, key: string, where: string): bigint {
-  const value = obj.get(key);
-  if (value instanceof JsonNumber && value.isInteger) return toInt64(where, value);
-  return fault(where, 'an integer', value);
+/** The integer a value is written as, or undefined when it is no JSON integer. */
+function int64Of(where: string, value: unknown): bigint | undefined {
+  // A safe double of an integer text is that integer exactly, and a small BigInt is cheap.
+  if (typeof value === 'number') {
+    if (Number.isSafeInteger(value)) return BigInt(value);
+    return isWrittenWhole(value) ? inInt64(where, String(value)) : undefined;
+  }
+  if (value instanceof JsonNumber && value.isInteger) {
+    return Number.isSafeInteger(value.value) ? BigInt(value.value) : inInt64(where, value.text);
+  }
+  return undefined;
 }
 
-function optInt(obj: JsonObject, key: string, where: string): bigint | null {
-  const value = obj.get(key);
+function reqInt(f: Fields, key: string, where: string): bigint {
+  const value = f[key];
+  const result = int64Of(where, value);
+  return result !== undefined ? result : fault(where, 'an integer', value);
+}
+
+function optInt(f: Fields, key: string, where: string): bigint | null {
+  const value = f[key];
   if (value === undefined || value === null) return null;
-  if (value instanceof JsonNumber && value.isInteger) return toInt64(where, value);
-  return fault(where, 'an integer or null', value);
+  const result = int64Of(where, value);
+  return result !== undefined ? result : fault(where, 'an integer or null', value);
 }
 
 /** Ids and amounts in tomans: never below zero, so a screen never shows "-۵" as a price. */
-function reqNonNegative(obj: JsonObject, key: string, where: string): bigint {
-  return notNegative(where, reqInt(obj, key, where));
+function reqNonNegative(f: Fields, key: string, where: string): bigint {
+  return notNegative(where, reqInt(f, key, where));
 }
 
-function optNonNegative(obj: JsonObject, key: string, where: string): bigint | null {
-  const value = optInt(obj, key, where);
+function optNonNegative(f: Fields, key: string, where: string): bigint | null {
+  const value = optInt(f, key, where);
   return value === null ? null : notNegative(where, value);
 }
 
@@ -67,49 +88,52 @@ function notNegative(where: string, value: bigint): bigint {
   return value;
 }
 
-function reqText(obj: JsonObject, key: string, where: string): string {
-  const value = obj.get(key);
+function reqText(f: Fields, key: string, where: string): string {
+  const value = f[key];
   if (typeof value === 'string') return value;
   return fault(where, 'a text', value);
 }
 
-function optText(obj: JsonObject, key: string, where: string): string | null {
-  const value = obj.get(key);
+function optText(f: Fields, key: string, where: string): string | null {
+  const value = f[key];
   if (value === undefined || value === null) return null;
   if (typeof value === 'string') return value;
   return fault(where, 'a text or null', value);
 }
 
-function reqFlag(obj: JsonObject, key: string, where: string): boolean {
-  const value = obj.get(key);
+function reqFlag(f: Fields, key: string, where: string): boolean {
+  const value = f[key];
   if (typeof value === 'boolean') return value;
   return fault(where, 'true or false', value);
 }
 
-function optFlag(obj: JsonObject, key: string, where: string): boolean {
-  const value = obj.get(key);
+function optFlag(f: Fields, key: string, where: string): boolean {
+  const value = f[key];
   if (value === undefined || value === null) return false;
   if (typeof value === 'boolean') return value;
   return fault(where, 'true, false or null', value);
 }
 
-function optInstant(obj: JsonObject, key: string, where: string): Instant {
-  const text = optText(obj, key, where);
+function optInstant(f: Fields, key: string, where: string): Instant {
+  const text = optText(f, key, where);
   return text === null ? null : parseInstant(text);
 }
 
-function readList<T>(
-  value: JsonValue | undefined,
-  where: string,
-  read: (obj: JsonObject) => T,
-): T[] {
+/** The fields of the object a reader was given. */
+function fieldsOfObject(obj: JsonObject, where: string): Fields {
+  return fieldsOf(obj) ?? fault(where, 'an object', obj);
+}
+
+function readList<T>(value: unknown, where: string, read: (f: Fields) => T): T[] {
   if (!Array.isArray(value)) return fault(where, 'a list', value);
-  const result: T[] = new Array(value.length);
+  // Grown by index: on Hermes `new Array(n)` is a call into the engine.
+  const result: T[] = [];
   for (let i = 0; i < value.length; i++) {
-    const item = value[i];
-    if (!isJsonObject(item)) fault(`${where}[${i}]`, 'an object', item);
+    const item: unknown = value[i];
+    const fields = fieldsOf(item);
+    if (fields === undefined) fault(`${where}[${i}]`, 'an object', item);
     try {
-      result[i] = read(item);
+      result[i] = read(fields);
     } catch (e) {
       if (e instanceof DecodingError) throw new DecodingError(`${where}[${i}] > ${e.message}`);
       throw e;
@@ -121,8 +145,8 @@ function readList<T>(
 // Frozen, so one empty list can be shared by every record.
 const EMPTY: never[] = Object.freeze([]) as never[];
 
-function optList<T>(obj: JsonObject, key: string, where: string, read: (o: JsonObject) => T) {
-  const value = obj.get(key);
+function optList<T>(f: Fields, key: string, where: string, read: (f: Fields) => T) {
+  const value = f[key];
   if (value === undefined || value === null) return EMPTY as T[];
   return readList(value, where, read);
 }
@@ -132,19 +156,29 @@ function optList<T>(obj: JsonObject, key: string, where: string, read: (o: JsonO
  * shortest round-trip decimal (".0" kept for whole values), null or missing as "null".
  */
 export function specValueText(value: JsonValue | undefined): string {
+  return specText(value);
+}
+
+function specText(value: unknown): string {
   if (value === undefined || value === null) return 'null';
   if (typeof value === 'string') return value;
   if (typeof value === 'boolean') return value ? 'true' : 'false';
-  if (value instanceof JsonNumber) {
+  let n: number;
+  if (typeof value === 'number') {
+    // In its shortest form: a whole value below 1e21 was written as an integer.
+    if (isWrittenWhole(value)) return Object.is(value, -0) ? '0' : String(value);
+    n = value;
+  } else if (value instanceof JsonNumber) {
     // A JSON integer has no leading zeros, so its text is already its decimal form.
     if (value.isInteger) return value.text === '-0' ? '0' : value.text;
-    const n = value.toNumber();
-    if (Object.is(n, -0)) return '-0.0';
-    const text = String(n);
-    // Whole values below 1e21 print without exponent and get ".0".
-    return Number.isInteger(n) && Math.abs(n) < 1e21 ? `${text}.0` : text;
+    n = value.toNumber();
+  } else {
+    return writeJson(jsonValueOf(value));
   }
-  return writeJson(value);
+  if (Object.is(n, -0)) return '-0.0';
+  const text = String(n);
+  // Whole values below 1e21 print without exponent and get ".0".
+  return isWrittenWhole(n) ? `${text}.0` : text;
 }
 
 export class AuctionMedia {
@@ -156,9 +190,14 @@ export class AuctionMedia {
   }
 
   static fromJson(obj: JsonObject): AuctionMedia {
+    return AuctionMedia.fromFields(fieldsOfObject(obj, 'AuctionMedia'));
+  }
+
+  /** The reader itself, on the fields of an object (fieldsOf). */
+  static fromFields(f: Fields): AuctionMedia {
     return new AuctionMedia(
-      reqText(obj, 'kind', 'AuctionMedia.kind'),
-      reqText(obj, 'url', 'AuctionMedia.url'),
+      reqText(f, 'kind', 'AuctionMedia.kind'),
+      reqText(f, 'url', 'AuctionMedia.url'),
     );
   }
 }
@@ -172,10 +211,12 @@ export class AuctionSpec {
   }
 
   static fromJson(obj: JsonObject): AuctionSpec {
-    return new AuctionSpec(
-      reqText(obj, 'label', 'AuctionSpec.label'),
-      specValueText(obj.get('value')),
-    );
+    return AuctionSpec.fromFields(fieldsOfObject(obj, 'AuctionSpec'));
+  }
+
+  /** The reader itself, on the fields of an object (fieldsOf). */
+  static fromFields(f: Fields): AuctionSpec {
+    return new AuctionSpec(reqText(f, 'label', 'AuctionSpec.label'), specText(f['value']));
   }
 }
 
@@ -188,9 +229,14 @@ export class AuctionQuestion {
   }
 
   static fromJson(obj: JsonObject): AuctionQuestion {
+    return AuctionQuestion.fromFields(fieldsOfObject(obj, 'AuctionQuestion'));
+  }
+
+  /** The reader itself, on the fields of an object (fieldsOf). */
+  static fromFields(f: Fields): AuctionQuestion {
     return new AuctionQuestion(
-      reqText(obj, 'question', 'AuctionQuestion.question'),
-      reqText(obj, 'answer', 'AuctionQuestion.answer'),
+      reqText(f, 'question', 'AuctionQuestion.question'),
+      reqText(f, 'answer', 'AuctionQuestion.answer'),
     );
   }
 }
@@ -242,40 +288,41 @@ export class Auction {
   }
 
   static fromJson(obj: JsonObject): Auction {
+    return Auction.fromFields(fieldsOfObject(obj, 'Auction'));
+  }
+
+  /** The reader itself, on the fields of an object (fieldsOf). */
+  static fromFields(f: Fields): Auction {
     // Read in the order of the keys: the first fault is the one reported.
     const fields: AuctionFields = {
-      id: reqNonNegative(obj, 'id', 'Auction.id'),
-      status: reqText(obj, 'status', 'Auction.status'),
-      title: reqText(obj, 'title', 'Auction.title'),
-      description: reqText(obj, 'description', 'Auction.description'),
-      category: reqText(obj, 'category', 'Auction.category'),
-      city: reqText(obj, 'city', 'Auction.city'),
+      id: reqNonNegative(f, 'id', 'Auction.id'),
+      status: reqText(f, 'status', 'Auction.status'),
+      title: reqText(f, 'title', 'Auction.title'),
+      description: reqText(f, 'description', 'Auction.description'),
+      category: reqText(f, 'category', 'Auction.category'),
+      city: reqText(f, 'city', 'Auction.city'),
       starting_price_toman: reqNonNegative(
-        obj,
+        f,
         'starting_price_toman',
         'Auction.starting_price_toman',
       ),
       minimum_next_bid_toman: reqNonNegative(
-        obj,
+        f,
         'minimum_next_bid_toman',
         'Auction.minimum_next_bid_toman',
       ),
-      current_price_toman: optNonNegative(
-        obj,
-        'current_price_toman',
-        'Auction.current_price_toman',
-      ),
-      image_url: optText(obj, 'image_url', 'Auction.image_url'),
-      ends_at: optInstant(obj, 'ends_at', 'Auction.ends_at'),
-      media: optList(obj, 'media', 'Auction.media', AuctionMedia.fromJson),
-      specs: optList(obj, 'specs', 'Auction.specs', AuctionSpec.fromJson),
-      questions: optList(obj, 'questions', 'Auction.questions', AuctionQuestion.fromJson),
-      is_demo: optFlag(obj, 'is_demo', 'Auction.is_demo'),
-      can_bid: optFlag(obj, 'can_bid', 'Auction.can_bid'),
-      condition: optText(obj, 'condition', 'Auction.condition') ?? '',
+      current_price_toman: optNonNegative(f, 'current_price_toman', 'Auction.current_price_toman'),
+      image_url: optText(f, 'image_url', 'Auction.image_url'),
+      ends_at: optInstant(f, 'ends_at', 'Auction.ends_at'),
+      media: optList(f, 'media', 'Auction.media', AuctionMedia.fromFields),
+      specs: optList(f, 'specs', 'Auction.specs', AuctionSpec.fromFields),
+      questions: optList(f, 'questions', 'Auction.questions', AuctionQuestion.fromFields),
+      is_demo: optFlag(f, 'is_demo', 'Auction.is_demo'),
+      can_bid: optFlag(f, 'can_bid', 'Auction.can_bid'),
+      condition: optText(f, 'condition', 'Auction.condition') ?? '',
     };
     // Checked for its type only; the app does not keep it.
-    optText(obj, 'url', 'Auction.url');
+    optText(f, 'url', 'Auction.url');
     return new Auction(fields);
   }
 }
@@ -286,9 +333,14 @@ export class AuctionBid {
   }
 
   static fromJson(obj: JsonObject): AuctionBid {
-    const amount = reqNonNegative(obj, 'amount_toman', 'AuctionBid.amount_toman');
+    return AuctionBid.fromFields(fieldsOfObject(obj, 'AuctionBid'));
+  }
+
+  /** The reader itself, on the fields of an object (fieldsOf). */
+  static fromFields(f: Fields): AuctionBid {
+    const amount = reqNonNegative(f, 'amount_toman', 'AuctionBid.amount_toman');
     // Read like any instant so a wrong type fails, then dropped.
-    optInstant(obj, 'created_at', 'AuctionBid.created_at');
+    optInstant(f, 'created_at', 'AuctionBid.created_at');
     return new AuctionBid(amount);
   }
 }
@@ -299,10 +351,13 @@ export class AuctionActivity {
   }
 
   static fromJson(obj: JsonObject): AuctionActivity {
-    reqInt(obj, 'count', 'AuctionActivity.count');
-    return new AuctionActivity(
-      readList(obj.get('data'), 'AuctionActivity.data', AuctionBid.fromJson),
-    );
+    return AuctionActivity.fromFields(fieldsOfObject(obj, 'AuctionActivity'));
+  }
+
+  /** The reader itself, on the fields of an object (fieldsOf). */
+  static fromFields(f: Fields): AuctionActivity {
+    reqInt(f, 'count', 'AuctionActivity.count');
+    return new AuctionActivity(readList(f['data'], 'AuctionActivity.data', AuctionBid.fromFields));
   }
 }
 
@@ -315,9 +370,14 @@ export class AuctionUserState {
   }
 
   static fromJson(obj: JsonObject): AuctionUserState {
+    return AuctionUserState.fromFields(fieldsOfObject(obj, 'AuctionUserState'));
+  }
+
+  /** The reader itself, on the fields of an object (fieldsOf). */
+  static fromFields(f: Fields): AuctionUserState {
     return new AuctionUserState(
-      reqFlag(obj, 'is_favorite', 'AuctionUserState.is_favorite'),
-      optNonNegative(obj, 'my_latest_bid_toman', 'AuctionUserState.my_latest_bid_toman'),
+      reqFlag(f, 'is_favorite', 'AuctionUserState.is_favorite'),
+      optNonNegative(f, 'my_latest_bid_toman', 'AuctionUserState.my_latest_bid_toman'),
     );
   }
 }
@@ -335,10 +395,15 @@ export class MarketCategory {
   }
 
   static fromJson(obj: JsonObject): MarketCategory {
+    return MarketCategory.fromFields(fieldsOfObject(obj, 'MarketCategory'));
+  }
+
+  /** The reader itself, on the fields of an object (fieldsOf). */
+  static fromFields(f: Fields): MarketCategory {
     return new MarketCategory(
-      reqText(obj, 'name', 'MarketCategory.name'),
-      reqText(obj, 'slug', 'MarketCategory.slug'),
-      optText(obj, 'group', 'MarketCategory.group') ?? DEFAULT_CATEGORY_GROUP,
+      reqText(f, 'name', 'MarketCategory.name'),
+      reqText(f, 'slug', 'MarketCategory.slug'),
+      optText(f, 'group', 'MarketCategory.group') ?? DEFAULT_CATEGORY_GROUP,
     );
   }
 }
