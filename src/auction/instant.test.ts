@@ -1,4 +1,6 @@
-import { parseInstant } from './instant';
+import * as fc from 'fast-check';
+
+import { parseByPattern, parseInstant } from './instant';
 
 const utc = (iso: string): bigint => BigInt(Date.parse(iso)) * 1000n;
 const local = (...parts: [number, number, number, number?, number?, number?]): bigint => {
@@ -113,5 +115,58 @@ describe('parseInstant without a zone follows the device zone', () => {
     ['2025-01-01T10:00:00+03:30', utcOf('2025-01-01T06:30:00Z')],
   ])('%s', (text, expected) => {
     expect(parseInstant(text)).toBe(expected);
+  });
+});
+
+describe('the common form is read as the general way reads it', () => {
+  // Texts near the server's form, with digits out of range, odd separators, fraction lengths
+  // and zones, so both ways meet every branch of the quick one.
+  const digits = (n: number) => fc.stringMatching(new RegExp(`^[0-9]{${n}}$`));
+  const two = (min: number, max: number) =>
+    fc.integer({ min, max }).map((n) => String(n).padStart(2, '0'));
+  // Mostly in range, so that a wrong limit in the zone or time shows in a whole instant.
+  const part = (valid: fc.Arbitrary<string>, odd: fc.Arbitrary<string>) =>
+    fc.oneof({ arbitrary: valid, weight: 4 }, { arbitrary: odd, weight: 1 });
+  const near = fc
+    .tuple(
+      part(digits(4), fc.constantFrom('0000', '1969', '9999', '12a4', '+2024')),
+      part(fc.constant('-'), fc.constantFrom('/', '')),
+      part(two(1, 12), fc.constantFrom('00', '13', '99')),
+      part(two(1, 28), fc.constantFrom('29', '30', '31', '00', '32')),
+      part(fc.constantFrom('T', ' '), fc.constantFrom('t', '_')),
+      part(two(0, 23), fc.constantFrom('24', '99')),
+      part(fc.constant(':'), fc.constant('')),
+      part(two(0, 59), fc.constantFrom('60', '99')),
+      part(two(0, 59), fc.constantFrom('60', '99')),
+      fc.oneof(
+        fc.constant(''),
+        fc
+          .tuple(fc.constantFrom('.', ','), fc.stringMatching(/^[0-9]{0,9}$/))
+          .map(([a, b]) => a + b),
+      ),
+      fc.oneof(
+        fc.constantFrom('', 'Z', 'z', ' Z', 'ZZ', '+', '+3', '-0330'),
+        fc
+          .tuple(
+            fc.constantFrom('+', '-'),
+            part(two(0, 23), fc.constantFrom('24', '99')),
+            part(fc.constantFrom(':', ''), fc.constant(';')),
+            part(two(0, 59), fc.constantFrom('60', '', '5')),
+          )
+          .map((parts) => parts.join('')),
+      ),
+    )
+    .map(
+      ([y, dash, mo, d, t, h, colon, mi, s, fraction, zone]) =>
+        `${y}${dash}${mo}${dash}${d}${t}${h}${colon}${mi}${colon}${s}${fraction}${zone}`,
+    );
+
+  it('for any text near the form', () => {
+    fc.assert(
+      fc.property(near, (text) => {
+        expect(parseInstant(text)).toBe(parseByPattern(text));
+      }),
+      { numRuns: 3000 },
+    );
   });
 });

@@ -25,8 +25,9 @@ function daysFromCivil(year: number, month: number, day: number): number {
   const era = Math.floor(y / 400);
   const yoe = y - era * 400;
   const mp = (month + 9) % 12;
-  const doy = Math.floor((153 * mp + 2) / 5) + day - 1;
-  const doe = yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy;
+  // Non-negative quotients: truncation is the floor, without a call.
+  const doy = (((153 * mp + 2) / 5) | 0) + day - 1;
+  const doe = yoe * 365 + ((yoe / 4) | 0) - ((yoe / 100) | 0) + doy;
   return era * 146097 + doe - 719468;
 }
 
@@ -44,32 +45,59 @@ function localWallToUtc(wallSeconds: number): number {
   return utc;
 }
 
-/** Two decimal digits at `at`, or -1. */
-function twoDigits(text: string, at: number): number {
-  const a = text.charCodeAt(at) - 48;
-  const b = text.charCodeAt(at + 1) - 48;
-  return a >= 0 && a <= 9 && b >= 0 && b <= 9 ? a * 10 + b : -1;
-}
-
 const LOCAL = 0x7fffffff;
 
 /**
  * The common server form "2025-03-21T10:00:00(.ffffff)(Z|+03:30)" read without the regex.
- * Gives undefined for anything else, which then goes the general way.
+ * Gives undefined for anything else, which then goes the general way. Written out, character
+ * by character: on Hermes each call (a helper, Math.floor) costs as much as a character read.
  */
 function parseCommon(text: string): Instant | undefined {
-  if (text.length < 19 || text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45) return undefined;
+  const length = text.length;
+  if (length < 19) return undefined;
+  // Each digit as (code - 48) >>> 0: 0 to 9, anything else above 9 (unsigned).
   const t = text.charCodeAt(10);
-  if (t !== 84 && t !== 32) return undefined; // "T" or space
-  if (text.charCodeAt(13) !== 58 || text.charCodeAt(16) !== 58) return undefined;
-  const y1 = twoDigits(text, 0);
-  const y2 = twoDigits(text, 2);
-  const month = twoDigits(text, 5);
-  const day = twoDigits(text, 8);
-  const hour = twoDigits(text, 11);
-  const minute = twoDigits(text, 14);
-  const second = twoDigits(text, 17);
-  if ((y1 | y2 | month | day | hour | minute | second) < 0) return undefined;
+  if (
+    text.charCodeAt(4) !== 45 ||
+    text.charCodeAt(7) !== 45 ||
+    (t !== 84 && t !== 32) || // "T" or space
+    text.charCodeAt(13) !== 58 ||
+    text.charCodeAt(16) !== 58
+  ) {
+    return undefined;
+  }
+  const y0 = (text.charCodeAt(0) - 48) >>> 0;
+  const y1 = (text.charCodeAt(1) - 48) >>> 0;
+  const y2 = (text.charCodeAt(2) - 48) >>> 0;
+  const y3 = (text.charCodeAt(3) - 48) >>> 0;
+  const mo0 = (text.charCodeAt(5) - 48) >>> 0;
+  const mo1 = (text.charCodeAt(6) - 48) >>> 0;
+  const d0 = (text.charCodeAt(8) - 48) >>> 0;
+  const d1 = (text.charCodeAt(9) - 48) >>> 0;
+  const h0 = (text.charCodeAt(11) - 48) >>> 0;
+  const h1 = (text.charCodeAt(12) - 48) >>> 0;
+  const mi0 = (text.charCodeAt(14) - 48) >>> 0;
+  const mi1 = (text.charCodeAt(15) - 48) >>> 0;
+  const s0 = (text.charCodeAt(17) - 48) >>> 0;
+  const s1 = (text.charCodeAt(18) - 48) >>> 0;
+  if (
+    y0 > 9 ||
+    y1 > 9 ||
+    y2 > 9 ||
+    y3 > 9 ||
+    mo0 > 9 ||
+    mo1 > 9 ||
+    d0 > 9 ||
+    d1 > 9 ||
+    h0 > 9 ||
+    h1 > 9 ||
+    mi0 > 9 ||
+    mi1 > 9 ||
+    s0 > 9 ||
+    s1 > 9
+  ) {
+    return undefined;
+  }
   let pos = 19;
   let micros = 0;
   let c = text.charCodeAt(pos);
@@ -84,25 +112,44 @@ function parseCommon(text: string): Instant | undefined {
     for (let d = digits; d < 6; d++) micros *= 10;
   }
   let offset = LOCAL;
-  if (pos === text.length) {
+  if (pos === length) {
     // no zone: local time
-  } else if ((c === 90 || c === 122) && pos + 1 === text.length) {
+  } else if ((c === 90 || c === 122) && pos + 1 === length) {
     offset = 0;
   } else if (c === 43 || c === 45) {
-    const zh = twoDigits(text, pos + 1);
-    if (zh < 0) return undefined;
-    let zm = 0;
-    const rest = text.length - pos - 3;
-    if (rest === 3 && text.charCodeAt(pos + 3) === 58) zm = twoDigits(text, pos + 4);
-    else if (rest === 2) zm = twoDigits(text, pos + 3);
-    else if (rest !== 0) return undefined;
-    if (zm < 0) return undefined;
+    const zh0 = (text.charCodeAt(pos + 1) - 48) >>> 0;
+    const zh1 = (text.charCodeAt(pos + 2) - 48) >>> 0;
+    if (zh0 > 9 || zh1 > 9) return undefined;
+    let zm0 = 0;
+    let zm1 = 0;
+    const rest = length - pos - 3;
+    if (rest === 3 && text.charCodeAt(pos + 3) === 58) {
+      zm0 = (text.charCodeAt(pos + 4) - 48) >>> 0;
+      zm1 = (text.charCodeAt(pos + 5) - 48) >>> 0;
+    } else if (rest === 2) {
+      zm0 = (text.charCodeAt(pos + 3) - 48) >>> 0;
+      zm1 = (text.charCodeAt(pos + 4) - 48) >>> 0;
+    } else if (rest !== 0) {
+      return undefined;
+    }
+    if (zm0 > 9 || zm1 > 9) return undefined;
+    const zh = zh0 * 10 + zh1;
+    const zm = zm0 * 10 + zm1;
     if (zh > 23 || zm > 59) return null;
     offset = (zh * 3600 + zm * 60) * (c === 45 ? -1 : 1);
   } else {
     return undefined;
   }
-  return fromParts(y1 * 100 + y2, month, day, hour, minute, second, micros, offset);
+  return fromParts(
+    y0 * 1000 + y1 * 100 + y2 * 10 + y3,
+    mo0 * 10 + mo1,
+    d0 * 10 + d1,
+    h0 * 10 + h1,
+    mi0 * 10 + mi1,
+    s0 * 10 + s1,
+    micros,
+    offset,
+  );
 }
 
 function fromParts(
@@ -121,7 +168,7 @@ function fromParts(
     daysFromCivil(year, month, day) * SECONDS_PER_DAY + hour * 3600 + minute * 60 + second;
   const utc = offset === LOCAL ? localWallToUtc(wall) : wall - offset;
   // Within about 285 years of 1970 the microseconds fit a double exactly.
-  if (Math.abs(utc) < 9e9) return BigInt(utc * 1000000 + micros);
+  if (utc < 9e9 && utc > -9e9) return BigInt(utc * 1000000 + micros);
   return BigInt(utc) * 1000000n + BigInt(micros);
 }
 
@@ -131,7 +178,11 @@ function fromParts(
  */
 export function parseInstant(text: string): Instant {
   const common = parseCommon(text);
-  if (common !== undefined) return common;
+  return common !== undefined ? common : parseByPattern(text);
+}
+
+/** The general way alone (exported for the tests that compare the two ways). */
+export function parseByPattern(text: string): Instant {
   const m = ISO.exec(text);
   if (m === null) return null;
   const micros = m[7] === undefined ? 0 : Number(m[7].slice(0, 6).padEnd(6, '0'));
