@@ -79,7 +79,10 @@ function readModules(code: string): { modules: Map<number, Module>; entries: num
 }
 
 function syncDeps(module: Module): number[] {
-  const params = /^function\s*[\w$]*\s*\(([^)]*)\)/.exec(module.body)?.[1].split(',').map((p) => p.trim());
+  const params = /^function\s*[\w$]*\s*\(([^)]*)\)/
+    .exec(module.body)?.[1]
+    .split(',')
+    .map((p) => p.trim());
   if (!params || params.length < 7) return module.deps;
   const [, require, importDefault, importAll, , , map] = params;
   const callers = [require, importDefault, importAll].map((p) => p.replace(/\$/g, '\\$')).join('|');
@@ -89,7 +92,8 @@ function syncDeps(module: Module): number[] {
 
 function main(): void {
   const [bundle, mapFile, ...watched] = process.argv.slice(2);
-  if (!bundle || !mapFile) throw new Error('usage: bench/start-graph.ts <bundle.js> <map> [package ...]');
+  if (!bundle || !mapFile)
+    throw new Error('usage: bench/start-graph.ts <bundle.js> <map> [package ...]');
   const code = fs.readFileSync(bundle, 'utf8');
   const lineSource = sourcePerLine(JSON.parse(fs.readFileSync(mapFile, 'utf8')));
   const lineStarts = [0];
@@ -133,12 +137,15 @@ function main(): void {
   };
   console.log(`${modules.size} modules; entry ${entries.join(', ')}`);
   console.log(`${reached.size} reachable from the entry through plain requires, by package:`);
-  for (const [name, n] of count([...reached]).slice(0, 25)) console.log(`  ${String(n).padStart(5)}  ${name}`);
+  for (const [name, n] of count([...reached]).slice(0, 25))
+    console.log(`  ${String(n).padStart(5)}  ${name}`);
   console.log(`${later.length} only behind import(), by package:`);
-  for (const [name, n] of count(later).slice(0, 25)) console.log(`  ${String(n).padStart(5)}  ${name}`);
+  for (const [name, n] of count(later).slice(0, 25))
+    console.log(`  ${String(n).padStart(5)}  ${name}`);
   const atStart = new Set(count([...reached]).map(([name]) => name));
   const found = watched.filter((name) => atStart.has(name));
-  for (const name of watched) console.log(`${name}: ${atStart.has(name) ? 'REACHED at start' : 'not reached at start'}`);
+  for (const name of watched)
+    console.log(`${name}: ${atStart.has(name) ? 'REACHED at start' : 'not reached at start'}`);
   if (found.length) process.exitCode = 1;
 }
 

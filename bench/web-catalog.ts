@@ -343,7 +343,8 @@ export async function runCatalogBenchmark(): Promise<string[]> {
           : longLarge / longSmall;
     const frames = (f: Figures) => median(f.scrolls.map((r) => r.frames)).toFixed(0);
     // Context only: the longer list scrolls through twenty times the frames.
-    const perFrame = (f: Figures) => median(f.scrolls.map((r) => r.longTotal / r.frames)).toFixed(2);
+    const perFrame = (f: Figures) =>
+      median(f.scrolls.map((r) => r.longTotal / r.frames)).toFixed(2);
     lines.push(
       ratioLine(
         'catalogue 500 vs 24, long tasks while scrolling first card to last',

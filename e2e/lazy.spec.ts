@@ -58,7 +58,10 @@ async function expectShown(target: Locator): Promise<void> {
 }
 
 /** Holds every request for the chunk until `release`, then lets it through. */
-async function holdChunk(page: Page, pattern: string): Promise<{ release(): void; held: Promise<void> }> {
+async function holdChunk(
+  page: Page,
+  pattern: string,
+): Promise<{ release(): void; held: Promise<void> }> {
   let release!: () => void;
   const gate = new Promise<void>((resolve) => (release = resolve));
   let seen!: () => void;
@@ -98,7 +101,9 @@ test('the first screen fetches no page, sheet or dialog code; the auction page i
   await expect(page.getByTestId('bid-bar')).toBeVisible();
   expect(asked.filter((p) => p === `/api/auctions/${lot.id}`)).toHaveLength(1);
   expect(scripts.filter((s) => /AuctionDetailPage-/.test(s))).toHaveLength(1);
-  expect(scripts.filter((s) => /sheetedParts-|OtpLoginPage-|ConfirmBidDialog-/.test(s))).toEqual([]);
+  expect(scripts.filter((s) => /sheetedParts-|OtpLoginPage-|ConfirmBidDialog-/.test(s))).toEqual(
+    [],
+  );
 });
 
 test('no script of the first screen holds the sheet machinery; the first sheet brings it', async ({
@@ -114,7 +119,10 @@ test('no script of the first screen holds the sheet machinery; the first sheet b
   expect(atStart.length).toBeGreaterThan(0);
   for (const [script, body] of bodies) {
     const text = await body;
-    expect({ script, held: MACHINERY.filter((mark) => text.includes(mark)) }).toEqual({ script, held: [] });
+    expect({ script, held: MACHINERY.filter((mark) => text.includes(mark)) }).toEqual({
+      script,
+      held: [],
+    });
   }
   await page.getByTestId('home-categories-heading').getByText(ALL_CATEGORIES).click();
   await expect(page.getByTestId('category-picker')).toBeVisible();
@@ -140,7 +148,10 @@ test('an auction page opened from its address holds no sheet machinery; its ques
   expect(atStart.filter((script) => /AuctionDetailPage-/.test(script))).toHaveLength(1);
   for (const [script, body] of bodies) {
     const text = await body;
-    expect({ script, held: MACHINERY.filter((mark) => text.includes(mark)) }).toEqual({ script, held: [] });
+    expect({ script, held: MACHINERY.filter((mark) => text.includes(mark)) }).toEqual({
+      script,
+      held: [],
+    });
   }
   await page.getByTestId('ask-button').click();
   await signIn(page, server);
@@ -310,7 +321,9 @@ test('once a sheet has come and gone, the screen under its layer takes clicks ag
   await expectShown(page.getByTestId('bid-amount'));
 });
 
-test('the home screen asks for the list and the categories once each at start', async ({ page }) => {
+test('the home screen asks for the list and the categories once each at start', async ({
+  page,
+}) => {
   const asked: string[] = [];
   page.on('request', (r) => {
     const path = new URL(r.url()).pathname;

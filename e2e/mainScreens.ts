@@ -110,7 +110,9 @@ export const mainScreens: {
     open: async (page, server) => {
       await auctionPage(page, server);
       await page.getByTestId('gallery-page-0').click();
-      await expect(page.getByRole('dialog', { name: `عکس ${faDigits(1)} از ${faDigits(2)}` })).toBeVisible();
+      await expect(
+        page.getByRole('dialog', { name: `عکس ${faDigits(1)} از ${faDigits(2)}` }),
+      ).toBeVisible();
       await expect(page.getByTestId('photo-viewer-photo-0-image')).toBeVisible();
     },
   },

@@ -32,10 +32,13 @@ test('the brand mark stands in the middle while the bundle is on its way, then t
   expect(Math.abs(box!.x + box!.width / 2 - view.width / 2)).toBeLessThanOrEqual(1);
   expect(Math.abs(box!.y + box!.height / 2 - view.height / 2)).toBeLessThanOrEqual(1);
   // Nothing lies over it.
-  const drawn = await page.evaluate(({ x, y }) => {
-    const hit = document.elementFromPoint(x, y);
-    return !!hit && !!hit.closest('#splash');
-  }, { x: box!.x + 20, y: box!.y + box!.height / 2 });
+  const drawn = await page.evaluate(
+    ({ x, y }) => {
+      const hit = document.elementFromPoint(x, y);
+      return !!hit && !!hit.closest('#splash');
+    },
+    { x: box!.x + 20, y: box!.y + box!.height / 2 },
+  );
   expect(drawn).toBe(true);
   await page.screenshot({ path: test.info().outputPath('splash.png') });
 

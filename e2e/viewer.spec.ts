@@ -217,26 +217,30 @@ test.describe('with reduced motion', () => {
     await page.keyboard.press('ArrowLeft');
     await expect(page.getByTestId('photo-viewer-counter')).toHaveText(counterText(2, 3));
     // Read in the very next frame: already where it comes to rest.
-    const shift = await page.getByTestId('photo-viewer-page-1').evaluate(
-      (el) =>
-        new Promise<number>((resolve) =>
-          requestAnimationFrame(() =>
-            resolve(new DOMMatrixReadOnly(getComputedStyle(el).transform).e),
+    const shift = await page
+      .getByTestId('photo-viewer-page-1')
+      .evaluate(
+        (el) =>
+          new Promise<number>((resolve) =>
+            requestAnimationFrame(() =>
+              resolve(new DOMMatrixReadOnly(getComputedStyle(el).transform).e),
+            ),
           ),
-        ),
-    );
+      );
     expect(shift).toBe(0);
     const box = (await page.getByTestId('photo-viewer-stage').boundingBox())!;
     await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
     await expect(page.getByTestId('photo-viewer-zoom-1')).toBeVisible();
-    const scale = await page.getByTestId('photo-viewer-zoom-1').evaluate(
-      (el) =>
-        new Promise<number>((resolve) =>
-          requestAnimationFrame(() =>
-            resolve(new DOMMatrixReadOnly(getComputedStyle(el).transform).a),
+    const scale = await page
+      .getByTestId('photo-viewer-zoom-1')
+      .evaluate(
+        (el) =>
+          new Promise<number>((resolve) =>
+            requestAnimationFrame(() =>
+              resolve(new DOMMatrixReadOnly(getComputedStyle(el).transform).a),
+            ),
           ),
-        ),
-    );
+      );
     expect(scale).toBe(2.5);
   });
 });

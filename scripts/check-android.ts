@@ -219,7 +219,7 @@ function checkReminders(): void {
   );
   check(
     channelName === 'یادآوری مزایده\u200cها',
-    'the reminders\' channel is named in Persian (یادآوری مزایده‌ها)',
+    "the reminders' channel is named in Persian (یادآوری مزایده‌ها)",
   );
 }
 

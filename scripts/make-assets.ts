@@ -145,7 +145,12 @@ const chair = tile(
   '#EDE6D8',
 );
 
-async function write(path: string, svg: string, kind: 'png' | 'webp', size?: number): Promise<void> {
+async function write(
+  path: string,
+  svg: string,
+  kind: 'png' | 'webp',
+  size?: number,
+): Promise<void> {
   const out = join(root, path);
   mkdirSync(dirname(out), { recursive: true });
   let img = sharp(Buffer.from(svg));

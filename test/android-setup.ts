@@ -34,5 +34,7 @@ if (
   !I18nManager.doLeftAndRightSwapInRTL ||
   PixelRatio.getFontScale() !== 1
 ) {
-  throw new Error('the Android test setup must run before anything reads I18nManager or the screen metrics');
+  throw new Error(
+    'the Android test setup must run before anything reads I18nManager or the screen metrics',
+  );
 }

@@ -9,10 +9,18 @@ module.exports = function dynamicImportAsRequire({ types: t }) {
         if (path.node.callee.type !== 'Import') return;
         const later = t.callExpression(
           t.memberExpression(
-            t.callExpression(t.memberExpression(t.identifier('Promise'), t.identifier('resolve')), []),
+            t.callExpression(
+              t.memberExpression(t.identifier('Promise'), t.identifier('resolve')),
+              [],
+            ),
             t.identifier('then'),
           ),
-          [t.arrowFunctionExpression([], t.callExpression(t.identifier('require'), path.node.arguments))],
+          [
+            t.arrowFunctionExpression(
+              [],
+              t.callExpression(t.identifier('require'), path.node.arguments),
+            ),
+          ],
         );
         path.replaceWith(later);
       },

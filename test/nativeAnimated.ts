@@ -64,12 +64,15 @@ export function install() {
       case 'interpolation':
         return interpolate(node, evaluate(node.parent as number) as number);
       case 'transform':
-        return (node.transforms as { type: string; property: string; nodeTag?: number; value?: unknown }[]).map(
-          (t) => ({ [t.property]: t.type === 'animated' ? evaluate(t.nodeTag!) : t.value }),
-        );
+        return (
+          node.transforms as { type: string; property: string; nodeTag?: number; value?: unknown }[]
+        ).map((t) => ({ [t.property]: t.type === 'animated' ? evaluate(t.nodeTag!) : t.value }));
       case 'style':
         return Object.fromEntries(
-          Object.entries(node.style as Record<string, number>).map(([key, child]) => [key, evaluate(child)]),
+          Object.entries(node.style as Record<string, number>).map(([key, child]) => [
+            key,
+            evaluate(child),
+          ]),
         );
       case 'props':
         return evaluate((node.props as { style: number }).style);
@@ -78,10 +81,12 @@ export function install() {
     }
   };
 
-  const on = (name: string, impl: (...args: never[]) => unknown) => module[name].mockImplementation(impl);
+  const on = (name: string, impl: (...args: never[]) => unknown) =>
+    module[name].mockImplementation(impl);
   on('createAnimatedNode', (tag: number, config: NodeConfig) => {
     nodes.set(tag, { ...config });
-    if (config.type === 'value') values.set(tag, (config.value as number) + (config.offset as number));
+    if (config.type === 'value')
+      values.set(tag, (config.value as number) + (config.offset as number));
   });
   on('connectAnimatedNodes', (parent: number, child: number) => {
     const node = nodes.get(child);
@@ -92,7 +97,8 @@ export function install() {
     values.set(tag, value);
   });
   on('startAnimatingNode', (id: number, node: number, config: NodeConfig, end?: Running['end']) => {
-    if (config.type !== 'frames') throw new Error(`animation of type ${config.type} is not played here`);
+    if (config.type !== 'frames')
+      throw new Error(`animation of type ${config.type} is not played here`);
     stopOn(node, false);
     const run: Running = {
       id,
@@ -141,6 +147,9 @@ function interpolate(node: NodeConfig, input: number): unknown {
   if (node.outputType !== 'color') return outputs[i - 1] + t * (outputs[i] - outputs[i - 1]);
   const channel = (color: number, shift: number) => (color >>> shift) & 0xff;
   const mix = (shift: number) =>
-    Math.round(channel(outputs[i - 1], shift) + t * (channel(outputs[i], shift) - channel(outputs[i - 1], shift)));
+    Math.round(
+      channel(outputs[i - 1], shift) +
+        t * (channel(outputs[i], shift) - channel(outputs[i - 1], shift)),
+    );
   return `rgba(${mix(16)}, ${mix(8)}, ${mix(0)}, ${mix(24) / 255})`;
 }

@@ -50,7 +50,11 @@ export function notificationsMock(): object {
   const permissionAnswer = () => ({
     granted: fake.permission.granted,
     canAskAgain: fake.permission.canAskAgain,
-    status: fake.permission.granted ? 'granted' : fake.permission.canAskAgain ? 'undetermined' : 'denied',
+    status: fake.permission.granted
+      ? 'granted'
+      : fake.permission.canAskAgain
+        ? 'undetermined'
+        : 'denied',
     expires: 'never',
   });
   return {
@@ -67,7 +71,10 @@ export function notificationsMock(): object {
       fake.permission = { granted: fake.answer, canAskAgain: false };
       return permissionAnswer();
     },
-    setNotificationChannelAsync: async (id: string, channel: { name: string; importance: number }) => {
+    setNotificationChannelAsync: async (
+      id: string,
+      channel: { name: string; importance: number },
+    ) => {
       fake.calls.push(`channel:${id}`);
       fake.channels.set(id, channel);
       return { id, ...channel };

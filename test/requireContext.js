@@ -43,7 +43,11 @@ function requireContextPlugin({ types: t }) {
           t.identifier('requireContext'),
         );
         p.replaceWith(
-          t.callExpression(helper, [t.identifier('require'), t.identifier('__dirname'), ...p.node.arguments]),
+          t.callExpression(helper, [
+            t.identifier('require'),
+            t.identifier('__dirname'),
+            ...p.node.arguments,
+          ]),
         );
       },
     },

@@ -786,8 +786,8 @@ describe('on a phone', () => {
         const wrapper = messageWrapper();
         const wrapperPadding = StyleSheet.flatten(wrapper.props.style).paddingBottom;
         let box = wrapper.parent;
-      while (box && typeof box.type !== 'string') box = box.parent;
-      const within_ = within(box!);
+        while (box && typeof box.type !== 'string') box = box.parent;
+        const within_ = within(box!);
         if (bidBar) {
           // The bid bar clears the system bar; the content ends at the bid bar.
           expect(StyleSheet.flatten(screen.getByTestId('bid-bar').props.style).paddingBottom).toBe(

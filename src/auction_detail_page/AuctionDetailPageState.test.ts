@@ -310,7 +310,10 @@ describe('start on the page', () => {
 });
 
 describe('the photo viewer', () => {
-  const three = ['1', '2', '3'].map((n) => ({ kind: 'image', url: `https://savinor.app/m/${n}.webp` }));
+  const three = ['1', '2', '3'].map((n) => ({
+    kind: 'image',
+    url: `https://savinor.app/m/${n}.webp`,
+  }));
 
   it('opens on the photo asked for with the photos in order, and the gallery takes the one it closed on', async () => {
     const { api, prompts, state } = setup();

@@ -23,7 +23,10 @@ async function open() {
   const host = DETAIL_SHEETS.host();
   render(
     <SafeAreaProvider
-      initialMetrics={{ frame: { x: 0, y: 0, ...BOX }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}
+      initialMetrics={{
+        frame: { x: 0, y: 0, ...BOX },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
     >
       <PhotoViewer host={host} />
     </SafeAreaProvider>,

@@ -27,7 +27,6 @@ import {
 } from 'src/design_system';
 import { fontFor, palette } from 'src/design_system/tokens';
 
-
 const PALE = 'rgba(255,255,255,0.74)';
 const GALLERY_HEIGHT = 325;
 const PAGER_INSET = 11;
@@ -106,7 +105,6 @@ export function pagerIndex(
 
 type Size = { width: number; height: number };
 
-
 // On web the pager is a scrolling box: keyboard users reach it with Tab and page with the
 // arrow keys, and readers hear what it holds.
 const pagerKeys =
@@ -146,7 +144,8 @@ function Gallery({
     onPage.current = index;
     // Chromium's right-to-left scroll offsets run from 0 towards negative values; the native
     // list turns its index into the right offset itself.
-    if (Platform.OS === 'web') list.current?.scrollToOffset({ offset: -index * page.width, animated: false });
+    if (Platform.OS === 'web')
+      list.current?.scrollToOffset({ offset: -index * page.width, animated: false });
     else list.current?.scrollToIndex({ index, animated: false });
   }, [index, page, photos.length]);
   const turn = (to: number) => {

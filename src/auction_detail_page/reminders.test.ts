@@ -3,12 +3,7 @@ import { notificationsFake } from '../../test/notificationsMock';
 
 import { _AuctionDetailPageState } from './AuctionDetailPageState';
 import { FakeAuctionApi, FakePrompts, FakeSession, flush } from './detailFakes.testing';
-import {
-  AuctionReminders,
-  REMINDER_CHANNEL_ID,
-  REMINDER_TEXTS,
-  auctionAppLink,
-} from './reminders';
+import { AuctionReminders, REMINDER_CHANNEL_ID, REMINDER_TEXTS, auctionAppLink } from './reminders';
 
 // The reminders before a favourite's end, with expo-notifications at its boundary
 // (test/notificationsMock.ts, put in place by the Jest setup).
@@ -48,7 +43,10 @@ describe('a favourite set', () => {
         trigger: { type: 'date', date: NOW + 45 * MIN, channelId: REMINDER_CHANNEL_ID },
       },
     ]);
-    expect(fake.channels.get(REMINDER_CHANNEL_ID)).toEqual({ name: 'یادآوری مزایده\u200cها', importance: 4 });
+    expect(fake.channels.get(REMINDER_CHANNEL_ID)).toEqual({
+      name: 'یادآوری مزایده\u200cها',
+      importance: 4,
+    });
     expect(auctionAppLink(ID)).toBe('savinor://auctions/41');
   });
 
@@ -79,7 +77,10 @@ describe('a favourite set', () => {
     expect(fake.asks).toBe(asks);
     expect(fake.scheduled).toHaveLength(outcome === 'scheduled' ? 1 : 0);
     // The channel is made before the question, as Android 13 needs.
-    if (asks) expect(fake.calls.indexOf(`channel:${REMINDER_CHANNEL_ID}`)).toBeLessThan(fake.calls.indexOf('requestPermissions'));
+    if (asks)
+      expect(fake.calls.indexOf(`channel:${REMINDER_CHANNEL_ID}`)).toBeLessThan(
+        fake.calls.indexOf('requestPermissions'),
+      );
   });
 
   it('a refusal is told once, and the member is asked once', async () => {
@@ -185,7 +186,9 @@ describe('on the auction page', () => {
     await flush();
     expect(state.userState?.is_favorite).toBe(true);
     expect(state.message?.text).toBe(REMINDER_TEXTS.refused);
-    expect(REMINDER_TEXTS.refused).toBe('برای یادآوری پایان مزایده، اجازهٔ اعلان را در تنظیمات بده.');
+    expect(REMINDER_TEXTS.refused).toBe(
+      'برای یادآوری پایان مزایده، اجازهٔ اعلان را در تنظیمات بده.',
+    );
     state.dismissMessage(state.message!.key);
     await state.toggleFavorite();
     await state.toggleFavorite();

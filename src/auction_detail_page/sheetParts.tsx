@@ -1,11 +1,5 @@
 import { BottomSheetModal, BottomSheetTextInput, BottomSheetView } from '@gorhom/bottom-sheet';
-import {
-  useCallback,
-  useState,
-  type ComponentProps,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { useCallback, useState, type ComponentProps, type ReactNode, type RefObject } from 'react';
 import { Platform, StyleSheet, Text, TextInput } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -16,7 +10,6 @@ import { fontFor, noFocusRing, palette } from 'src/design_system/tokens';
 
 /** The keyboard settings every sheet with a field shares, so it always rises above the keyboard. */
 const keyboardAwareSheet = { ...sheetKeyboard, enablePanDownToClose: true } as const;
-
 
 export type PromptSheet<T> = {
   sheet: RefObject<BottomSheetModal | null>;
@@ -39,10 +32,7 @@ export function usePromptSheet<T>(): PromptSheet<T> {
   const [text, setText] = useState('');
   const onGone = useCallback(() => setText(''), []);
   const { ref, open, choose, onDismiss } = useSheetAnswer<T | null>(null, onGone);
-  const ask = useCallback(
-    (initialText: string) => open(() => setText(initialText)),
-    [open],
-  );
+  const ask = useCallback((initialText: string) => open(() => setText(initialText)), [open]);
   return { sheet: ref, text, setText, ask, answerWith: choose, onDismiss };
 }
 

@@ -3,7 +3,12 @@ import { Animated, StyleSheet } from 'react-native';
 
 import { palette } from './tokens';
 
-import { AuctionPhoto, PHOTO_LOADING_LABEL, SPIN_MS, UNKNOWN_LENGTH_GRACE_MS } from './AuctionPhoto';
+import {
+  AuctionPhoto,
+  PHOTO_LOADING_LABEL,
+  SPIN_MS,
+  UNKNOWN_LENGTH_GRACE_MS,
+} from './AuctionPhoto';
 
 const URL = 'https://127.0.0.1:9/picture.webp';
 

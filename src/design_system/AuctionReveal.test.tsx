@@ -78,7 +78,9 @@ describe('AuctionReveal', () => {
     const [run] = phone.started;
     // Frames at 60 per second over the whole length, each the ease-out cubic of its time.
     expect(run.frames).toHaveLength(Math.round(total / (1000 / 60)) + 1);
-    run.frames.forEach((value, i) => expect(value).toBeCloseTo(easeOutCubic(i / (run.frames.length - 1)), 6));
+    run.frames.forEach((value, i) =>
+      expect(value).toBeCloseTo(easeOutCubic(i / (run.frames.length - 1)), 6),
+    );
     const half = at(total / 2);
     // Past the midpoint of the way at half the time, and the rise follows the fade.
     expect(half.opacity).toBeCloseTo(easeOutCubic(0.5), 1);

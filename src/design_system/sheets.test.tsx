@@ -38,7 +38,8 @@ function NameSheet({ host }: SheetPartProps<Specs>): ReactElement {
   const [asked, setAsked] = useState<{ text: string; done: (text: string) => void } | null>(null);
   usePresenter(
     host.slots.askName,
-    (greeting) => new Promise<string | null>((done) => setAsked({ text: `${greeting} ${name}`, done })),
+    (greeting) =>
+      new Promise<string | null>((done) => setAsked({ text: `${greeting} ${name}`, done })),
   );
   return (
     <View>

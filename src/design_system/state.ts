@@ -45,7 +45,9 @@ export class ScreenState {
  * Never from render: React may render a component several times before it keeps
  * one, and each of those renders would send its own requests.
  */
-export function useScreenState<T extends ScreenState & { initState?: () => void }>(create: () => T): T {
+export function useScreenState<T extends ScreenState & { initState?: () => void }>(
+  create: () => T,
+): T {
   const [state] = useState(create);
   useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   useLayoutEffect(() => {

@@ -11,7 +11,8 @@ const media = {
 const matchMedia = jest.fn((_query: string) => media);
 window.matchMedia = matchMedia as unknown as typeof window.matchMedia;
 
-const { act, renderHook } = require('@testing-library/react-native') as typeof import('@testing-library/react-native');
+const { act, renderHook } =
+  require('@testing-library/react-native') as typeof import('@testing-library/react-native');
 const hook = require('./useReducedMotionSetting') as typeof import('./useReducedMotionSetting');
 
 beforeEach(() => hook._forgetReducedMotion());

@@ -14,7 +14,10 @@ import {
   type NavigationProp,
   type ParamListBase,
 } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 
 import { AuctionApi, type HttpClient } from '../auction_api';
 import { API_BASE_URL } from '../auction_api/config';
@@ -48,7 +51,14 @@ const navigationRef = createNavigationContainerRef<Routes>();
 
 const navigationTheme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, background: palette.paper, card: palette.white, text: palette.ink, primary: palette.teal, border: palette.sand },
+  colors: {
+    ...DefaultTheme.colors,
+    background: palette.paper,
+    card: palette.white,
+    text: palette.ink,
+    primary: palette.teal,
+    border: palette.sand,
+  },
 };
 
 // react-native-web honours `dir`; the native platforms are forced right to left at build time.
@@ -175,7 +185,10 @@ function AuctionRoute({
   );
 }
 
-function LoginRoute({ route, navigation }: NativeStackScreenProps<Routes, 'Login'>): ReactElement | null {
+function LoginRoute({
+  route,
+  navigation,
+}: NativeStackScreenProps<Routes, 'Login'>): ReactElement | null {
   // A sign-in page left over from a reload has nobody waiting for its result.
   const fallback: RenderPage<unknown> = () => <LeaveAtOnce navigation={navigation} />;
   return (
@@ -196,7 +209,11 @@ function ScreenLayout({ children }: { children: ReactElement }): ReactElement {
   );
 }
 
-function LeaveAtOnce({ navigation }: { navigation: NativeStackScreenProps<Routes, 'Login'>['navigation'] }): null {
+function LeaveAtOnce({
+  navigation,
+}: {
+  navigation: NativeStackScreenProps<Routes, 'Login'>['navigation'];
+}): null {
   useEffect(() => {
     if (navigation.canGoBack()) navigation.goBack();
     else navigation.replace('Home');

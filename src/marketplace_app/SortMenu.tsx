@@ -126,9 +126,7 @@ export function SortButton({
   // opening; until then the button stands in a box like the one the menu holds it in.
   if (opening === 0) {
     return (
-      <View style={styles.fill}>
-        {web ? button : <View collapsable={false}>{button}</View>}
-      </View>
+      <View style={styles.fill}>{web ? button : <View collapsable={false}>{button}</View>}</View>
     );
   }
   return (

@@ -26,7 +26,8 @@ beforeEach(() => {
     const url = new URL(String(input));
     sent.push(url.pathname.replace(/^\/api/, '') + url.search);
     await answered;
-    if (url.pathname.endsWith('/auctions')) return json(auctionListJson([{ id: 12, title: 'گرامافون' }]));
+    if (url.pathname.endsWith('/auctions'))
+      return json(auctionListJson([{ id: 12, title: 'گرامافون' }]));
     if (url.pathname.endsWith('/categories')) return json('{"data":[]}');
     return new Response('{}', { status: 404 });
   }) as never;

@@ -24,7 +24,11 @@ let nextId = 1;
 
 export interface PageNavigator {
   /** Pushes a full-screen page; resolves with its result when it is removed (undefined when left by back). */
-  push<T>(name: PageName, params: Record<string, string>, render: RenderPage<T>): Promise<T | undefined>;
+  push<T>(
+    name: PageName,
+    params: Record<string, string>,
+    render: RenderPage<T>,
+  ): Promise<T | undefined>;
 }
 
 export function createPageNavigator(navigation: NavigationProp<ParamListBase>): PageNavigator {
@@ -76,9 +80,12 @@ export function RegisteredPage({
 }): ReactElement | null {
   const entry = pageId ? registry.get(pageId) : undefined;
   const render = entry?.render ?? fallback;
-  useEffect(() => () => {
-    if (pageId) finish(pageId, undefined);
-  }, [pageId]);
+  useEffect(
+    () => () => {
+      if (pageId) finish(pageId, undefined);
+    },
+    [pageId],
+  );
   const close = useMemo(
     () => (result?: unknown) => {
       if (pageId) finish(pageId, result);

@@ -6,7 +6,9 @@ import { HOME_SHEETS } from './sheets';
 // The chunk of sheets holds whatever `*.sheet.tsx` files there are: each sheet the screens
 // declare must be among them, or it would fail only when first asked for.
 const declared = [HOME_SHEETS, DETAIL_SHEETS].flatMap((set) =>
-  set.keys.map((key) => [set.name, key, (set.specs as Record<string, { load?: unknown }>)[key]] as const),
+  set.keys.map(
+    (key) => [set.name, key, (set.specs as Record<string, { load?: unknown }>)[key]] as const,
+  ),
 );
 
 describe('the chunk of sheets', () => {

@@ -48,8 +48,14 @@ const json = (text: string) =>
 function answer(url: string): Response {
   const path = new URL(url).pathname.replace(/^\/api/, '');
   if (path === '/auctions')
-    return json(auctionListJson([{ id: 12, title: 'گرامافون' }, { id: 13, title: 'دوربین' }]));
-  if (path === '/auctions/12') return json(`{"data":${auctionJson({ id: 12, title: 'گرامافون' })}}`);
+    return json(
+      auctionListJson([
+        { id: 12, title: 'گرامافون' },
+        { id: 13, title: 'دوربین' },
+      ]),
+    );
+  if (path === '/auctions/12')
+    return json(`{"data":${auctionJson({ id: 12, title: 'گرامافون' })}}`);
   if (path === '/auctions/12/bids') return json('{"count":0,"data":[]}');
   if (path === '/categories') return json('{"data":[]}');
   return new Response('{}', { status: 404 });
@@ -104,8 +110,9 @@ describe('starting the app', () => {
 });
 
 describe('a reminder tapped', () => {
-  it('opens its auction through the app\'s own link, when the tap started the app', async () => {
-    const { notificationsFake } = require('../../test/notificationsMock') as typeof import('../../test/notificationsMock');
+  it("opens its auction through the app's own link, when the tap started the app", async () => {
+    const { notificationsFake } =
+      require('../../test/notificationsMock') as typeof import('../../test/notificationsMock');
     notificationsFake().lastResponse = {
       notification: { request: { content: { data: { url: 'savinor://auctions/12' } } } },
     };

@@ -61,11 +61,23 @@ afterEach(() => {
 
 describe('LivingHero featured panel', () => {
   it.each<[string, AuctionOverrides, string, string]>([
-    ['a running auction with bids', { current_price_toman: 1200000 }, 'در ویترین مزایده', '۱,۲۰۰,۰۰۰ تومان'],
+    [
+      'a running auction with bids',
+      { current_price_toman: 1200000 },
+      'در ویترین مزایده',
+      '۱,۲۰۰,۰۰۰ تومان',
+    ],
     ['one without bids', { current_price_toman: null }, 'در ویترین مزایده', '۱,۰۰۰,۰۰۰ تومان'],
-    ['a demo item', { is_demo: true, current_price_toman: null }, 'ایده‌ای برای فروش', '۱,۰۰۰,۰۰۰ تومان'],
+    [
+      'a demo item',
+      { is_demo: true, current_price_toman: null },
+      'ایده‌ای برای فروش',
+      '۱,۰۰۰,۰۰۰ تومان',
+    ],
   ])('shows %s with its kicker, title, price and time', async (_case, overrides, kicker, price) => {
-    await renderHero({ auction: makeAuction({ title: 'صندلی چوبی', ends_at: undefined, ...overrides }) });
+    await renderHero({
+      auction: makeAuction({ title: 'صندلی چوبی', ends_at: undefined, ...overrides }),
+    });
     expect(screen.getByText(kicker)).toBeTruthy();
     expect(screen.getByText('صندلی چوبی')).toBeTruthy();
     expect(screen.getByText(price)).toBeTruthy();
@@ -87,7 +99,12 @@ describe('LivingHero featured panel', () => {
 
   it('without an auction shows the painting and the four invitations', async () => {
     await renderHero();
-    for (const text of ['از ویترین شروع کن', 'کالاهای خاص منتظرت هستند', 'همهٔ کالاها را ببین', 'دسته‌ها را مرور کن']) {
+    for (const text of [
+      'از ویترین شروع کن',
+      'کالاهای خاص منتظرت هستند',
+      'همهٔ کالاها را ببین',
+      'دسته‌ها را مرور کن',
+    ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
     expect(screen.queryByTestId('auction-photo')).toBeNull();

@@ -180,13 +180,18 @@ function LivingHeroView({ auction, onBrowse, onSell, onOpen, testID }: LivingHer
   return (
     <View style={styles.shadow} testID={testID}>
       <View style={styles.ground}>
-        <LinearGradient colors={ground} start={groundStart} end={groundEnd} style={StyleSheet.absoluteFill} />
+        <LinearGradient
+          colors={ground}
+          start={groundStart}
+          end={groundEnd}
+          style={StyleSheet.absoluteFill}
+        />
         <OrbitLayer motion={state.motion} reduceMotion={reduceMotion} testID="hero-orbit" />
         <View style={styles.content}>
           <View style={styles.brandRow}>
             <View style={styles.pill}>
               <Text style={styles.pillText} numberOfLines={1} ellipsizeMode="tail">
-                ساوینور  /  مزایده
+                ساوینور / مزایده
               </Text>
             </View>
             <View style={styles.glowDot} />
@@ -264,7 +269,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 5,
   },
-  pillText: { ...rtlText, ...keepSpaces, ...fontFor('bold'), color: palette.white, fontSize: 10, lineHeight: 16 },
+  pillText: {
+    ...rtlText,
+    ...keepSpaces,
+    ...fontFor('bold'),
+    color: palette.white,
+    fontSize: 10,
+    lineHeight: 16,
+  },
   glowDot: {
     width: 9,
     height: 9,
@@ -282,7 +294,14 @@ const styles = StyleSheet.create({
     marginTop: 16,
   },
   bar: { width: 63, height: 4, borderRadius: 2, backgroundColor: palette.saffron, marginTop: 12 },
-  invite: { ...rtlText, ...fontFor('normal'), color: mintGrey, fontSize: 11, lineHeight: 21, marginTop: 12 },
+  invite: {
+    ...rtlText,
+    ...fontFor('normal'),
+    color: mintGrey,
+    fontSize: 11,
+    lineHeight: 21,
+    marginTop: 12,
+  },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 18 },
   browse: { flex: 1, borderRadius: 12 },
   browseContent: { height: 48 },
@@ -315,10 +334,35 @@ const styles = StyleSheet.create({
   },
   featuredText: { flex: 1, alignItems: 'stretch', gap: 3 },
   kicker: { ...rtlText, ...fontFor('bold'), color: palette.teal, fontSize: 10, lineHeight: 16 },
-  featuredTitle: { ...rtlText, ...fontFor('bold'), color: palette.ink, fontSize: 14, lineHeight: 20 },
-  featuredPrice: { ...rtlText, ...fontFor('bold'), color: palette.teal, fontSize: 12, lineHeight: 19 },
-  featuredTime: { ...rtlText, ...fontFor('normal'), color: palette.slate, fontSize: 9, lineHeight: 15 },
+  featuredTitle: {
+    ...rtlText,
+    ...fontFor('bold'),
+    color: palette.ink,
+    fontSize: 14,
+    lineHeight: 20,
+  },
+  featuredPrice: {
+    ...rtlText,
+    ...fontFor('bold'),
+    color: palette.teal,
+    fontSize: 12,
+    lineHeight: 19,
+  },
+  featuredTime: {
+    ...rtlText,
+    ...fontFor('normal'),
+    color: palette.slate,
+    fontSize: 9,
+    lineHeight: 15,
+  },
   features: { flexDirection: 'row', gap: 8, marginTop: 16 },
   feature: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 4 },
-  featureLabel: { ...rtlText, ...fontFor('normal'), flexShrink: 1, color: mintGrey, fontSize: 8, lineHeight: 13 },
+  featureLabel: {
+    ...rtlText,
+    ...fontFor('normal'),
+    flexShrink: 1,
+    color: mintGrey,
+    fontSize: 8,
+    lineHeight: 13,
+  },
 });

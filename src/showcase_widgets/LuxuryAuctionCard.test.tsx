@@ -19,7 +19,9 @@ beforeAll(() => configure({ defaultIncludeHiddenElements: true }));
 afterAll(() => configure({ defaultIncludeHiddenElements: false }));
 
 async function renderCard(overrides: AuctionOverrides = {}, onTap = jest.fn()) {
-  const view = render(<LuxuryAuctionCard auction={makeAuction(overrides)} onTap={onTap} testID="card" />);
+  const view = render(
+    <LuxuryAuctionCard auction={makeAuction(overrides)} onTap={onTap} testID="card" />,
+  );
   // Let the icon font settle so its late state change stays inside act.
   await act(async () => {});
   return view;
@@ -31,11 +33,31 @@ beforeEach(() => {
 
 describe('LuxuryAuctionCard texts', () => {
   it.each<[string, AuctionOverrides, string, string]>([
-    ['a live auction with bids', { current_price_toman: 1200000 }, 'بالاترین پیشنهاد', '۱,۲۰۰,۰۰۰ تومان'],
+    [
+      'a live auction with bids',
+      { current_price_toman: 1200000 },
+      'بالاترین پیشنهاد',
+      '۱,۲۰۰,۰۰۰ تومان',
+    ],
     ['a live auction without bids', { current_price_toman: null }, 'قیمت شروع', '۱,۰۰۰,۰۰۰ تومان'],
-    ['a demo item with a price', { is_demo: true, current_price_toman: 1250000 }, 'قیمت مرجع', '۱,۲۵۰,۰۰۰ تومان'],
-    ['a demo item without one', { is_demo: true, current_price_toman: null }, 'قیمت مرجع', '۱,۰۰۰,۰۰۰ تومان'],
-    ['a large amount', { current_price_toman: 1234567890123n }, 'بالاترین پیشنهاد', '۱,۲۳۴,۵۶۷,۸۹۰,۱۲۳ تومان'],
+    [
+      'a demo item with a price',
+      { is_demo: true, current_price_toman: 1250000 },
+      'قیمت مرجع',
+      '۱,۲۵۰,۰۰۰ تومان',
+    ],
+    [
+      'a demo item without one',
+      { is_demo: true, current_price_toman: null },
+      'قیمت مرجع',
+      '۱,۰۰۰,۰۰۰ تومان',
+    ],
+    [
+      'a large amount',
+      { current_price_toman: 1234567890123n },
+      'بالاترین پیشنهاد',
+      '۱,۲۳۴,۵۶۷,۸۹۰,۱۲۳ تومان',
+    ],
   ])('%s shows its price label and amount', async (_case, overrides, label, price) => {
     await renderCard(overrides);
     expect(screen.getByText(label)).toBeTruthy();
@@ -129,20 +151,23 @@ describe('LuxuryAuctionCard hover', () => {
   it.each([
     [false, 1.025],
     [true, 1],
-  ])('with reduced motion %p a mouse grows the card to %p and turns its border teal', async (reduced, grown) => {
-    reducedMotion.mockReturnValue(reduced);
-    await renderCard();
-    const rest = borderOf();
-    expect(scaleOf()).toBe(1);
-    hover('hoverIn');
-    expect(scaleOf()).toBeCloseTo(grown, 5);
-    const hovered = borderOf();
-    expect(hovered).not.toEqual(rest);
-    expect(String(hovered).toLowerCase()).toMatch(/1b4748|27, 71, 72/);
-    hover('hoverOut');
-    expect(scaleOf()).toBeCloseTo(1, 5);
-    expect(borderOf()).toEqual(rest);
-  });
+  ])(
+    'with reduced motion %p a mouse grows the card to %p and turns its border teal',
+    async (reduced, grown) => {
+      reducedMotion.mockReturnValue(reduced);
+      await renderCard();
+      const rest = borderOf();
+      expect(scaleOf()).toBe(1);
+      hover('hoverIn');
+      expect(scaleOf()).toBeCloseTo(grown, 5);
+      const hovered = borderOf();
+      expect(hovered).not.toEqual(rest);
+      expect(String(hovered).toLowerCase()).toMatch(/1b4748|27, 71, 72/);
+      hover('hoverOut');
+      expect(scaleOf()).toBeCloseTo(1, 5);
+      expect(borderOf()).toEqual(rest);
+    },
+  );
 
   it('takes 210 ms to grow', async () => {
     await renderCard();

@@ -146,7 +146,9 @@ function LuxuryAuctionCardView({ auction, onTap, testID }: LuxuryAuctionCardProp
             <AuctionPhoto url={auction.image_url} fit="cover" />
           </View>
           <CardShade />
-          <View style={[styles.chip, styles.statusChip, auction.is_demo ? styles.demo : styles.live]}>
+          <View
+            style={[styles.chip, styles.statusChip, auction.is_demo ? styles.demo : styles.live]}
+          >
             <Text style={styles.statusText} numberOfLines={1}>
               {auction.is_demo ? 'ایدهٔ فروش' : 'در جریان'}
             </Text>
@@ -243,15 +245,46 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(18,53,54,0.92)',
     gap: 3,
   },
-  timeText: { ...rtlText, ...fontFor('bold'), color: palette.white, fontSize: 8, lineHeight: 13, flexShrink: 1 },
+  timeText: {
+    ...rtlText,
+    ...fontFor('bold'),
+    color: palette.white,
+    fontSize: 8,
+    lineHeight: 13,
+    flexShrink: 1,
+  },
   body: { flex: 1, paddingHorizontal: 11, paddingTop: 9, paddingBottom: 10, alignItems: 'stretch' },
-  place: { ...rtlText, ...keepSpaces, ...fontFor('normal'), color: palette.teal, fontSize: 9, lineHeight: 15, flexShrink: 0 },
+  place: {
+    ...rtlText,
+    ...keepSpaces,
+    ...fontFor('normal'),
+    color: palette.teal,
+    fontSize: 9,
+    lineHeight: 15,
+    flexShrink: 0,
+  },
   // A price on two lines takes its room from the title, which may be cut; the price may not.
-  title: { ...rtlText, ...fontFor('bold'), color: palette.ink, fontSize: 12, lineHeight: 18, marginTop: 3, flexShrink: 1, overflow: 'hidden' },
+  title: {
+    ...rtlText,
+    ...fontFor('bold'),
+    color: palette.ink,
+    fontSize: 12,
+    lineHeight: 18,
+    marginTop: 3,
+    flexShrink: 1,
+    overflow: 'hidden',
+  },
   spacer: { flex: 1, minHeight: 2 },
   dividerBand: { height: 12, justifyContent: 'center', flexShrink: 0 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.sand },
-  label: { ...rtlText, ...fontFor('normal'), color: palette.slate, fontSize: 8, lineHeight: 13, flexShrink: 0 },
+  label: {
+    ...rtlText,
+    ...fontFor('normal'),
+    color: palette.slate,
+    fontSize: 8,
+    lineHeight: 13,
+    flexShrink: 0,
+  },
   priceRow: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 0 },
   priceBox: { flex: 1 },
   price: { ...rtlText, ...fontFor('bold'), color: palette.ink, fontSize: 11, lineHeight: 18 },
