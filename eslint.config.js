@@ -43,8 +43,31 @@ const iconPackage = {
 };
 const iconModule = ['src/design_system/icons/**'];
 
+// Another module is reached by its src/ alias, so a file can move within its module.
+const aliasImports = {
+  selector:
+    'ImportDeclaration[source.value=/^(\\.\\.\\/)+(auction|auction_api|otp_auth|auction_detail_page|design_system|marketplace_app|showcase_widgets)(\\/|$)/]',
+  message: "Import another module by its alias: 'src/<module>'.",
+};
+
 module.exports = defineConfig([
   expoConfig,
+  {
+    // One order for imports everywhere: packages, then the app's modules by their src/ alias,
+    // then the file's neighbours; side-effect imports stay where they are, since their order runs.
+    files: ['**/*.{js,ts,tsx,mjs}'],
+    rules: {
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', 'parent', 'sibling', 'index'],
+          pathGroups: [{ pattern: 'src/**', group: 'internal' }],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
+  },
   {
     ignores: [
       'dist/*',
@@ -87,8 +110,13 @@ module.exports = defineConfig([
           selector: "BinaryExpression[operator='instanceof'][right.name='Map']",
           message: 'A JSON object is not always a Map: ask isJsonObject (src/auction).',
         },
+        aliasImports,
       ],
     },
+  },
+  {
+    files: ['src/auction/json.ts'],
+    rules: { 'no-restricted-syntax': ['error', aliasImports] },
   },
   {
     // The app root sits on top: the modules below it never reach up into it.

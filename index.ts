@@ -1,7 +1,7 @@
 // First: the home screen's first reads leave while the rest of the app starts.
 import './src/marketplace_app/launch';
-import { startTransition } from 'react';
 import { registerRootComponent } from 'expo';
+import { startTransition } from 'react';
 
 import { askReducedMotion } from './src/design_system/useReducedMotionSetting';
 import { SavinorApp } from './src/marketplace_app';

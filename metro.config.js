@@ -1,6 +1,7 @@
 // Expo's defaults, with React Native's production setting for Hermes builds: on Android a
 // module is started when it is first used, not when the bundle loads.
 const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);

@@ -1,6 +1,7 @@
 // Cold start of the web build to the first auction card on screen, against the minimal app
 // of the same stack (bench/minimal). Each start is a new browser context: empty cache.
 import path from 'node:path';
+
 import type { Browser } from '@playwright/test';
 
 import {

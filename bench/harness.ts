@@ -6,13 +6,14 @@ import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+
 import { chromium, type Browser } from '@playwright/test';
 
+import { ROOT, buildWeb, precompressBuild, sourcesTime } from '../scripts/webBuild';
+import { insertAuction } from '../server/src/auctionWrites';
 import { openDatabase, setMeta } from '../server/src/db';
 import { startServer, type RunningServer } from '../server/src/index';
-import { insertAuction } from '../server/src/auctionWrites';
 import { SEED_AUCTIONS, SEED_CATEGORIES } from '../server/src/seedData';
-import { ROOT, buildWeb, precompressBuild, sourcesTime } from '../scripts/webBuild';
 
 export { ROOT };
 export const MINIMAL = path.join(ROOT, 'bench', 'minimal');

@@ -1,7 +1,7 @@
 // The JSON reader figure on the Hermes VM (run by bench/json.ts through scripts/hermes.ts).
 // Prints one line of JSON with the pairs.
-import { composeListText } from './listText';
 import { fingerprint, measurePairs } from './jsonPairs';
+import { composeListText } from './listText';
 
 const [runs, warmup] = ((globalThis as { __hermesArgs?: string[] }).__hermesArgs ?? []).map(Number);
 // JSON.parse of a JSON string literal gives one flat string, as a decoded answer is.

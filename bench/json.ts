@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { runOnHermes } from '../scripts/hermes';
+
 import { fingerprint, measurePairs, median, type Pairs } from './jsonPairs';
 import { composeListText } from './listText';
 

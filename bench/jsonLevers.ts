@@ -11,6 +11,7 @@ import {
   type JsonValue,
 } from '../src/auction/json';
 import { Auction } from '../src/auction/records';
+
 import { median, readWithJsonParse } from './jsonPairs';
 import { composeListText } from './listText';
 

@@ -8,9 +8,9 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { coldStart } from './cold-start';
 import type { RunningServer } from '../server/src/index';
-import { busyScroll, type BusyFigure } from './web-catalog';
+
+import { coldStart } from './cold-start';
 import {
   ROOT,
   catalogueDatabase,
@@ -23,6 +23,7 @@ import {
   scratch,
   serve,
 } from './harness';
+import { busyScroll, type BusyFigure } from './web-catalog';
 
 const FIRST_PORT = Number(process.env.SAVINOR_LEVER_PORT ?? 18840);
 const SCROLL_COUNT = 500;

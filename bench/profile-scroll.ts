@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { ROOT, sourcesTime } from '../scripts/webBuild';
+
 import { owner, segmentsByLine, sourceAt } from './composition';
 import {
   benchPort,

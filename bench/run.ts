@@ -1,10 +1,10 @@
 // npm run bench: every benchmark of the project, each printing its figure as a ratio.
 // `npm run bench -- catalog cold bundle json lighthouse` runs only the named ones.
-import { runJsonBenchmark } from './json';
 import { runBundleSizeBenchmark } from './bundle-size';
 import { runColdStartBenchmark } from './cold-start';
-import { runCatalogBenchmark } from './web-catalog';
+import { runJsonBenchmark } from './json';
 import { runLighthouseBenchmark } from './lighthouse';
+import { runCatalogBenchmark } from './web-catalog';
 
 async function main(): Promise<void> {
   const wanted = new Set(process.argv.slice(2));

@@ -1,6 +1,7 @@
 // The catalogue of the web build with 500 auctions against 24: the time from the list's
 // answer to the first painted cards, and the JS heap after scrolling to the end of the grid.
 import path from 'node:path';
+
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 
 import {

@@ -2,9 +2,10 @@
  * docs/platforms.md lists every file of the app that branches on the platform. A branch added
  * without a row, or a row left behind when its branch goes, makes the page lie.
  */
-import { describe, expect, it } from '@jest/globals';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
+
+import { describe, expect, it } from '@jest/globals';
 
 const root = join(__dirname, '..');
 const BRANCH = /\bPlatform\s*\.\s*(OS|select)\b/;

@@ -1,4 +1,5 @@
 import glyphs from '../src/design_system/icons/SavinorCommunityIcons.json';
+
 import { expect, test } from './fixtures';
 
 // The Vazir faces on web: the page's own WOFF2 files, preloaded beside the bundle, drawn with

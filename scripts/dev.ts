@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import { startServer } from '../server/src/index';
 import { DEFAULT_DB } from '../server/src/paths';
+
 import { ROOT } from './webBuild';
 
 async function main(): Promise<void> {

@@ -5,6 +5,7 @@
  */
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+
 import sharp from 'sharp';
 
 const root = join(__dirname, '..');

@@ -10,6 +10,7 @@ import { chromium, expect, request, type Browser, type Page } from '@playwright/
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { TestServer } from '../e2e/fixtures';
 import { startMarketplace } from '../e2e/global-setup';
+
 import { ROOT } from './webBuild';
 
 const OUT = path.join(ROOT, 'screens');

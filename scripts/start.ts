@@ -2,8 +2,9 @@
 // then serve app and API together on one port.
 import path from 'node:path';
 
-import { DEFAULT_DB } from '../server/src/paths';
 import { startServer } from '../server/src/index';
+import { DEFAULT_DB } from '../server/src/paths';
+
 import { ROOT, buildWeb } from './webBuild';
 
 async function main(): Promise<void> {

@@ -1,4 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
+/* eslint-disable import/order -- the native modules are set before react-native first loads */
 /**
  * The tests run as the phone does. On Android the app is forced right to left
  * from the first frame (expo-localization's `forcesRTL`), so React Native's

@@ -6,6 +6,7 @@
  * is room, else wrapped at spaces (a word wider than the line is broken), never wider than
  * the width it is offered.
  */
+import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import {
   Align,
   Direction,
@@ -22,7 +23,6 @@ import {
   type Node,
   type Yoga,
 } from 'yoga-layout/load';
-import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 export const DENSITY = 2.625;
 

@@ -4,11 +4,12 @@
  * timer, an animation, a request, a list's batched render. React only logs it, and
  * a log nobody reads hides the next real warning, so here it fails the test.
  */
+import { format } from 'node:util';
+
 import { afterAll, afterEach } from '@jest/globals';
 // The library's main entry would add its own cleanup hook here, ahead of this file's; its
 // `pure` entry adds none, and shares the list of what is on screen.
 import { cleanupAsync } from '@testing-library/react-native/pure';
-import { format } from 'node:util';
 
 const ACT_WARNING =
   /not wrapped in act\(|outside of act\(|The current testing environment is not configured to support act/;

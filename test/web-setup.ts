@@ -5,8 +5,8 @@
  * standards: text encoding and Web Crypto. matchMedia answers as a browser that
  * asks for nothing (no reduced motion) and never changes its answer.
  */
-const nodeUtil = require('node:util');
 const nodeCrypto = require('node:crypto');
+const nodeUtil = require('node:util');
 
 const g = globalThis as Record<string, unknown>;
 if (typeof g.TextEncoder !== 'function') g.TextEncoder = nodeUtil.TextEncoder;

@@ -1,5 +1,6 @@
 // The baseline app lives inside the repo and borrows the root's node_modules.
 const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const root = path.resolve(__dirname, '..', '..');

@@ -1,4 +1,6 @@
 import crypto from 'node:crypto';
+
+import { userIdFor } from './auctionWrites';
 import type { Db } from './db';
 import { HttpError, MESSAGES, validation } from './errors';
 import {
@@ -10,7 +12,6 @@ import {
   windowWait,
   type Limits,
 } from './limits';
-import { userIdFor } from './auctionWrites';
 import { asciiDigits } from './text';
 
 const CODE_LIFETIME_MS = 2 * 60_000;

@@ -1,12 +1,13 @@
-import { formatOf, isMotif, pictureVersion } from './pictures';
+import { DEFAULT_SORT, isSortKey, type SortKey } from '../../src/auction_api/sortKeys';
+
 import type { Db } from './db';
 import { HttpError, MESSAGES, validation } from './errors';
 import { exactInt, exactOrNull } from './exactJson';
+import { formatOf, isMotif, pictureVersion } from './pictures';
 import { minimumIsTakeable } from './pricing';
 import { foldLetters, isoSeconds } from './text';
 
 // The app's own list of orders: a key added there and not here fails the type check.
-import { DEFAULT_SORT, isSortKey, type SortKey } from '../../src/auction_api/sortKeys';
 
 // Fixed clauses picked by key: nothing from the request is ever spliced into SQL.
 const ORDER_BY: Record<SortKey, string> = {

@@ -2,12 +2,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { DEFAULT_DB } from './paths';
-import { parseLimitFlags } from './limits';
 import { openDatabase } from './db';
-import { startServer } from './index';
+import { parseLimitFlags } from './limits';
+import { DEFAULT_DB } from './paths';
 import { answerPending } from './questions';
 import { seedIfEmpty } from './seed';
+
+import { startServer } from './index';
 
 const USAGE = `Usage:
   npm run server [-- --port 8080] [--db server/data/savinor.db] [--static dist/web] [--test]

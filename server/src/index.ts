@@ -1,12 +1,13 @@
-import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { AuthService } from './auth';
 import { checkpointWal, openDatabase, type Db } from './db';
-import { resolveLimits, type Limits } from './limits';
 import { FaultBoard } from './faults';
+import { resolveLimits, type Limits } from './limits';
 import { PictureStore } from './pictures';
 import {
   REFUSALS,

@@ -1,12 +1,13 @@
 import crypto from 'node:crypto';
+
+import { recordBid } from './auctionWrites';
+import type { JsonBody } from './body';
+import { findAuction } from './catalogue';
 import type { Db } from './db';
 import { HttpError, validation } from './errors';
-import { findAuction } from './catalogue';
-import type { JsonBody } from './body';
+import { exactInt } from './exactJson';
 import { DEFAULT_LIMITS, HOUR_MS, MINUTE_MS, retryAfter, waitText, windowWait } from './limits';
 import { MAX_AMOUNT_TOMAN, highestBid, minimumIsTakeable } from './pricing';
-import { exactInt } from './exactJson';
-import { recordBid } from './auctionWrites';
 import { isoSeconds, persianDigits, toman } from './text';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;

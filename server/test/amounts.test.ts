@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { stringifyExact } from '../src/exactJson';
+
 import { bearer, json, startTestServer, type TestServer } from './helpers';
 
 const MAX = '9223372036854775807';

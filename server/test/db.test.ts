@@ -8,6 +8,7 @@ import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 
 import { WAL_SIZE_LIMIT, checkpointWal, openDatabase } from '../src/db';
+
 import { bearer, json, startTestServer } from './helpers';
 
 const mode = (file: string) => fs.statSync(file).mode & 0o777;

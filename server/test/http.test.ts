@@ -7,6 +7,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { compilePattern } from '../src/faults';
+
 import { bearer, json, startTestServer, type TestServer } from './helpers';
 
 let server: TestServer;

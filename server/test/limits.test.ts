@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { DEFAULT_LIMITS, parseLimitFlags, waitText } from '../src/limits';
+
 import { json, startTestServer, type TestServer } from './helpers';
 
 // Sign-in limits with the defaults that `npm start` runs with.

@@ -11,6 +11,7 @@ import {
   renderPicture,
   type PictureFiles,
 } from '../src/pictures';
+
 import { startTestServer } from './helpers';
 
 describe('pictures kept on disk', () => {

@@ -7,8 +7,9 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import zlib from 'node:zlib';
 
-import { chooseEncoding, contentSecurityPolicy, type Encoding } from '../src/staticFiles';
 import { precompressBuild } from '../../scripts/webBuild';
+import { chooseEncoding, contentSecurityPolicy, type Encoding } from '../src/staticFiles';
+
 import { startTestServer, type TestServer } from './helpers';
 
 interface RawAnswer {

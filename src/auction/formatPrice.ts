@@ -1,4 +1,4 @@
-import { faDigits } from '../design_system/faDigits';
+import { faDigits } from 'src/design_system/faDigits';
 
 function decimalText(amount: bigint | number): string {
   if (typeof amount === 'bigint') return amount.toString();

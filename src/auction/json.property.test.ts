@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
-import { decodeLatin1, decodeUtf8 } from '../auction_api/http';
+import { decodeLatin1, decodeUtf8 } from 'src/auction_api/http';
+
 import {
   DecodingError,
   JsonNumber,

@@ -7,6 +7,7 @@ import {
   makeAuction,
   type JsonInput,
 } from '../../test/fixtures';
+
 import {
   DecodingError,
   readJson,

@@ -1,9 +1,10 @@
-import { auctionJson, jsonText } from '../../test/fixtures';
 import { DecodingError, isJsonObject, writeJson, type JsonObject } from 'src/auction';
 
+import { auctionJson, jsonText } from '../../test/fixtures';
+
 import { AuctionApi, AUCTION_API_SIZES } from './AuctionApi';
-import { LIST_PATHS } from './listPath.cases';
 import { ApiError, ConnectionError, describeError, TimeoutError, type HttpClient } from './http';
+import { LIST_PATHS } from './listPath.cases';
 import { answer, endlessAnswer, LocalServer, makeResponse, realFetch } from './localServer.testing';
 
 const mockRandom: { bytes: Uint8Array | null } = { bytes: null };

@@ -3,11 +3,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatPrice } from 'src/auction';
 import { ltrInput, rtlText } from 'src/design_system';
+import { usePresenter } from 'src/design_system/sheets';
 import { fontFor, palette } from 'src/design_system/tokens';
 
 import { _parseAmount } from './amount';
-import { usePresenter } from 'src/design_system/sheets';
-
 import { DETAIL_SHEETS, type PromptHost } from './prompts';
 import { PromptSheetFrame, SheetField, sheetStyles, usePromptSheet } from './sheetParts';
 

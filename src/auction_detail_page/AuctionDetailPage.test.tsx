@@ -11,13 +11,15 @@ import * as sheetsChunk from 'src/marketplace_app/sheetedParts';
 import { SavinorTheme } from 'src/marketplace_app/theme';
 
 import { deferred } from '../../test/deferred';
-import { screenAtRest } from '../../test/settle';
 import {
   makeActivity,
   makeAuction,
   makeUserState,
   type AuctionOverrides,
 } from '../../test/fixtures';
+import { screenAtRest } from '../../test/settle';
+
+import { AmountSheet } from './AmountSheet.sheet';
 import {
   AuctionDetailPage,
   type DetailSheets,
@@ -32,9 +34,8 @@ import {
   type AuctionDetailDeps,
 } from './AuctionDetailPageState';
 import { FakeAuctionApi, FakeSession, flush } from './detailFakes.testing';
-import { AmountSheet } from './AmountSheet.sheet';
-import { QuestionSheet } from './QuestionSheet.sheet';
 import { DETAIL_SHEETS } from './prompts';
+import { QuestionSheet } from './QuestionSheet.sheet';
 
 // These tests hand the page a token store of their own; the device store is never touched.
 jest.mock('src/otp_auth/OtpSession', () => ({ OtpSession: { token: async () => null } }));

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '../design_system/icons';
+import { StatusBar } from 'expo-status-bar';
 import { useState, type ReactElement } from 'react';
 import {
   ActivityIndicator,
@@ -10,7 +10,6 @@ import {
   View,
 } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
-import { StatusBar } from 'expo-status-bar';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatPrice, type Auction } from 'src/auction';
@@ -30,6 +29,7 @@ import {
   useScreenState,
   type MarketIconName,
 } from 'src/design_system';
+import { MaterialCommunityIcons } from 'src/design_system/icons';
 import { ScreenSheets, useSheetUp, type SheetParts } from 'src/design_system/sheets';
 import { componentStyles, fontFor, palette } from 'src/design_system/tokens';
 

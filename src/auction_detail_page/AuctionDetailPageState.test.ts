@@ -1,5 +1,5 @@
-import { createElement, useLayoutEffect } from 'react';
 import { act, render } from '@testing-library/react-native';
+import { createElement, useLayoutEffect } from 'react';
 
 import { DecodingError } from 'src/auction';
 import {
@@ -11,6 +11,7 @@ import {
   describeError,
 } from 'src/auction_api';
 import { useScreenState } from 'src/design_system/state';
+
 import { makeActivity, makeAuction, makeUserState } from '../../test/fixtures';
 
 import {
@@ -20,8 +21,6 @@ import {
   _AuctionDetailPageState,
   minimumBidText,
 } from './AuctionDetailPageState';
-import type { BidOutcome } from './haptics';
-import type { SharedAuction, ShareOutcome } from './shareLink';
 import {
   deferred,
   FakeAuctionApi,
@@ -30,6 +29,8 @@ import {
   flush,
   type Deferred,
 } from './detailFakes.testing';
+import type { BidOutcome } from './haptics';
+import type { SharedAuction, ShareOutcome } from './shareLink';
 
 // These tests hand the page a token store of their own; the device store is never touched.
 jest.mock('src/otp_auth/OtpSession', () => ({ OtpSession: { token: async () => null } }));

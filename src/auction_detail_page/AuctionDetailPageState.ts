@@ -11,10 +11,10 @@ import { MessageSlot, Pending, ScreenState, type TransientMessage } from 'src/de
 import { OtpSession } from 'src/otp_auth/OtpSession';
 
 import { photosOf } from './content';
-import { quickAmounts } from './quickAmounts';
-import { auctionReminders, REMINDER_TEXTS, type Reminders } from './reminders';
 import { feelBidOutcome, type BidOutcome } from './haptics';
 import { DETAIL_SHEETS, type DetailPrompts } from './prompts';
+import { quickAmounts } from './quickAmounts';
+import { auctionReminders, REMINDER_TEXTS, type Reminders } from './reminders';
 import { shareAuction } from './share';
 import { auctionLink, type ShareAuction } from './shareLink';
 

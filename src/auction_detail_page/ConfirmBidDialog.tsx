@@ -5,9 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatPrice } from 'src/auction';
 import { rtlText, textAt } from 'src/design_system';
-import { componentStyles, fontFor, palette } from 'src/design_system/tokens';
-
 import { usePresenter } from 'src/design_system/sheets';
+import { componentStyles, fontFor, palette } from 'src/design_system/tokens';
 
 import type { PromptHost } from './prompts';
 

@@ -21,9 +21,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { AuctionPhoto, faDigits, rtlText, useReducedMotionSetting } from 'src/design_system';
-import { fontFor, palette } from 'src/design_system/tokens';
-
 import { usePresenter } from 'src/design_system/sheets';
+import { fontFor, palette } from 'src/design_system/tokens';
 
 import { DETAIL_SHEETS, type PromptHost } from './prompts';
 import {

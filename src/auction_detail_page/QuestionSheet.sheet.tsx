@@ -1,9 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { faDigits, rtlText, textAt } from 'src/design_system';
-import { fontFor, palette } from 'src/design_system/tokens';
-
 import { usePresenter } from 'src/design_system/sheets';
+import { fontFor, palette } from 'src/design_system/tokens';
 
 import { DETAIL_SHEETS, type PromptHost } from './prompts';
 import { PromptSheetFrame, SheetField, usePromptSheet } from './sheetParts';

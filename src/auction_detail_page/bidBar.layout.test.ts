@@ -1,11 +1,12 @@
 import type { Node } from 'yoga-layout/load';
 
-import { androidLayout, DENSITY, type AndroidLayout } from '../../test/androidLayout';
-import { shapedEm } from '../../test/shapedText';
 import { formatPrice } from 'src/auction';
 import { _fittedPriceStyles, PRICE_UNIT } from 'src/design_system/FittedPrice';
 import { androidSpToDp, androidTextPixels } from 'src/design_system/fontScale';
 import { fitPrice } from 'src/design_system/priceFit';
+
+import { androidLayout, DENSITY, type AndroidLayout } from '../../test/androidLayout';
+import { shapedEm } from '../../test/shapedText';
 
 import { _bidBar as bar } from './AuctionDetailPage';
 

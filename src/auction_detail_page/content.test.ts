@@ -1,4 +1,5 @@
 import { makeAuction } from '../../test/fixtures';
+
 import { _conditionLabel, photosOf, specValueShown, standingOf, statusBadge } from './content';
 
 describe('_conditionLabel', () => {

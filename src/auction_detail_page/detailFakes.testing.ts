@@ -3,8 +3,9 @@
 import type { Auction, AuctionActivity, AuctionUserState } from 'src/auction';
 import type { AuctionApi } from 'src/auction_api';
 
-import type { DetailPrompts } from './prompts';
 import { deferred, type Deferred } from '../../test/deferred';
+
+import type { DetailPrompts } from './prompts';
 
 export { deferred, type Deferred };
 

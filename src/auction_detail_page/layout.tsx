@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '../design_system/icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import {
@@ -25,6 +24,7 @@ import {
   rtlText,
   timeLeft,
 } from 'src/design_system';
+import { MaterialCommunityIcons } from 'src/design_system/icons';
 import { fontFor, palette } from 'src/design_system/tokens';
 
 const PALE = 'rgba(255,255,255,0.74)';

@@ -1,5 +1,5 @@
-import { describe, expect, it, jest } from '@jest/globals';
 import { BottomSheetModal, BottomSheetTextInput } from '@gorhom/bottom-sheet';
+import { describe, expect, it, jest } from '@jest/globals';
 import { render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';

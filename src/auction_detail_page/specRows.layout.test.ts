@@ -1,4 +1,5 @@
 import { androidLayout, DENSITY, type AndroidLayout } from '../../test/androidLayout';
+
 import { _specRowStyles as styles } from './AuctionDetailPage';
 
 // An item-detail row as Android lays it out (React Native's own layout engine), in the

@@ -1,14 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet } from 'react-native';
 
-import { palette } from './tokens';
-
 import {
   AuctionPhoto,
   PHOTO_LOADING_LABEL,
   SPIN_MS,
   UNKNOWN_LENGTH_GRACE_MS,
 } from './AuctionPhoto';
+import { palette } from './tokens';
 
 const URL = 'https://127.0.0.1:9/picture.webp';
 

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from './icons';
 import { Image, type ImageProgressEventData } from 'expo-image';
 import { useEffect, useState } from 'react';
 import {
@@ -13,9 +12,9 @@ import {
 
 import { pictureUrlIsUsable } from 'src/auction_api/config';
 
-import { palette } from './tokens';
-
+import { MaterialCommunityIcons } from './icons';
 import { hiddenFromReaders, hiddenFromWebReaders } from './readers';
+import { palette } from './tokens';
 
 /** What readers hear while a photo arrives. */
 export const PHOTO_LOADING_LABEL = 'در حال دریافت عکس';

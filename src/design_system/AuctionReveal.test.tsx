@@ -9,6 +9,7 @@ import {
   reduceMotionQuestions,
 } from '../../test/androidReduceMotion';
 import { install, type NativeAnimatedSide } from '../../test/nativeAnimated';
+
 import { AuctionReveal } from './AuctionReveal';
 import { _forgetReducedMotion } from './useReducedMotionSetting';
 

@@ -1,10 +1,10 @@
-import { MaterialCommunityIcons } from './icons';
 import { Appbar } from 'react-native-paper';
 
-import { componentStyles, palette } from './tokens';
 import { HintTooltip } from './HintTooltip';
+import { MaterialCommunityIcons } from './icons';
 import { hiddenFromReaders } from './readers';
 import { BACK_ARROW_ICON } from './rtl';
+import { componentStyles, palette } from './tokens';
 
 export const BACK_LABEL = 'بازگشت';
 

@@ -1,8 +1,8 @@
 import { Image, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { fontFor, palette } from './tokens';
 import { hiddenFromReaders } from './readers';
 import { rtlText } from './rtl';
+import { fontFor, palette } from './tokens';
 
 const mark = require('../../assets/brand/mark.png');
 

@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { androidLayout, DENSITY, type AndroidLayout } from '../../test/androidLayout';
+
 import { _fittedPriceStyles as styles } from './FittedPrice';
 import { fitPrice } from './priceFit';
 

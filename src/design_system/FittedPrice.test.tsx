@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { StyleSheet, type TextStyle } from 'react-native';
 
-import { androidTextPixels } from './fontScale';
 import { FittedPrice } from './FittedPrice';
+import { androidTextPixels } from './fontScale';
 import { usableWidth } from './priceFit';
 
 const MAX_FIGURE = '۹,۲۲۳,۳۷۲,۰۳۶,۸۵۴,۷۷۵,۸۰۷';

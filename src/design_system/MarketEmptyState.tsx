@@ -1,11 +1,11 @@
-import { MaterialCommunityIcons } from './icons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { componentStyles, fontFor, palette } from './tokens';
+import { MaterialCommunityIcons } from './icons';
 import { hiddenFromReaders } from './readers';
 import { rtlText } from './rtl';
+import { componentStyles, fontFor, palette } from './tokens';
 
 export type MarketIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

@@ -3,8 +3,8 @@ import { StyleSheet, Text } from 'react-native';
 import { Snackbar, useTheme } from 'react-native-paper';
 
 import { useAnnouncement } from './announce';
-import { fonts } from './tokens';
 import { rtlText } from './rtl';
+import { fonts } from './tokens';
 
 export const MESSAGE_DURATION_MS = 4000;
 

@@ -1,10 +1,10 @@
-import { MaterialCommunityIcons } from './icons';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { TouchableRipple, useTheme } from 'react-native-paper';
 
-import { fontFor, palette, TOUCH_TARGET } from './tokens';
+import { MaterialCommunityIcons } from './icons';
 import { headingProps, hiddenFromReaders } from './readers';
 import { BACK_ARROW_ICON, rtlText } from './rtl';
+import { fontFor, palette, TOUCH_TARGET } from './tokens';
 
 export type SectionHeadingProps = {
   eyebrow: string;

@@ -5,11 +5,11 @@ import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'reac
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { PromptSheetFrame } from 'src/auction_detail_page/sheetParts';
 import { CategoryPicker } from 'src/marketplace_app/CategoryPicker.sheet';
 import { SellSheet } from 'src/marketplace_app/SellSheet.sheet';
 import { HOME_SHEETS } from 'src/marketplace_app/sheets';
 import { SavinorTheme } from 'src/marketplace_app/theme';
-import { PromptSheetFrame } from 'src/auction_detail_page/sheetParts';
 
 import {
   SHEET_READER_TEXTS,

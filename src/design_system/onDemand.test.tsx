@@ -3,8 +3,9 @@ import { Component, useEffect, type ReactElement, type ReactNode } from 'react';
 import { BackHandler, DeviceEventEmitter, NativeModules, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { OnFirstUse, PART_TEXTS, PresenterSlot, lazyPart, type PartFrame } from './onDemand';
 import { deferred, type Deferred } from '../../test/deferred';
+
+import { OnFirstUse, PART_TEXTS, PresenterSlot, lazyPart, type PartFrame } from './onDemand';
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 

@@ -1,3 +1,4 @@
+import { StatusBar } from 'expo-status-bar';
 import {
   Component,
   Suspense,
@@ -13,12 +14,11 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
-import { StatusBar } from 'expo-status-bar';
 
 import { useBackCloses } from './back';
-import { componentStyles, palette } from './tokens';
 import { MarketEmptyState } from './MarketEmptyState';
 import { rtlText } from './rtl';
+import { componentStyles, palette } from './tokens';
 
 export const PART_TEXTS = {
   loading: 'در حال باز کردن',

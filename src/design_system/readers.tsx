@@ -1,6 +1,7 @@
-import { MaterialCommunityIcons } from './icons';
 import type { ComponentProps, ReactElement } from 'react';
 import { Platform, StyleSheet } from 'react-native';
+
+import { MaterialCommunityIcons } from './icons';
 
 type CommunityIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

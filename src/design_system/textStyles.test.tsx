@@ -2,10 +2,10 @@ import { render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { fonts, palette } from './tokens';
 import { BrandLockup } from './BrandLockup';
 import { MarketEmptyState } from './MarketEmptyState';
 import { SectionHeading } from './SectionHeading';
+import { fonts, palette } from './tokens';
 
 const heading = <SectionHeading eyebrow="تازه‌ها" title="مزایده‌های جاری" />;
 const empty = <MarketEmptyState icon="archive-outline" title="خالی" message="بعداً سر بزن." />;

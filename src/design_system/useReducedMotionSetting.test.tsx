@@ -7,6 +7,7 @@ import {
   forgetReduceMotionQuestions,
   reduceMotionQuestions,
 } from '../../test/androidReduceMotion';
+
 import {
   _forgetReducedMotion,
   askReducedMotion,

@@ -1,13 +1,13 @@
-import { MaterialCommunityIcons } from '../design_system/icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ComponentProps, ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, TouchableRipple } from 'react-native-paper';
 
 import { headingProps, hiddenFromReaders, SectionHeading, rtlText } from 'src/design_system';
+import { MaterialCommunityIcons } from 'src/design_system/icons';
+import { componentStyles, fontFor, palette, textRole } from 'src/design_system/tokens';
 
 import type { _AuctionHomeState } from './homeState';
-import { componentStyles, fontFor, palette, textRole } from 'src/design_system/tokens';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

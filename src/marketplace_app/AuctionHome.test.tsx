@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { AuctionApi } from 'src/auction_api';
 
 import { makeAuctions } from '../../test/fixtures';
+
 import { AuctionHome } from './AuctionHome';
 import { CATEGORIES_FAILED_TEXT } from './homeState';
 import { PageNavigatorProvider } from './pages';

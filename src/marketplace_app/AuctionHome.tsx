@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '../design_system/icons';
+import { StatusBar } from 'expo-status-bar';
 import {
   useCallback,
   useEffect,
@@ -9,7 +9,6 @@ import {
 } from 'react';
 import { Animated, Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Appbar, TouchableRipple } from 'react-native-paper';
-import { StatusBar } from 'expo-status-bar';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AuctionApi } from 'src/auction_api';
@@ -23,16 +22,17 @@ import {
   rtlText,
   useScreenState,
 } from 'src/design_system';
+import { MaterialCommunityIcons } from 'src/design_system/icons';
+import { ScreenSheets, useSheetUp } from 'src/design_system/sheets';
+import { componentStyles, fontFor, palette } from 'src/design_system/tokens';
 
 import { AccountTab } from './AccountTab';
 import { CatalogTab } from './CatalogTab';
-import { HomeTab } from './HomeTab';
 import { _AuctionHomeState } from './homeState';
+import { HomeTab } from './HomeTab';
 import { homeSheets } from './lazyParts';
 import { setLoginOpener, usePageNavigator } from './pages';
 import { HOME_SHEETS } from './sheets';
-import { ScreenSheets, useSheetUp } from 'src/design_system/sheets';
-import { componentStyles, fontFor, palette } from 'src/design_system/tokens';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

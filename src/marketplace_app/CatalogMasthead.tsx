@@ -1,9 +1,9 @@
+import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactElement } from 'react';
 import { I18nManager, Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
-import { MaterialCommunityIcons } from '../design_system/icons';
-import { LinearGradient } from 'expo-linear-gradient';
 
 import { headingProps, hiddenFromReaders, textAt } from 'src/design_system';
+import { MaterialCommunityIcons } from 'src/design_system/icons';
 import { fontFor, palette } from 'src/design_system/tokens';
 
 // Texts say it, by the side native text reads 'right' from (see textAt).

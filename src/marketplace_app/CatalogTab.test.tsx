@@ -1,16 +1,15 @@
 import { describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-
 import { Children, type ComponentProps, type ReactElement } from 'react';
 import { FlatList, StyleSheet, type GestureResponderEvent } from 'react-native';
 import { Menu } from 'react-native-paper';
 
 import type { Auction } from 'src/auction';
+import { AuctionReveal } from 'src/design_system';
 import type { Pending } from 'src/design_system/state';
 
-import { AuctionReveal } from 'src/design_system';
-
 import { makeAuctions, makeCategory } from '../../test/fixtures';
+
 import { CatalogTab } from './CatalogTab';
 import { FakeHome, TabHost, failedWith, flush, running, settledWith } from './homeFakes.testing';
 

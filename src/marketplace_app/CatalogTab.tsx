@@ -18,11 +18,12 @@ import {
   SectionHeading,
   useFieldAboveKeyboard,
 } from 'src/design_system';
+import { componentStyles, fontFor, palette } from 'src/design_system/tokens';
 
 import { AuctionGridCell, revealDelay, useFirstShownAt } from './AuctionGrid';
 import { CatalogMasthead } from './CatalogMasthead';
-import { CategoryButton, CityField, QuickCategoryRow, SearchBar } from './FilterBar';
 import { DemoNotice } from './DemoNotice';
+import { CategoryButton, CityField, QuickCategoryRow, SearchBar } from './FilterBar';
 import {
   GRID_GAP,
   PAGE_PADDING,
@@ -32,11 +33,10 @@ import {
   gridWidthOf,
   rowLength,
 } from './gridGeometry';
-import { SortButton } from './SortMenu';
-import { catalogPanel, showsDemoNotice, shownAuctions, type CatalogPanel } from './resultPanel';
-import { useMeasuredWidth, useRefreshControl, ListProgress } from './tabPage';
 import type { _AuctionHomeState } from './homeState';
-import { componentStyles, fontFor, palette } from 'src/design_system/tokens';
+import { catalogPanel, showsDemoNotice, shownAuctions, type CatalogPanel } from './resultPanel';
+import { SortButton } from './SortMenu';
+import { useMeasuredWidth, useRefreshControl, ListProgress } from './tabPage';
 
 const NO_AUCTIONS: readonly Auction[] = [];
 

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '../design_system/icons';
 import { BottomSheetFlatList, BottomSheetModal, BottomSheetTextInput } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import {
@@ -22,14 +21,14 @@ import {
   hiddenFromReaders,
   rtlText,
 } from 'src/design_system';
+import { MaterialCommunityIcons } from 'src/design_system/icons';
 import { useKeyboardHeight } from 'src/design_system/keyboard';
 import { sheetKeyboard, sheetReaderProps, useSheetAnswer } from 'src/design_system/sheetKit';
+import { usePresenter } from 'src/design_system/sheets';
+import { componentStyles, fontFor, fonts, palette, textRole } from 'src/design_system/tokens';
 
 import { ALL_CATEGORIES_LABEL, categoryCounts, filterCategories } from './categoryFilter';
-import { usePresenter } from 'src/design_system/sheets';
-
 import { HOME_SHEETS, type HomeSheetHost } from './sheets';
-import { componentStyles, fontFor, fonts, palette, textRole } from 'src/design_system/tokens';
 
 export const PICKER_SNAP_POINTS = ['48%', '83%', '96%'];
 

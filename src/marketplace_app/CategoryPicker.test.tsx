@@ -1,10 +1,11 @@
 import { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { makeCategory } from '../../test/fixtures';
+
 import { CategoryPicker } from './CategoryPicker.sheet';
 import { HOME_SHEETS } from './sheets';
 import { SavinorTheme } from './theme';

@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { MaterialIcons } from '../design_system/icons';
 
 import { hiddenFromReaders, textAt } from 'src/design_system';
+import { MaterialIcons } from 'src/design_system/icons';
 import { fontFor, palette } from 'src/design_system/tokens';
 
 // Texts say it, by the side native text reads 'right' from (see textAt).

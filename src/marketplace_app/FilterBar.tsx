@@ -1,7 +1,6 @@
 import { memo, useCallback, useContext, useRef, useState, type ReactElement } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { IconButton, TouchableRipple } from 'react-native-paper';
-import { MaterialCommunityIcons, MaterialIcons } from '../design_system/icons';
 
 import {
   FieldLiftContext,
@@ -10,6 +9,7 @@ import {
   quietIcon,
   textAt,
 } from 'src/design_system';
+import { MaterialCommunityIcons, MaterialIcons } from 'src/design_system/icons';
 import { componentStyles, fontFor, noFocusRing, palette } from 'src/design_system/tokens';
 
 import type { _AuctionHomeState } from './homeState';

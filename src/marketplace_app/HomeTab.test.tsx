@@ -5,8 +5,9 @@ import type { Auction } from 'src/auction';
 import type { Pending } from 'src/design_system/state';
 
 import { makeAuction, makeAuctions } from '../../test/fixtures';
-import { HomeTab } from './HomeTab';
+
 import { FakeHome, TabHost, failedWith, flush, running, settledWith } from './homeFakes.testing';
+import { HomeTab } from './HomeTab';
 
 async function draw(setup: (home: FakeHome) => void = () => {}): Promise<FakeHome> {
   const home = new FakeHome();

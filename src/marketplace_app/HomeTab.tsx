@@ -1,9 +1,8 @@
+import { Image, type ImageSource } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useMemo, useRef, type ComponentProps, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, TouchableRipple } from 'react-native-paper';
-import { MaterialCommunityIcons } from '../design_system/icons';
-import { Image, type ImageSource } from 'expo-image';
-import { LinearGradient } from 'expo-linear-gradient';
 
 import type { Auction } from 'src/auction';
 import {
@@ -17,17 +16,18 @@ import {
   textAt,
   useFieldAboveKeyboard,
 } from 'src/design_system';
+import { MaterialCommunityIcons } from 'src/design_system/icons';
+import { componentStyles, fontFor, palette } from 'src/design_system/tokens';
 import { LivingHero } from 'src/showcase_widgets';
 
 import { AuctionGrid } from './AuctionGrid';
 import { DemoNotice } from './DemoNotice';
 import { useDrawnLater } from './drawnLater';
-import { HOME_GRID_LIMIT, PAGE_PADDING, gridWidthOf } from './gridGeometry';
 import { SearchBar } from './FilterBar';
+import { HOME_GRID_LIMIT, PAGE_PADDING, gridWidthOf } from './gridGeometry';
+import type { _AuctionHomeState } from './homeState';
 import { homePanel, showsDemoNotice, shownAuctions, type HomePanel } from './resultPanel';
 import { useMeasuredWidth, useRefreshControl, ListProgress } from './tabPage';
-import type { _AuctionHomeState } from './homeState';
-import { componentStyles, fontFor, palette } from 'src/design_system/tokens';
 
 interface FeaturedCategory {
   label: string;

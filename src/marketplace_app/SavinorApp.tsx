@@ -1,7 +1,3 @@
-import { useEffect, useMemo, type ReactElement } from 'react';
-import { Linking, Platform, StyleSheet, View, type ViewProps } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { PaperProvider } from 'react-native-paper';
 import {
   DefaultTheme,
   NavigationContainer,
@@ -18,13 +14,18 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
+import { useEffect, useMemo, type ReactElement } from 'react';
+import { Linking, Platform, StyleSheet, View, type ViewProps } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AuctionApi, type HttpClient } from '../auction_api';
-import { API_BASE_URL } from '../auction_api/config';
-import { quietPaperIcon } from '../design_system';
+import { AuctionApi, type HttpClient } from 'src/auction_api';
+import { API_BASE_URL } from 'src/auction_api/config';
+import { quietPaperIcon } from 'src/design_system';
+import { COLUMN_MAX_WIDTH, palette } from 'src/design_system/tokens';
+
 import { AuctionHome } from './AuctionHome';
 import { launchReads } from './launchReads';
-import { listenForReminderTaps } from './reminderTaps';
 import { LazyAuctionDetailPage } from './lazyParts';
 import {
   PageNavigatorProvider,
@@ -34,7 +35,7 @@ import {
   openLoginFromLink,
   type RenderPage,
 } from './pages';
-import { COLUMN_MAX_WIDTH, palette } from 'src/design_system/tokens';
+import { listenForReminderTaps } from './reminderTaps';
 import { releaseSplash } from './splash';
 import { SavinorTheme } from './theme';
 

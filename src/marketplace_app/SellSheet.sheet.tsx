@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '../design_system/icons';
 import { BottomSheetModal, BottomSheetView } from '@gorhom/bottom-sheet';
 import type { ReactElement } from 'react';
 import { StyleSheet, Text } from 'react-native';
@@ -6,11 +5,12 @@ import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { headingProps, hiddenFromReaders, rtlText } from 'src/design_system';
+import { MaterialCommunityIcons } from 'src/design_system/icons';
 import { sheetReaderProps, useSheetAnswer } from 'src/design_system/sheetKit';
 import { usePresenter } from 'src/design_system/sheets';
+import { componentStyles, palette, textRole } from 'src/design_system/tokens';
 
 import { HOME_SHEETS, type HomeSheetHost } from './sheets';
-import { componentStyles, palette, textRole } from 'src/design_system/tokens';
 
 export const SELL_TEXTS = {
   title: 'کالایی برای فروش داری؟',

@@ -1,14 +1,14 @@
 import { useCallback, useRef, useState, type ReactElement, type RefObject } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Menu } from 'react-native-paper';
-import { MaterialIcons } from '../design_system/icons';
 
+import { SORT_KEYS, type SortKey } from 'src/auction_api/sortKeys';
 import { hiddenFromReaders, quietIcon, textAt, useBackCloses } from 'src/design_system';
+import { MaterialIcons } from 'src/design_system/icons';
 import { fontFor, palette } from 'src/design_system/tokens';
 
 import { halfButtonStyles } from './FilterBar';
 import type { _AuctionHomeState } from './homeState';
-import { SORT_KEYS, type SortKey } from 'src/auction_api/sortKeys';
 
 export interface SortOption {
   key: SortKey;

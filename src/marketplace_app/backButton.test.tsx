@@ -4,6 +4,7 @@ import { Menu, Modal } from 'react-native-paper';
 import { Response } from 'undici';
 
 import { auctionJson } from '../../test/fixtures';
+
 import { SavinorApp } from './SavinorApp';
 
 // The native safe area never reports under test; the library's mock gives a phone's.

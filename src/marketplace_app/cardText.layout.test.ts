@@ -1,6 +1,7 @@
-import { androidLayout, type AndroidLayout } from '../../test/androidLayout';
 import { androidSpToDp } from 'src/design_system/fontScale';
 import { CARD_LINE_HEIGHTS, _cardBodyStyles as card } from 'src/showcase_widgets/LuxuryAuctionCard';
+
+import { androidLayout, type AndroidLayout } from '../../test/androidLayout';
 
 import { cellSize, gridWidthOf } from './gridGeometry';
 

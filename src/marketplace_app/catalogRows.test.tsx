@@ -5,6 +5,7 @@ import { AuctionReveal } from 'src/design_system';
 
 import { makeAuctions } from '../../test/fixtures';
 import { screenAtRest } from '../../test/settle';
+
 import { CatalogTab } from './CatalogTab';
 import { FakeHome, TabHost, flush, settledWith } from './homeFakes.testing';
 

@@ -4,9 +4,13 @@ import type { Auction } from 'src/auction';
 import type { Pending } from 'src/design_system/state';
 
 import { makeAuctions } from '../../test/fixtures';
-import { CELL_RATIO, cellSize, gridColumns, gridWidthOf, rowLength } from './gridGeometry';
-import { SORT_OPTIONS, webMenuPlace } from './SortMenu';
+
+import { firstShownAt, revealDelay } from './AuctionGrid';
+import { physicalLeft } from './CatalogMasthead';
 import { QUICK_CATEGORIES, chipTestId } from './FilterBar';
+import { CELL_RATIO, cellSize, gridColumns, gridWidthOf, rowLength } from './gridGeometry';
+import { failedWith, flush, running, settledWith } from './homeFakes.testing';
+import { homeGridAuctions } from './HomeTab';
 import {
   catalogPanel,
   homePanel,
@@ -15,10 +19,7 @@ import {
   type CatalogPanel,
   type HomePanel,
 } from './resultPanel';
-import { firstShownAt, revealDelay } from './AuctionGrid';
-import { physicalLeft } from './CatalogMasthead';
-import { homeGridAuctions } from './HomeTab';
-import { failedWith, flush, running, settledWith } from './homeFakes.testing';
+import { SORT_OPTIONS, webMenuPlace } from './SortMenu';
 
 describe('grid geometry', () => {
   it.each([

@@ -1,4 +1,5 @@
 import { makeCategory } from '../../test/fixtures';
+
 import { categoryCounts, filterCategories } from './categoryFilter';
 
 const DIGITAL = 'کالای دیجیتال';

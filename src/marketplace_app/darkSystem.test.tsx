@@ -3,6 +3,7 @@ import { AccessibilityInfo, Appearance, Linking, StyleSheet, type StyleProp } fr
 import { Response } from 'undici';
 
 import { auctionJson, auctionListJson } from '../../test/fixtures';
+
 import { SavinorApp } from './SavinorApp';
 
 jest.mock(

@@ -1,5 +1,5 @@
-import { deviceLineGrowth } from '../design_system/fontScale';
-import { CARD_LINE_HEIGHTS } from '../showcase_widgets/LuxuryAuctionCard';
+import { deviceLineGrowth } from 'src/design_system/fontScale';
+import { CARD_LINE_HEIGHTS } from 'src/showcase_widgets/LuxuryAuctionCard';
 
 export const GRID_GAP = 10;
 /** Width divided by height of every grid cell. */

@@ -6,9 +6,10 @@ import type { ReactTestRendererJSON } from 'react-test-renderer';
 import { makeAuctions } from '../../test/fixtures';
 import { screenAtRest } from '../../test/settle';
 import { boxOf, yogaRects, type Rect, type YogaBox, type YogaCase } from '../../test/yoga';
+
 import { AuctionGrid } from './AuctionGrid';
-import { GRID_GAP, PAGE_PADDING, gridColumns, gridWidthOf } from './gridGeometry';
 import { CatalogTab } from './CatalogTab';
+import { GRID_GAP, PAGE_PADDING, gridColumns, gridWidthOf } from './gridGeometry';
 import { FakeHome, TabHost, flush, settledWith } from './homeFakes.testing';
 
 // The app works out its grid cells in double precision; Android lays them out with Yoga in

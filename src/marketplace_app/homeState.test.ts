@@ -1,12 +1,14 @@
-import { createElement, useLayoutEffect, type ReactElement } from 'react';
 import { act, render } from '@testing-library/react-native';
+import { createElement, useLayoutEffect, type ReactElement } from 'react';
 
 import type { Auction, MarketCategory } from 'src/auction';
 import type { AuctionApi } from 'src/auction_api';
 import { useScreenState } from 'src/design_system/state';
 import type { OtpAuthApi } from 'src/otp_auth';
 
+import { deferred, type Deferred } from '../../test/deferred';
 import { makeAuctions, makeCategory } from '../../test/fixtures';
+
 import {
   CATEGORIES_FAILED_TEXT,
   LOGOUT_FAILED_TEXT,
@@ -16,7 +18,6 @@ import {
 import { LazyAuctionDetailPage, LazyOtpLoginPage } from './lazyParts';
 import { FakePageNavigator } from './pages.testing';
 import type { HomeSheets } from './sheets';
-import { deferred, type Deferred } from '../../test/deferred';
 
 // The pages are not under test here, only what the state hands them.
 jest.mock('src/auction_detail_page/AuctionDetailPage', () => ({

@@ -4,9 +4,10 @@ import { AccessibilityInfo, DeviceEventEmitter, StyleSheet } from 'react-native'
 import { FIELD_CLEARANCE } from 'src/design_system';
 
 import { makeAuctions } from '../../test/fixtures';
+
 import { CatalogTab } from './CatalogTab';
-import { HomeTab } from './HomeTab';
 import { FakeHome, TabHost, flush, settledWith } from './homeFakes.testing';
+import { HomeTab } from './HomeTab';
 
 // Edge to edge, Android keeps the window's height when the keyboard opens. ReactRootView
 // (checkForKeyboardEvents) then sends keyboardDidShow with endCoordinates.height = the IME

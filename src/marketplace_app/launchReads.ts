@@ -1,4 +1,4 @@
-import { API_BASE_URL, CATEGORIES_PATH, EarlyReads, listPath, readInit } from '../auction_api';
+import { API_BASE_URL, CATEGORIES_PATH, EarlyReads, listPath, readInit } from 'src/auction_api';
 
 /** The app's reads go through here, so the home screen's first ones can leave at launch. */
 export const launchReads = new EarlyReads((url, init) => fetch(url, init));

@@ -1,9 +1,10 @@
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { AccessibilityInfo, DeviceEventEmitter, Linking } from 'react-native';
-import { StackActions } from '@react-navigation/native';
 import { Response } from 'undici';
 
 import { auctionJson, auctionListJson } from '../../test/fixtures';
+
 import { SavinorApp, _linking } from './SavinorApp';
 
 jest.mock(

@@ -1,5 +1,5 @@
-import { createContext, useContext, useEffect, useMemo, type ReactElement } from 'react';
 import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { createContext, useContext, useEffect, useMemo, type ReactElement } from 'react';
 
 import { INT64_MAX } from 'src/auction';
 

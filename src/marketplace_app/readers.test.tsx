@@ -5,11 +5,12 @@ import type { ReactElement } from 'react';
 import type { Auction } from 'src/auction';
 
 import { makeAuctions } from '../../test/fixtures';
+
 import { AccountTab } from './AccountTab';
 import { CatalogTab } from './CatalogTab';
+import { FakeHome, TabHost, flush, settledWith } from './homeFakes.testing';
 import type { _AuctionHomeState } from './homeState';
 import { HomeTab } from './HomeTab';
-import { FakeHome, TabHost, flush, settledWith } from './homeFakes.testing';
 
 // What native readers meet on the home screen's tabs; the browser's tree is checked in e2e.
 

@@ -9,6 +9,7 @@ import { DETAIL_SHEETS, type PromptHost } from 'src/auction_detail_page/prompts'
 import { useSheetShown, withSheetRoot } from 'src/design_system/sheetKit';
 
 import { androidTouchTarget, testIdOf } from '../../test/androidTouch';
+
 import { SELL_TEXTS } from './SellSheet.sheet';
 import { partOf } from './sheetedParts';
 import { HOME_SHEETS, type HomeSheetHost } from './sheets';

@@ -3,6 +3,7 @@ import { AccessibilityInfo, DeviceEventEmitter, Linking, NativeModules } from 'r
 import { Response } from 'undici';
 
 import { auctionJson, auctionListJson } from '../../test/fixtures';
+
 import { SavinorApp } from './SavinorApp';
 
 jest.mock(

@@ -1,4 +1,5 @@
 import { fonts, palette, textRole, type TextRole } from 'src/design_system/tokens';
+
 import { SavinorTheme } from './theme';
 
 describe('text roles', () => {

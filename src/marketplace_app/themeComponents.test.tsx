@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { Button, PaperProvider, TextInput } from 'react-native-paper';
 
 import { componentStyles, fonts, palette, textFieldOutline } from 'src/design_system/tokens';
+
 import { SavinorTheme } from './theme';
 
 const field = componentStyles.textField;

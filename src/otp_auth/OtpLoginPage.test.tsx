@@ -1,7 +1,7 @@
 import { describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider, TextInput } from 'react-native-paper';
 import { AccessibilityInfo, DeviceEventEmitter, StyleSheet } from 'react-native';
+import { PaperProvider, TextInput } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiError } from 'src/auction_api';

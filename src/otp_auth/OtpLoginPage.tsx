@@ -1,3 +1,5 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { StatusBar } from 'expo-status-bar';
 import {
   useEffect,
   useRef,
@@ -20,9 +22,6 @@ import {
 // Texts use React Native's own Text: Paper's pins textAlign to 'left', which the
 // web build does not mirror; without it the Persian lines follow the direction.
 import { Appbar, Button, TextInput } from 'react-native-paper';
-import { StatusBar } from 'expo-status-bar';
-import { LinearGradient } from 'expo-linear-gradient';
-import { MaterialIcons } from '../design_system/icons';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -38,6 +37,7 @@ import {
   useAnnouncement,
   useKeyboardShown,
 } from 'src/design_system';
+import { MaterialIcons } from 'src/design_system/icons';
 import { useScreenState } from 'src/design_system/state';
 import {
   componentStyles,

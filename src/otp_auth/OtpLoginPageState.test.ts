@@ -1,4 +1,5 @@
 import { describe, expect, it } from '@jest/globals';
+
 import {
   ApiError,
   ConnectionError,
@@ -7,13 +8,14 @@ import {
   describeError,
 } from 'src/auction_api';
 
+import { deferred, type Deferred } from '../../test/deferred';
+
 import {
   SAVE_FAILED_TEXT,
   _OtpLoginPageState,
   type OtpCodeApi,
   type SessionSaver,
 } from './OtpLoginPageState';
-import { deferred, type Deferred } from '../../test/deferred';
 
 /** A sign-in client whose every answer the test gives by hand. */
 class FakeAuthApi implements OtpCodeApi {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from '@jest/globals';
+
 import { StoreError } from 'src/auction_api';
 
 import { MemoryKeyValueStore } from './memoryStore';

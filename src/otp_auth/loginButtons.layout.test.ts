@@ -1,8 +1,9 @@
 import type { Node } from 'yoga-layout/load';
 
+import { androidSpToDp, androidTextPixels } from 'src/design_system/fontScale';
+
 import { androidLayout, DENSITY, type AndroidLayout } from '../../test/androidLayout';
 import { shapedEm } from '../../test/shapedText';
-import { androidSpToDp, androidTextPixels } from 'src/design_system/fontScale';
 
 import { _loginLayoutStyles as styles } from './OtpLoginPage';
 

@@ -1,9 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import Svg, { Circle } from 'react-native-svg';
 import { Profiler } from 'react';
+import Svg, { Circle } from 'react-native-svg';
+
+import { useReducedMotionSetting } from 'src/design_system/useReducedMotionSetting';
 
 import { makeAuction, type AuctionOverrides } from '../../test/fixtures';
-import { useReducedMotionSetting } from '../design_system/useReducedMotionSetting';
+
 import { _LivingHeroState, LivingHero, type LivingHeroProps } from './LivingHero';
 import { manualFrameClock } from './manualFrameClock';
 import { MotionController } from './motion';

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons, MaterialIcons } from '../design_system/icons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, type ComponentProps, type ReactElement } from 'react';
@@ -20,6 +19,7 @@ import {
   useReducedMotionSetting,
   useScreenState,
 } from 'src/design_system';
+import { MaterialCommunityIcons, MaterialIcons } from 'src/design_system/icons';
 import { fontFor, palette } from 'src/design_system/tokens';
 
 import { keepSpaces } from './keepSpaces';

@@ -1,9 +1,11 @@
 import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { useReducedMotionSetting } from 'src/design_system/useReducedMotionSetting';
+
 import { makeAuction, type AuctionOverrides } from '../../test/fixtures';
 import { install, type NativeAnimatedSide } from '../../test/nativeAnimated';
-import { useReducedMotionSetting } from '../design_system/useReducedMotionSetting';
+
 import { _LuxuryAuctionCardState, LuxuryAuctionCard } from './LuxuryAuctionCard';
 
 jest.mock('../design_system/useReducedMotionSetting', () => ({

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '../design_system/icons';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
@@ -23,6 +22,7 @@ import {
   useReducedMotionSetting,
   useScreenState,
 } from 'src/design_system';
+import { MaterialIcons } from 'src/design_system/icons';
 import { fontFor, palette } from 'src/design_system/tokens';
 
 import { CardShade } from './CardShade';

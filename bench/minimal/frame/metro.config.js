@@ -1,5 +1,6 @@
 // The framed baseline shares the minimal app's files and the root's node_modules.
 const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const root = path.resolve(__dirname, '..', '..', '..');

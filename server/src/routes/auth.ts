@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { objectBody } from '../body';
+
 import type { RouteContext } from './context';
 
 /** Its answer carries a token, so no cache may keep it. */

@@ -8,6 +8,7 @@ import {
   parseId,
   type Filters,
 } from '../catalogue';
+
 import type { RouteContext } from './context';
 
 /** The public catalogue: the list, one auction, the categories. */

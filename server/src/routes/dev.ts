@@ -1,15 +1,15 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { insertAuction, recordBid, userIdFor } from '../auctionWrites';
 import { normalizeMobile, type AuthService } from '../auth';
 import { objectBody } from '../body';
 import { auctionsJson, findAuction, parseId } from '../catalogue';
 import type { Db } from '../db';
 import { HttpError, validation } from '../errors';
+import { isExactAmount, storedAmount } from '../exactJson';
 import type { FaultBoard } from '../faults';
 import { MOTIFS } from '../pictures';
 import { answerPending } from '../questions';
-import { isExactAmount, storedAmount } from '../exactJson';
-import { insertAuction, recordBid, userIdFor } from '../auctionWrites';
 import { isoSeconds, persianDigits } from '../text';
 
 interface DevContext {

@@ -13,6 +13,7 @@ import {
   userStateJson,
   type Answer,
 } from '../member';
+
 import type { RouteContext } from './context';
 
 function jsonValue(body: unknown): unknown {

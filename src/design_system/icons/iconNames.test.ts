@@ -9,6 +9,7 @@ import { join, relative } from 'node:path';
 import ts from 'typescript';
 
 import { ICON_FAMILIES } from '../../../scripts/make-icon-fonts';
+
 import communityGlyphs from './SavinorCommunityIcons.json';
 import materialGlyphs from './SavinorMaterialIcons.json';
 
