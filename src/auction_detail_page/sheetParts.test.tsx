@@ -1,5 +1,6 @@
-import { BottomSheetModal, BottomSheetTextInput } from '@gorhom/bottom-sheet';
+/* eslint-disable import/order -- the mock's factory below uses this jest, so it comes first */
 import { describe, expect, it, jest } from '@jest/globals';
+import { BottomSheetModal, BottomSheetTextInput } from '@gorhom/bottom-sheet';
 import { render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';

@@ -191,7 +191,7 @@ function LivingHeroView({ auction, onBrowse, onSell, onOpen, testID }: LivingHer
           <View style={styles.brandRow}>
             <View style={styles.pill}>
               <Text style={styles.pillText} numberOfLines={1} ellipsizeMode="tail">
-                ساوینور / مزایده
+                {'ساوینور  /  مزایده'}
               </Text>
             </View>
             <View style={styles.glowDot} />
