@@ -205,7 +205,7 @@ for (const name of ['category picker', 'sell sheet', 'bid amount sheet', 'questi
   });
 }
 
-test('specification values: numbers in Persian digits, yes and no in words, texts as written', async ({
+test('item detail values: numbers in Persian digits, yes and no in words, texts as written', async ({
   page,
   server,
 }) => {

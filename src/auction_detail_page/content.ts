@@ -47,7 +47,7 @@ const DECIMAL = /^-?[0-9]+(\.[0-9]+)?$/;
 const FLAGS: Record<string, string> = { true: 'بله', false: 'خیر' };
 
 /**
- * A specification value as the panel writes it beside its Persian label: a plain decimal
+ * An item detail value as the panel writes it beside its Persian label: a plain decimal
  * number in Persian digits with the Persian decimal separator, a yes/no flag in words. Any
  * other text (a model name, "256 GB") is the seller's own and is shown as it is.
  */
