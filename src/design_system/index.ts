@@ -3,11 +3,16 @@ export {
   fontFor,
   fonts,
   palette,
+  radius,
+  space,
   textFieldOutline,
   textRole,
   type PaletteName,
+  type TextAlign,
+  type TextLook,
   type TextRole,
 } from './tokens';
+export { AppText, type AppTextProps } from './AppText';
 export { faDigits } from './faDigits';
 export { nowMicros, timeLeft } from './timeLeft';
 export { MessageSlot, Pending, ScreenState, useScreenState } from './state';

@@ -1,5 +1,7 @@
 import type { TextStyle, ViewStyle } from 'react-native';
 
+import { textAt } from './rtl';
+
 /** The fixed colours that every screen names. */
 export const palette = {
   teal: '#1B4748',
@@ -42,32 +44,132 @@ export function fontFor(
     : { fontFamily: fonts.regular, fontWeight: 'normal' };
 }
 
-export type Role = { color: string; fontSize: number; bold: boolean; lineHeight: number };
+/**
+ * A role of text: its size, face and line height (in dp; none for the font's own), and the
+ * colour it has unless a screen gives it a tone. The first six carry Material's names, and Paper
+ * draws its own components' text with them (`SavinorTheme`); the rest are the app's own, named
+ * for what they are, never with one of Material's names (Paper would take it for its own).
+ */
+export type Role = { color: string; fontSize: number; bold: boolean; lineHeight?: number };
 
 export const roles = {
-  headlineLarge: { color: palette.ink, fontSize: 32, bold: true, lineHeight: 1.45 },
-  headlineMedium: { color: palette.ink, fontSize: 25, bold: true, lineHeight: 1.45 },
-  titleLarge: { color: palette.ink, fontSize: 20, bold: true, lineHeight: 1.45 },
-  titleMedium: { color: palette.ink, fontSize: 16, bold: true, lineHeight: 1.5 },
-  bodyLarge: { color: palette.ink, fontSize: 14, bold: false, lineHeight: 1.75 },
-  bodyMedium: { color: palette.slate, fontSize: 12, bold: false, lineHeight: 1.75 },
+  headlineLarge: { color: palette.ink, fontSize: 32, bold: true, lineHeight: 32 * 1.45 },
+  headlineMedium: { color: palette.ink, fontSize: 25, bold: true, lineHeight: 25 * 1.45 },
+  titleLarge: { color: palette.ink, fontSize: 20, bold: true, lineHeight: 20 * 1.45 },
+  titleMedium: { color: palette.ink, fontSize: 16, bold: true, lineHeight: 16 * 1.5 },
+  bodyLarge: { color: palette.ink, fontSize: 14, bold: false, lineHeight: 14 * 1.75 },
+  bodyMedium: { color: palette.slate, fontSize: 12, bold: false, lineHeight: 12 * 1.75 },
+
+  /** The hero's headline. */
+  hero: { color: palette.ink, fontSize: 31, bold: true, lineHeight: 48 },
+  /** A price that is the point of its panel. */
+  price: { color: palette.ink, fontSize: 25, bold: true, lineHeight: 38 },
+  /** A section's title under its eyebrow. */
+  heading: { color: palette.ink, fontSize: 22, bold: true, lineHeight: 22 * 1.35 },
+  /** The title of a bar across the top of a page. */
+  barTitle: { color: palette.ink, fontSize: 17, bold: true, lineHeight: 26 },
+  /** An amount in a bar or a row. */
+  amount: { color: palette.ink, fontSize: 15, bold: true, lineHeight: 24 },
+  /** A long text read line after line, such as a description. */
+  reading: { color: palette.ink, fontSize: 14, bold: false, lineHeight: 28 },
+  /** An entry of a list or a menu. */
+  item: { color: palette.ink, fontSize: 14, bold: false },
+  /** A short line that stands out: a tile's title, a question. */
+  strong: { color: palette.ink, fontSize: 14, bold: true, lineHeight: 22 },
+  /** The label of a main button. */
+  button: { color: palette.ink, fontSize: 14, bold: true },
+  /** Body text of a panel or a row. */
+  body: { color: palette.ink, fontSize: 13, bold: false, lineHeight: 22 },
+  /** Body text that stands out: a standing, a chip. */
+  bodyStrong: { color: palette.ink, fontSize: 13, bold: true, lineHeight: 22 },
+  /** A note or a line of help under a title. */
+  note: { color: palette.slate, fontSize: 12, bold: false, lineHeight: 21 },
+  /** A label beside a value: a price's label, a time left, a field's label. */
+  label: { color: palette.slate, fontSize: 12, bold: false, lineHeight: 20 },
+  /** The label of a text button or a chip. */
+  action: { color: palette.teal, fontSize: 12, bold: true },
+  /** Small print: a caption, a counter. */
+  caption: { color: palette.slate, fontSize: 11, bold: false, lineHeight: 20 },
+  /** The small bold line over a title. */
+  eyebrow: { color: palette.teal, fontSize: 11, bold: true, lineHeight: 18 },
+  /** A smaller eyebrow, on a pill or over a panel. */
+  kicker: { color: palette.teal, fontSize: 10, bold: true, lineHeight: 16 },
+  /** The small print of a card. */
+  tiny: { color: palette.slate, fontSize: 9, bold: false, lineHeight: 15 },
+  /** The smallest print of a card. */
+  micro: { color: palette.slate, fontSize: 8, bold: false, lineHeight: 13 },
 } satisfies Record<string, Role>;
 
 export type TextRole = keyof typeof roles;
 
+/** Where a text stands in its box: `start` is the reading side (the right). */
+export type TextAlign = 'start' | 'end' | 'center';
+
+export type TextLook = {
+  /** A palette colour in place of the role's. */
+  tone?: PaletteName;
+  /** A face in place of the role's. */
+  weight?: 'regular' | 'bold';
+  /** Left out, the text keeps the platform's own alignment. */
+  align?: TextAlign;
+};
+
 /**
- * A text style for one of the theme's roles, ready to spread into a `style`. Line heights stay
+ * A text style for one of the roles, ready to spread into a `style` where a component takes a
+ * style and not a child (a button's label, an input, an animated text). Line heights stay
  * fractional (14 × 1.75 = 24.5): both platforms lay them out as given.
  */
-export function textRole(role: TextRole): TextStyle {
-  const r = roles[role];
-  return {
-    ...fontFor(r.bold ? 'bold' : 'normal'),
-    color: r.color,
+export function textRole(role: TextRole, look: TextLook = {}): TextStyle {
+  const r: Role = roles[role];
+  const style: TextStyle = {
+    writingDirection: 'rtl',
+    ...fontFor((look.weight ?? (r.bold ? 'bold' : 'regular')) === 'bold' ? 'bold' : 'normal'),
+    color: look.tone ? palette[look.tone] : r.color,
     fontSize: r.fontSize,
-    lineHeight: r.fontSize * r.lineHeight,
   };
+  if (r.lineHeight !== undefined) style.lineHeight = r.lineHeight;
+  if (look.align === 'center') style.textAlign = 'center';
+  else if (look.align) style.textAlign = textAt(look.align === 'start' ? 'right' : 'left');
+  return style;
 }
+
+/**
+ * Space between and inside things, in dp, in steps of 4 (with the half steps the screens use):
+ * `space[3]` is 12. A new screen takes its margins, paddings and gaps from here.
+ */
+export const space = {
+  0: 0,
+  0.5: 2,
+  1: 4,
+  1.5: 6,
+  2: 8,
+  2.5: 10,
+  3: 12,
+  3.5: 14,
+  4: 16,
+  4.5: 18,
+  5: 20,
+  5.5: 22,
+  6: 24,
+  7: 28,
+  8: 32,
+  10: 40,
+  13: 52,
+  14: 56,
+} as const;
+
+/** Corner radii, smallest to largest; `round` is a pill or a circle whatever the size. */
+export const radius = {
+  xs: 4,
+  sm: 8,
+  md: 12,
+  lg: 14,
+  xl: 16,
+  xxl: 20,
+  sheet: 22,
+  xxxl: 28,
+  round: 999,
+} as const;
 
 /** Component styles that Paper does not take from the theme object itself. */
 /** The least width and height of anything a finger taps. */

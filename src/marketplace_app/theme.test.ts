@@ -1,9 +1,17 @@
-import { fonts, palette, textRole, type TextRole } from 'src/design_system/tokens';
+import { configureFonts } from 'react-native-paper';
+
+import { fonts, palette, roles, textRole, type TextRole } from 'src/design_system/tokens';
 
 import { SavinorTheme } from './theme';
 
+/** The roles Paper draws its own text with: those of Material's names. */
+type PaperRole = Extract<
+  TextRole,
+  'headlineLarge' | 'headlineMedium' | 'titleLarge' | 'titleMedium' | 'bodyLarge' | 'bodyMedium'
+>;
+
 describe('text roles', () => {
-  it.each<[TextRole, string, number, string, number]>([
+  it.each<[PaperRole, string, number, string, number]>([
     ['headlineLarge', palette.ink, 32, fonts.bold, 32 * 1.45],
     ['headlineMedium', palette.ink, 25, fonts.bold, 25 * 1.45],
     ['titleLarge', palette.ink, 20, fonts.bold, 20 * 1.45],
@@ -18,5 +26,29 @@ describe('text roles', () => {
     const font = SavinorTheme.build().fonts[role];
     expect(font).toEqual(expect.objectContaining({ fontSize: size, fontFamily: family }));
     expect(font.lineHeight).toBeCloseTo(lineHeight, 6);
+  });
+});
+
+describe("the app's own roles", () => {
+  it('leave every text style of Paper that is not one of the six as Paper made it', () => {
+    const six = new Set<string>([
+      'headlineLarge',
+      'headlineMedium',
+      'titleLarge',
+      'titleMedium',
+      'bodyLarge',
+      'bodyMedium',
+    ]);
+    const ours = SavinorTheme.build().fonts as unknown as Record<string, Record<string, unknown>>;
+    const papers = configureFonts({ config: { fontFamily: fonts.regular } }) as unknown as Record<
+      string,
+      Record<string, unknown>
+    >;
+    const others = Object.keys(papers).filter((name) => !six.has(name));
+    expect(others.length).toBeGreaterThan(0);
+    for (const name of others) {
+      expect(Object.keys(roles)).not.toContain(name);
+      expect(ours[name]?.fontSize).toBe(papers[name]?.fontSize);
+    }
   });
 });

@@ -15,7 +15,7 @@ function buildFonts(): MD3Theme['fonts'] {
           ...s,
           ...fontFor(role.bold ? 'bold' : 'normal'),
           fontSize: role.fontSize,
-          lineHeight: role.fontSize * role.lineHeight,
+          lineHeight: role.lineHeight,
           letterSpacing: 0,
         }
       : { ...s, ...fontFor(s.fontWeight) };
