@@ -1,10 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Appearance, Linking, StyleSheet, type StyleProp } from 'react-native';
-import { Response } from 'undici';
 
-import { auctionJson, auctionListJson } from '../../test/fixtures';
-
-import { SavinorApp } from './SavinorApp';
+import { press, renderApp, serveOneAuction } from './wholeApp.testing';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -25,33 +22,9 @@ jest.mock('src/otp_auth/OtpSession', () => ({
   },
 }));
 
-const json = (text: string) =>
-  new Response(text, { headers: { 'content-type': 'application/json; charset=utf-8' } });
-
-function answer(url: string): Response {
-  const path = new URL(url).pathname.replace(/^\/api/, '');
-  if (path === '/auctions') return json(auctionListJson([{ id: 12, title: 'گرامافون' }]));
-  if (path === '/auctions/12')
-    return json(`{"data":${auctionJson({ id: 12, title: 'گرامافون' })}}`);
-  if (path === '/auctions/12/bids') return json('{"count":0,"data":[]}');
-  if (path === '/auctions/12/state')
-    return json('{"data":{"is_favorite":false,"my_latest_bid_toman":null}}');
-  if (path === '/categories') return json('{"data":[]}');
-  if (path === '/auth/me') return json('{"data":{"mobile":"09120000000"}}');
-  return new Response('{}', { status: 404 });
-}
-
-async function settle() {
-  for (let i = 0; i < 6; i++) {
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 0));
-    });
-  }
-}
-
 jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
 beforeEach(() => {
-  global.fetch = jest.fn(async (input: RequestInfo | URL) => answer(String(input))) as never;
+  serveOneAuction();
   jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(null);
 });
 afterEach(() => jest.clearAllMocks());
@@ -85,17 +58,10 @@ function drawn(tree: Drawn | Drawn[] | null): string[] {
 
 async function drawnIn(scheme: 'light' | 'dark') {
   jest.spyOn(Appearance, 'getColorScheme').mockReturnValue(scheme);
-  const view = render(<SavinorApp />);
-  await settle();
+  const view = await renderApp();
   const home = drawn(view.toJSON() as Drawn | Drawn[] | null);
-  await act(async () => {
-    fireEvent.press(screen.getAllByRole('button', { name: /^گرامافون،/ })[0]);
-  });
-  await settle();
-  await act(async () => {
-    fireEvent.press(screen.getByTestId('bid-button'));
-  });
-  await settle();
+  await press(/^گرامافون،/);
+  await press('bid-button');
   expect(screen.getByTestId('bid-amount')).toBeTruthy();
   const page = drawn(view.toJSON() as Drawn | Drawn[] | null);
   view.unmount();

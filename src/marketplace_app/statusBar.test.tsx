@@ -1,10 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, DeviceEventEmitter, Linking, NativeModules } from 'react-native';
-import { Response } from 'undici';
 
-import { auctionJson, auctionListJson } from '../../test/fixtures';
-
-import { SavinorApp } from './SavinorApp';
+import { press, renderApp, serveOneAuction, settle } from './wholeApp.testing';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -27,41 +24,6 @@ jest.mock('src/otp_auth/OtpSession', () => ({
     clear: async () => undefined,
   },
 }));
-
-const json = (text: string) =>
-  new Response(text, { headers: { 'content-type': 'application/json; charset=utf-8' } });
-
-function answer(url: string): Response {
-  const path = new URL(url).pathname.replace(/^\/api/, '');
-  if (path === '/auctions') return json(auctionListJson([{ id: 12, title: 'گرامافون' }]));
-  if (path === '/auctions/12')
-    return json(`{"data":${auctionJson({ id: 12, title: 'گرامافون' })}}`);
-  if (path === '/auctions/12/bids') return json('{"count":0,"data":[]}');
-  if (path === '/auctions/12/state')
-    return json('{"data":{"is_favorite":false,"my_latest_bid_toman":null}}');
-  if (path === '/categories') return json('{"data":[]}');
-  if (path === '/auth/me') return json('{"data":{"mobile":"09120000000"}}');
-  return new Response('{}', { status: 404 });
-}
-
-async function settle() {
-  for (let i = 0; i < 6; i++) {
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 0));
-    });
-  }
-}
-
-async function press(testIdOrButton: string | RegExp) {
-  await act(async () => {
-    fireEvent.press(
-      typeof testIdOrButton === 'string'
-        ? screen.getByTestId(testIdOrButton)
-        : screen.getAllByRole('button', { name: testIdOrButton })[0],
-    );
-  });
-  await settle();
-}
 
 async function pressBack() {
   await act(async () => {
@@ -86,7 +48,7 @@ jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
 beforeEach(() => {
   mockToken = null;
   (NativeModules.StatusBarManager.setStyle as jest.Mock).mockClear();
-  global.fetch = jest.fn(async (input: RequestInfo | URL) => answer(String(input))) as never;
+  serveOneAuction();
 });
 afterEach(() => jest.clearAllMocks());
 
@@ -96,8 +58,7 @@ describe('status-bar icons', () => {
   it('are dark on home, light on the auction page and its sheet, and dark again back home', async () => {
     jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(null);
     mockToken = 'tok';
-    render(<SavinorApp />);
-    await settle();
+    await renderApp();
     expect(screen.getByTestId('auction-home')).toBeTruthy();
     expect(icons()).toBe('dark-content');
 
@@ -120,8 +81,7 @@ describe('status-bar icons', () => {
 
   it('are dark on the sign-in page, whether it opens over home or over an auction page', async () => {
     jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(null);
-    render(<SavinorApp />);
-    await settle();
+    await renderApp();
     await press('nav-2');
     await press('account-sign-in');
     expect(screen.getByTestId('login-page')).toBeTruthy();
@@ -145,8 +105,7 @@ describe('status-bar icons', () => {
 
   it('are light from the start when a link opens an auction page', async () => {
     jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('https://savinor.app/auctions/12');
-    render(<SavinorApp />);
-    await settle();
+    await renderApp();
     expect(screen.getByTestId('detail-title')).toBeTruthy();
     expect(icons()).toBe('light-content');
   });
