@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports */
 /**
  * What `expo prebuild` writes into the Android project, read the way the prebuild computes
  * it (`expo config --type introspect`, offline), and the pictures and release settings it
@@ -9,6 +8,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs'
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { oneColour, visibleReach } from '../scripts/androidPictures';
 import { palette } from '../src/design_system/tokens';
 
 const root = join(__dirname, '..');
@@ -89,20 +89,8 @@ describe('the generated Android theme', () => {
 
 /** The farthest visible pixel from the picture's centre, as a share of its width. */
 async function reachOf(file: string): Promise<number> {
-  const sharp = require('sharp') as typeof import('sharp').default;
-  const { data, info } = await sharp(file)
-    .ensureAlpha()
-    .raw()
-    .toBuffer({ resolveWithObject: true });
-  let reach = 0;
-  for (let y = 0; y < info.height; y++)
-    for (let x = 0; x < info.width; x++) {
-      if (data[(y * info.width + x) * 4 + 3] === 0) continue;
-      const dx = Math.max(Math.abs(x - info.width / 2), Math.abs(x + 1 - info.width / 2));
-      const dy = Math.max(Math.abs(y - info.height / 2), Math.abs(y + 1 - info.height / 2));
-      reach = Math.max(reach, Math.hypot(dx, dy));
-    }
-  return reach / info.width;
+  const { width, reach } = await visibleReach(file);
+  return reach / width;
 }
 
 describe('the pictures Android takes', () => {
@@ -127,16 +115,8 @@ describe('the pictures Android takes', () => {
 
 /** Over pixels at least a quarter opaque: the largest drop of any channel below white. */
 async function offWhite(file: string): Promise<{ offWhite: number; centreAlpha: number }> {
-  const sharp = require('sharp') as typeof import('sharp').default;
-  const { data, info } = await sharp(file)
-    .ensureAlpha()
-    .raw()
-    .toBuffer({ resolveWithObject: true });
-  let drop = 0;
-  for (let i = 0; i < data.length; i += 4)
-    if (data[i + 3] >= 64) drop = Math.max(drop, 255 - Math.min(data[i], data[i + 1], data[i + 2]));
-  const centre = (Math.floor(info.height / 2) * info.width + Math.floor(info.width / 2)) * 4;
-  return { offWhite: drop, centreAlpha: data[centre + 3] };
+  const pic = await oneColour(file);
+  return { offWhite: pic.offWhite, centreAlpha: pic.alphaAt(0.5, 0.5) };
 }
 
 describe('the one-colour pictures Android tints', () => {
