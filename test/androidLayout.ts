@@ -24,7 +24,51 @@ import {
   type Yoga,
 } from 'yoga-layout/load';
 
+import { androidSpToDp, androidTextPixels } from 'src/design_system/fontScale';
+
 export const DENSITY = 2.625;
+
+/**
+ * Text as Android draws it with the system font scaled, on API 34: `px(sp)` the whole pixels
+ * of its size (androidTextPixels), `size(sp)` the same in dp, `toDp(sp)` a length given in sp,
+ * and `line(sp)` a line height, which is a whole number of pixels (ceil of its height:
+ * CustomLineHeightSpan). Widths of shaped texts are their em widths times `size`.
+ */
+export function androidText(fontScale: number) {
+  const px = androidTextPixels(fontScale, DENSITY, 34);
+  const toDp = androidSpToDp(fontScale, 34);
+  return {
+    px,
+    toDp,
+    size: (sp: number) => px(sp) / DENSITY,
+    line: (sp: number) => Math.ceil(toDp(sp) * DENSITY - 1e-6) / DENSITY,
+  };
+}
+
+export type Box = { left: number; top: number; right: number; bottom: number };
+
+/** A laid-out node's box in the root's coordinates. */
+export function rectOf(node: Node): Box {
+  let left = 0;
+  let top = 0;
+  for (let n: Node | null = node; n; n = n.getParent()) {
+    left += n.getComputedLeft();
+    top += n.getComputedTop();
+  }
+  return {
+    left,
+    top,
+    right: left + node.getComputedWidth(),
+    bottom: top + node.getComputedHeight(),
+  };
+}
+
+/** Two boxes that do not overlap by more than `slack`. */
+export const apart = (a: Box, b: Box, slack: number) =>
+  a.right <= b.left + slack ||
+  b.right <= a.left + slack ||
+  a.bottom <= b.top + slack ||
+  b.bottom <= a.top + slack;
 
 // Keys with no part in the layout.
 const PAINT = new Set([

@@ -1,11 +1,16 @@
-import type { Node } from 'yoga-layout/load';
-
 import { formatPrice } from 'src/auction';
 import { _fittedPriceStyles, PRICE_UNIT } from 'src/design_system/FittedPrice';
-import { androidSpToDp, androidTextPixels } from 'src/design_system/fontScale';
 import { fitPrice } from 'src/design_system/priceFit';
 
-import { androidLayout, DENSITY, type AndroidLayout } from '../../test/androidLayout';
+import {
+  androidLayout,
+  androidText,
+  apart as apartBy,
+  DENSITY,
+  rectOf,
+  type AndroidLayout,
+  type Box,
+} from '../../test/androidLayout';
 import { shapedEm } from '../../test/shapedText';
 
 import { _bidBar as bar } from './AuctionDetailPage';
@@ -42,22 +47,6 @@ beforeAll(async () => {
   android = await androidLayout();
 });
 
-type Box = { left: number; top: number; right: number; bottom: number };
-function rectOf(node: Node): Box {
-  let left = 0;
-  let top = 0;
-  for (let n: Node | null = node; n; n = n.getParent()) {
-    left += n.getComputedLeft();
-    top += n.getComputedTop();
-  }
-  return {
-    left,
-    top,
-    right: left + node.getComputedWidth(),
-    bottom: top + node.getComputedHeight(),
-  };
-}
-
 const PIXEL = 1 / DENSITY;
 // Yoga rounds each box's edges to the pixel grid on its own: a child may end a pixel past
 // its parent's rounded edge.
@@ -67,21 +56,12 @@ const inside = (inner: Box, outer: Box) =>
   inner.right <= outer.right + ROUNDING &&
   inner.top >= outer.top - ROUNDING &&
   inner.bottom <= outer.bottom + ROUNDING;
-const apart = (a: Box, b: Box) =>
-  a.right <= b.left + ROUNDING ||
-  b.right <= a.left + ROUNDING ||
-  a.bottom <= b.top + ROUNDING ||
-  b.bottom <= a.top + ROUNDING;
+const apart = (a: Box, b: Box) => apartBy(a, b, ROUNDING);
 
 function layBar(width: number, fontScale: number, label: number, priceSize?: number) {
-  const px = androidTextPixels(fontScale, DENSITY, 34);
-  const toDp = androidSpToDp(fontScale, 34);
-  // The drawn size in dp of text asked for at `sp`.
-  const size = (sp: number) => px(sp) / DENSITY;
+  const { px, toDp, size, line } = androidText(fontScale);
   const { styles } = bar;
   const spacing = (text: string, sp: number) => [...text].length * toDp(sp);
-  // A line is a whole number of pixels: ceil of its height (CustomLineHeightSpan).
-  const line = (sp: number) => Math.ceil(toDp(sp) * DENSITY - 1e-6) / DENSITY;
   const labelWidths = LABELS.map(
     (text, i) =>
       labelEm[i] * size(styles.label.fontSize) + spacing(text, styles.label.letterSpacing),

@@ -1,8 +1,11 @@
-import type { Node } from 'yoga-layout/load';
-
-import { androidSpToDp, androidTextPixels } from 'src/design_system/fontScale';
-
-import { androidLayout, DENSITY, type AndroidLayout } from '../../test/androidLayout';
+import {
+  androidLayout,
+  androidText,
+  apart,
+  DENSITY,
+  rectOf,
+  type AndroidLayout,
+} from '../../test/androidLayout';
 import { shapedEm } from '../../test/shapedText';
 
 import { _loginLayoutStyles as styles } from './OtpLoginPage';
@@ -21,24 +24,10 @@ beforeAll(async () => {
   android = await androidLayout();
 });
 
-function rectOf(node: Node) {
-  let left = 0;
-  let top = 0;
-  for (let n: Node | null = node; n; n = n.getParent()) {
-    left += n.getComputedLeft();
-    top += n.getComputedTop();
-  }
-  return {
-    left,
-    top,
-    right: left + node.getComputedWidth(),
-    bottom: top + node.getComputedHeight(),
-  };
-}
-
 function layForm(width: number, fontScale: number) {
-  const size = androidTextPixels(fontScale, DENSITY, 34)(styles.textLabel.fontSize) / DENSITY;
-  const line = Math.ceil(androidSpToDp(fontScale, 34)(20) * DENSITY) / DENSITY;
+  const text = androidText(fontScale);
+  const size = text.size(styles.textLabel.fontSize);
+  const line = text.line(20);
   const widths = labelEm.map((em) => em * size);
   const labels = widths.map((w) =>
     android.text({ marginHorizontal: 12, marginVertical: 10 }, [w], 0, line),
@@ -82,12 +71,7 @@ describe("the sign-in form's text buttons with large text", () => {
         expect(r.right).toBeLessThanOrEqual(inner.right + PIXEL);
       }
       const [a, b] = buttons.map(rectOf);
-      const apart =
-        a.right <= b.left + PIXEL ||
-        b.right <= a.left + PIXEL ||
-        a.bottom <= b.top + PIXEL ||
-        b.bottom <= a.top + PIXEL;
-      expect(apart).toBe(true);
+      expect(apart(a, b, PIXEL)).toBe(true);
     },
   );
 
