@@ -31,6 +31,38 @@ async function openAuction(page: Page, server: TestServer, photos = 3): Promise<
 const dialog = (page: Page, n: number, count: number) =>
   page.getByRole('dialog', { name: viewerName(n, count) });
 
+/** An auction of three photos with its first photo open in the viewer. */
+async function openViewer(page: Page, server: TestServer): Promise<void> {
+  await openAuction(page, server);
+  await page.getByTestId('gallery-page-0').click();
+  await expect(dialog(page, 1, 3)).toBeVisible();
+}
+
+/** The viewer's stage, where the pointer zooms and drags. */
+async function stageBox(page: Page) {
+  return (await page.getByTestId('photo-viewer-stage').boundingBox())!;
+}
+
+/** Once the gallery comes to rest, its page `i` fills the pager. */
+async function expectGalleryOn(page: Page, i: number, pager: unknown): Promise<void> {
+  await expect
+    .poll(async () => JSON.stringify(await page.getByTestId(`gallery-page-${i}`).boundingBox()))
+    .toBe(JSON.stringify(pager));
+}
+
+/** The element's transform as it stands in the very next frame. */
+async function transformNextFrame(target: Locator): Promise<{ scale: number; x: number }> {
+  return target.evaluate(
+    (el) =>
+      new Promise<{ scale: number; x: number }>((resolve) =>
+        requestAnimationFrame(() => {
+          const m = new DOMMatrixReadOnly(getComputedStyle(el).transform);
+          resolve({ scale: m.a, x: m.e });
+        }),
+      ),
+  );
+}
+
 /** Has a size, and its centre is its own (nothing lies over it). */
 async function expectShown(target: Locator, minimum = 24): Promise<void> {
   await expect(target).toBeVisible();
@@ -86,10 +118,7 @@ test('a click opens the photo full screen; the left arrow is the next photo, Esc
   page,
   server,
 }) => {
-  await openAuction(page, server);
-  await page.getByTestId('gallery-page-0').click();
-  const viewer = dialog(page, 1, 3);
-  await expect(viewer).toBeVisible();
+  await openViewer(page, server);
   // Full screen on black: the whole window.
   const size = page.viewportSize()!;
   const window = page.getByTestId('photo-viewer-window');
@@ -118,21 +147,16 @@ test('a click opens the photo full screen; the left arrow is the next photo, Esc
   await expect(page.getByTestId('photo-viewer-window')).toHaveCount(0);
   await expect(page.getByTestId('gallery-counter')).toHaveText(counterText(3, 3));
   // The gallery's pager shows that photo.
-  const pager = await page.getByTestId('gallery-pager').boundingBox();
-  await expect
-    .poll(async () => JSON.stringify(await page.getByTestId('gallery-page-2').boundingBox()))
-    .toBe(JSON.stringify(pager));
+  await expectGalleryOn(page, 2, await page.getByTestId('gallery-pager').boundingBox());
 });
 
 test('the wheel zooms at the pointer and a double click zooms in and back out', async ({
   page,
   server,
 }) => {
-  await openAuction(page, server);
-  await page.getByTestId('gallery-page-0').click();
-  await expect(dialog(page, 1, 3)).toBeVisible();
+  await openViewer(page, server);
   await expect(page.getByTestId('photo-viewer-photo-0-image')).toBeVisible();
-  const box = (await page.getByTestId('photo-viewer-stage').boundingBox())!;
+  const box = await stageBox(page);
   const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 
   await page.mouse.move(centre.x, centre.y);
@@ -160,10 +184,8 @@ test('a mouse drag to the right turns to the next photo; zoomed, it moves the ph
   page,
   server,
 }) => {
-  await openAuction(page, server);
-  await page.getByTestId('gallery-page-0').click();
-  await expect(dialog(page, 1, 3)).toBeVisible();
-  const box = (await page.getByTestId('photo-viewer-stage').boundingBox())!;
+  await openViewer(page, server);
+  const box = await stageBox(page);
   const y = box.y + box.height / 2;
   const drag = async (from: number, to: number) => {
     await page.mouse.move(from, y);
@@ -187,9 +209,7 @@ test('the close button leaves the viewer, and a photo that fails shows the broke
   page,
   server,
 }) => {
-  await openAuction(page, server);
-  await page.getByTestId('gallery-page-0').click();
-  await expect(dialog(page, 1, 3)).toBeVisible();
+  await openViewer(page, server);
   await page.getByRole('button', { name: 'بستن' }).click();
   await expect(page.getByTestId('photo-viewer-window')).toHaveCount(0);
   await expect(page.getByTestId('gallery-counter')).toHaveText(counterText(1, 3));
@@ -211,37 +231,15 @@ test.describe('with reduced motion', () => {
   test.use({ reducedMotion: 'reduce' });
 
   test('pages and zooms at once, with no motion', async ({ page, server }) => {
-    await openAuction(page, server);
-    await page.getByTestId('gallery-page-0').click();
-    await expect(dialog(page, 1, 3)).toBeVisible();
+    await openViewer(page, server);
     await page.keyboard.press('ArrowLeft');
     await expect(page.getByTestId('photo-viewer-counter')).toHaveText(counterText(2, 3));
     // Read in the very next frame: already where it comes to rest.
-    const shift = await page
-      .getByTestId('photo-viewer-page-1')
-      .evaluate(
-        (el) =>
-          new Promise<number>((resolve) =>
-            requestAnimationFrame(() =>
-              resolve(new DOMMatrixReadOnly(getComputedStyle(el).transform).e),
-            ),
-          ),
-      );
-    expect(shift).toBe(0);
-    const box = (await page.getByTestId('photo-viewer-stage').boundingBox())!;
+    expect((await transformNextFrame(page.getByTestId('photo-viewer-page-1'))).x).toBe(0);
+    const box = await stageBox(page);
     await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
     await expect(page.getByTestId('photo-viewer-zoom-1')).toBeVisible();
-    const scale = await page
-      .getByTestId('photo-viewer-zoom-1')
-      .evaluate(
-        (el) =>
-          new Promise<number>((resolve) =>
-            requestAnimationFrame(() =>
-              resolve(new DOMMatrixReadOnly(getComputedStyle(el).transform).a),
-            ),
-          ),
-      );
-    expect(scale).toBe(2.5);
+    expect((await transformNextFrame(page.getByTestId('photo-viewer-zoom-1'))).scale).toBe(2.5);
   });
 });
 
@@ -271,17 +269,13 @@ test('with a mouse over the gallery, previous and next buttons turn it: the next
 
   await next.click();
   await expect(page.getByTestId('gallery-counter')).toHaveText(counterText(2, 3));
-  await expect
-    .poll(async () => JSON.stringify(await page.getByTestId('gallery-page-1').boundingBox()))
-    .toBe(JSON.stringify(pager));
+  await expectGalleryOn(page, 1, pager);
   await next.click();
   await expect(page.getByTestId('gallery-counter')).toHaveText(counterText(3, 3));
   await expect(next).toBeDisabled();
   await previous.click();
   await expect(page.getByTestId('gallery-counter')).toHaveText(counterText(2, 3));
-  await expect
-    .poll(async () => JSON.stringify(await page.getByTestId('gallery-page-1').boundingBox()))
-    .toBe(JSON.stringify(pager));
+  await expectGalleryOn(page, 1, pager);
 
   // Away from the photo, they go.
   await page.getByTestId('detail-title').hover();
