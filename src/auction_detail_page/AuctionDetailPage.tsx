@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatPrice, type Auction } from 'src/auction';
 import {
+  AppText,
   AuctionReveal,
   BackAction,
   behindOverlay,
@@ -25,13 +26,20 @@ import {
   MessageBar,
   quietIcon,
   rtlText,
-  textAt,
   useScreenState,
   type MarketIconName,
 } from 'src/design_system';
 import { MaterialCommunityIcons } from 'src/design_system/icons';
 import { ScreenSheets, useSheetUp, type SheetParts } from 'src/design_system/sheets';
-import { componentStyles, fontFor, palette } from 'src/design_system/tokens';
+import {
+  componentStyles,
+  fontFor,
+  palette,
+  radius,
+  roles,
+  space,
+  textRole,
+} from 'src/design_system/tokens';
 
 import {
   _AuctionDetailPageState,
@@ -127,10 +135,10 @@ function DetailAppBar({ state, onClose }: { state: _AuctionDetailPageState; onCl
       <Appbar.Content
         title={
           <View style={styles.appBarTitle}>
-            <Text style={styles.appBarEyebrow}>نمای نزدیک</Text>
-            <Text style={styles.appBarHeading} {...headingProps(1)}>
+            <AppText variant="barEyebrow">نمای نزدیک</AppText>
+            <AppText variant="barTitle" tone="white" {...headingProps(1)}>
               جزئیات مزایده
-            </Text>
+            </AppText>
           </View>
         }
       />
@@ -262,15 +270,15 @@ function DetailContent({ state, auction }: { state: _AuctionDetailPageState; auc
             color={palette.slate}
             {...hiddenFromReaders}
           />
-          <Text style={styles.cityText}>{auction.city}</Text>
+          <AppText variant="aside">{auction.city}</AppText>
         </View>
       </View>
-      <Text style={styles.title} testID="detail-title" {...headingProps(2)}>
+      <AppText variant="headlineMedium" testID="detail-title" {...headingProps(2)}>
         {auction.title}
-      </Text>
-      <Text style={styles.categoryLine} testID="detail-category">
+      </AppText>
+      <AppText variant="body" tone="slate" testID="detail-category">
         {`${auction.category} · ${_conditionLabel(auction.condition)}`}
-      </Text>
+      </AppText>
       <AuctionReveal delay={110}>{_pricePanel(auction)}</AuctionReveal>
       {latest !== null
         ? _badge(`آخرین پیشنهاد تو: ${formatPrice(latest)} تومان`, palette.mist, 'latest-bid')
@@ -280,17 +288,21 @@ function DetailContent({ state, auction }: { state: _AuctionDetailPageState; auc
       {_sectionTitle('پیشنهادهای ثبت‌شده', 'روند قیمت')}
       <ActivityBlock state={state} />
       {_sectionTitle('قبل از پیشنهاد', 'کالا را خوب بشناس')}
-      <Text style={styles.description} testID="detail-description">
+      <AppText variant="reading" testID="detail-description">
         {auction.description}
-      </Text>
+      </AppText>
       {auction.specs.length > 0 ? (
         <>
           {_sectionTitle('جزئیات کالا', 'مشخصات')}
           <View style={_whitePanel()} testID="detail-specs" role="list">
             {auction.specs.map((spec, i) => (
               <View key={i} style={[styles.row, i > 0 ? styles.divided : null]} role="listitem">
-                <Text style={styles.specLabel}>{spec.label}</Text>
-                <Text style={styles.specValue}>{specValueShown(spec.value)}</Text>
+                <AppText variant="rowLabel" style={styles.specLabel}>
+                  {spec.label}
+                </AppText>
+                <Text style={[SPEC_VALUE_TEXT, styles.specValue]}>
+                  {specValueShown(spec.value)}
+                </Text>
               </View>
             ))}
           </View>
@@ -320,8 +332,8 @@ function DetailContent({ state, auction }: { state: _AuctionDetailPageState; auc
               style={[_whitePanel(), styles.questionCard]}
               testID={`question-card-${i}`}
             >
-              <Text style={styles.question}>{q.question}</Text>
-              <Text style={styles.answer}>{q.answer}</Text>
+              <AppText variant="question">{q.question}</AppText>
+              <AppText variant="answer">{q.answer}</AppText>
             </View>
           ))}
         </>
@@ -333,7 +345,9 @@ function DetailContent({ state, auction }: { state: _AuctionDetailPageState; auc
           color={palette.teal}
           {...hiddenFromReaders}
         />
-        <Text style={styles.noticeText}>{auction.is_demo ? DEMO_NOTICE : BID_NOTICE}</Text>
+        <AppText variant="note" tone="teal" style={styles.noticeText}>
+          {auction.is_demo ? DEMO_NOTICE : BID_NOTICE}
+        </AppText>
       </View>
     </>
   );
@@ -345,36 +359,51 @@ function DetailContent({ state, auction }: { state: _AuctionDetailPageState; auc
  */
 function DetailError({ text }: { text: string }) {
   return (
-    <Text style={styles.errorText} testID="detail-error">
+    <AppText variant="label" tone="brick" testID="detail-error">
       {text}
-    </Text>
+    </AppText>
   );
 }
 
 /** Whether the member's latest bid is still the highest, under its badge. */
 function StandingLine({ standing }: { standing: BidStanding }) {
-  const color = standing === 'highest' ? palette.teal : palette.brick;
+  const tone = standing === 'highest' ? 'teal' : 'brick';
   return (
     <View style={styles.standing} testID="bid-standing">
       <MaterialCommunityIcons
         name={standing === 'highest' ? 'trophy' : 'alert-circle-outline'}
         size={18}
-        color={color}
+        color={palette[tone]}
         testID={`bid-standing-${standing}`}
         {...hiddenFromReaders}
       />
-      <Text style={[styles.standingText, { color }]} testID="bid-standing-text">
+      <AppText
+        variant="bodyStrong"
+        tone={tone}
+        style={styles.standingText}
+        testID="bid-standing-text"
+      >
         {STANDING_TEXTS[standing]}
-      </Text>
+      </AppText>
     </View>
   );
 }
 
 function ActivityBlock({ state }: { state: _AuctionDetailPageState }): ReactElement {
   const activity = state.activity;
-  if (!activity) return <Text style={styles.note}>در حال دریافت تاریخچه…</Text>;
+  if (!activity) {
+    return (
+      <AppText variant="body" tone="slate">
+        در حال دریافت تاریخچه…
+      </AppText>
+    );
+  }
   if (activity.data.length === 0) {
-    return <Text style={styles.note}>هنوز پیشنهادی برای این کالا ثبت نشده است.</Text>;
+    return (
+      <AppText variant="body" tone="slate">
+        هنوز پیشنهادی برای این کالا ثبت نشده است.
+      </AppText>
+    );
   }
   return (
     <View style={_whitePanel()} testID="activity" role="list">
@@ -391,8 +420,10 @@ function ActivityBlock({ state }: { state: _AuctionDetailPageState }): ReactElem
             color={palette.teal}
             {...hiddenFromReaders}
           />
-          <Text style={styles.bidText}>{`پیشنهاد ${formatPrice(bid.amount_toman)} تومان`}</Text>
-          <Text style={styles.bidLabel}>{i === 0 ? 'بالاترین' : 'ثبت‌شده'}</Text>
+          <AppText variant="button" style={styles.bidText}>
+            {`پیشنهاد ${formatPrice(bid.amount_toman)} تومان`}
+          </AppText>
+          <AppText variant="small">{i === 0 ? 'بالاترین' : 'ثبت‌شده'}</AppText>
         </View>
       ))}
     </View>
@@ -440,16 +471,16 @@ function BidBar({ state, auction }: { state: _AuctionDetailPageState; auction: A
       style={[
         styles.bidBar,
         stacked && styles.bidBarStacked,
-        { paddingBottom: 12 + insets.bottom },
+        { paddingBottom: space[3] + insets.bottom },
       ]}
       onLayout={measuring ? (e) => setBarWidth(e.nativeEvent.layout.width) : undefined}
       testID="bid-bar"
     >
       <View style={[styles.half, stacked && styles.halfStacked]}>
-        <Text style={styles.barCaption}>پیشنهاد بعدی از</Text>
+        <AppText variant="fine">پیشنهاد بعدی از</AppText>
         <FittedPrice
           figure={formatPrice(auction.minimum_next_bid_toman)}
-          style={styles.barAmount}
+          style={BAR_AMOUNT}
           minFontSize={11}
           testID="bid-bar-minimum"
         />
@@ -487,130 +518,70 @@ function BidBar({ state, auction }: { state: _AuctionDetailPageState; auction: A
   );
 }
 
-const CONTENT_END = 28;
+const CONTENT_END = space[7];
+const BAR_AMOUNT = textRole('amount');
+// At the left edge, on the phone as on the web build. A value is the seller's own text, which
+// may run left to right: it keeps the paragraph's direction it has always had.
+const { writingDirection: _ownDirection, ...SPEC_VALUE_TEXT } = textRole('rowValue', {
+  align: 'end',
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.paper },
   body: { flex: 1 },
-  centre: { flex: 1, alignItems: 'stretch', justifyContent: 'center', padding: 20 },
+  centre: { flex: 1, alignItems: 'stretch', justifyContent: 'center', padding: space[5] },
   appBar: { backgroundColor: palette.deepTeal, elevation: 0 },
   appBarTitle: { alignItems: 'flex-start' },
-  appBarEyebrow: {
-    ...rtlText,
-    ...fontFor('normal'),
-    color: palette.saffron,
-    fontSize: 11,
-    lineHeight: 17,
-  },
-  appBarHeading: {
-    ...rtlText,
-    ...fontFor('bold'),
-    color: palette.white,
-    fontSize: 17,
-    lineHeight: 26,
-  },
-  content: { padding: 16, paddingBottom: CONTENT_END, gap: 14 },
+  content: { padding: space[4], paddingBottom: CONTENT_END, gap: space[3.5] },
   statusRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  city: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  cityText: { ...rtlText, ...fontFor('normal'), color: palette.slate, fontSize: 12 },
-  title: {
-    ...rtlText,
-    ...fontFor('bold'),
-    color: palette.ink,
-    fontSize: 25,
-    lineHeight: 25 * 1.45,
-  },
-  categoryLine: {
-    ...rtlText,
-    ...fontFor('normal'),
-    color: palette.slate,
-    fontSize: 13,
-    lineHeight: 22,
-  },
-  errorText: {
-    ...rtlText,
-    ...fontFor('normal'),
-    color: palette.brick,
-    fontSize: 12,
-    lineHeight: 20,
-  },
-  standing: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: -6 },
-  standingText: { ...rtlText, ...fontFor('bold'), fontSize: 13, lineHeight: 22, flexShrink: 1 },
-  note: { ...rtlText, ...fontFor('normal'), color: palette.slate, fontSize: 13, lineHeight: 22 },
-  description: {
-    ...rtlText,
-    ...fontFor('normal'),
-    color: palette.ink,
-    fontSize: 14,
-    lineHeight: 28,
-  },
+  city: { flexDirection: 'row', alignItems: 'center', gap: space[1] },
+  standing: { flexDirection: 'row', alignItems: 'center', gap: space[1.5], marginTop: -space[1.5] },
+  standingText: { flexShrink: 1 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
+    gap: space[2.5],
+    paddingHorizontal: space[3.5],
+    paddingVertical: space[3],
   },
   divided: { borderTopWidth: 1, borderTopColor: palette.sand },
   // The label takes the free width, and at least what a value of at most 60 % leaves it:
   // a long value wraps rather than squeezing its label into a column one word wide.
-  specLabel: { ...rtlText, ...fontFor('normal'), color: palette.slate, fontSize: 13, flex: 1 },
-  specValue: {
-    ...fontFor('bold'),
-    color: palette.ink,
-    fontSize: 13,
-    // At the left edge, on the phone as on the web build.
-    textAlign: textAt('left'),
-    flexShrink: 1,
-    maxWidth: SPEC_VALUE_SHARE,
-  },
-  bidText: { ...rtlText, ...fontFor('bold'), color: palette.ink, fontSize: 14, flex: 1 },
-  bidLabel: { ...rtlText, ...fontFor('normal'), color: palette.slate, fontSize: 11 },
+  specLabel: { flex: 1 },
+  specValue: { flexShrink: 1, maxWidth: SPEC_VALUE_SHARE },
+  bidText: { flex: 1 },
   askButton: {
-    borderRadius: 12,
+    borderRadius: radius.md,
     borderColor: palette.sand,
     alignSelf: 'flex-start',
     minHeight: 48,
     justifyContent: 'center',
   },
-  askLabel: { ...rtlText, ...fontFor('bold'), fontSize: 12 },
+  // Face and size only: Paper colours the label (and the icon) by the button's state.
+  askLabel: { ...rtlText, ...fontFor('bold'), fontSize: roles.action.fontSize },
   // Paper spaces the icon with left and right margins, which the native layout swaps for
   // right to left but the browser does not: there the content is laid out mirrored by hand.
   iconFirstContent: Platform.OS === 'web' ? { direction: 'ltr', flexDirection: 'row-reverse' } : {},
-  questionCard: { padding: 14, gap: 4 },
-  question: { ...rtlText, ...fontFor('bold'), color: palette.ink, fontSize: 14, lineHeight: 24 },
-  answer: {
-    ...rtlText,
-    ...fontFor('normal'),
-    color: palette.slate,
-    fontSize: 13,
-    lineHeight: 13 * 1.8,
-  },
+  questionCard: { padding: space[3.5], gap: space[1] },
   notice: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    gap: 10,
+    gap: space[2.5],
     backgroundColor: palette.mist,
+    // Between the steps of the scale, as drawn.
     borderRadius: 13,
-    padding: 14,
+    padding: space[3.5],
   },
-  noticeText: {
-    ...rtlText,
-    ...fontFor('normal'),
-    color: palette.teal,
-    fontSize: 12,
-    lineHeight: 21,
-    flex: 1,
-  },
+  noticeText: { flex: 1 },
   bidBar: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: space[3],
     backgroundColor: palette.white,
     borderTopWidth: 1,
     borderTopColor: palette.sand,
-    paddingHorizontal: 16,
-    paddingTop: 12,
+    paddingHorizontal: space[4],
+    paddingTop: space[3],
     shadowColor: '#000',
     shadowOffset: { width: 0, height: -4 },
     shadowOpacity: 0.08,
@@ -639,18 +610,23 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
   },
   unseenText: { flexShrink: 0, flexGrow: 0 },
-  barCaption: {
-    ...rtlText,
-    ...fontFor('normal'),
-    color: palette.slate,
-    fontSize: 10,
-    lineHeight: 16,
-  },
-  barAmount: { ...rtlText, ...fontFor('bold'), color: palette.ink, fontSize: 15, lineHeight: 24 },
-  bidButton: { borderRadius: 12 },
+  bidButton: { borderRadius: radius.md },
   bidButtonContent: { minHeight: 48 },
-  // The theme's labelLarge spacing and line height, written out for the unseen copies.
-  bidButtonLabel: { ...fontFor('bold'), fontSize: 14, lineHeight: 20, letterSpacing: 0.1 },
+  // Paper's own label (labelLarge: its spacing and line height) in the bold face, written out
+  // for the unseen copies. No colour: Paper gives the label its colour by the button's state.
+  bidButtonLabel: {
+    ...fontFor('bold'),
+    fontSize: roles.button.fontSize,
+    lineHeight: 20,
+    letterSpacing: 0.1,
+  },
+});
+
+// A role's text style with its size and line height as numbers, for the layout tests' sums.
+const sized = (role: 'fine' | 'amount') => ({
+  ...textRole(role),
+  fontSize: roles[role].fontSize,
+  lineHeight: roles[role].lineHeight,
 });
 
 /** The bid bar's boxes and its choice of one row or two, for layout tests. */
@@ -658,8 +634,8 @@ export const _bidBar = {
   styles: {
     bar: styles.bidBar,
     half: styles.half,
-    caption: styles.barCaption,
-    amount: styles.barAmount,
+    caption: sized('fine'),
+    amount: sized('amount'),
     buttonContent: styles.bidButtonContent,
     label: styles.bidButtonLabel,
   },
@@ -668,4 +644,8 @@ export const _bidBar = {
 };
 
 /** An item-detail row's boxes, for layout tests. */
-export const _specRowStyles = { row: styles.row, label: styles.specLabel, value: styles.specValue };
+export const _specRowStyles = {
+  row: styles.row,
+  label: { ...textRole('rowLabel'), ...styles.specLabel },
+  value: { ...SPEC_VALUE_TEXT, ...styles.specValue },
+};

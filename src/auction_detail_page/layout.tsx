@@ -7,7 +7,6 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  Text,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -16,18 +15,17 @@ import {
 
 import { formatPrice, shownPrice, type Auction } from 'src/auction';
 import {
+  AppText,
   AuctionPhoto,
   faDigits,
   FittedPrice,
   headingProps,
   hiddenFromReaders,
-  rtlText,
   timeLeft,
 } from 'src/design_system';
 import { MaterialCommunityIcons } from 'src/design_system/icons';
-import { fontFor, palette } from 'src/design_system/tokens';
+import { palette, radius, space, textRole, TOUCH_TARGET } from 'src/design_system/tokens';
 
-const PALE = 'rgba(255,255,255,0.74)';
 const GALLERY_HEIGHT = 325;
 const PAGER_INSET = 11;
 export const PRICE_FADE_MS = 260;
@@ -36,7 +34,7 @@ export const PRICE_FADE_MS = 260;
 export function _badge(text: string, background: string, testID?: string): ReactElement {
   return (
     <View style={[styles.badge, { backgroundColor: background }]} testID={testID}>
-      <Text style={styles.badgeText}>{text}</Text>
+      <AppText variant="badge">{text}</AppText>
     </View>
   );
 }
@@ -45,10 +43,10 @@ export function _badge(text: string, background: string, testID?: string): React
 export function _sectionTitle(eyebrow: string, title: string): ReactElement {
   return (
     <View style={styles.sectionTitle}>
-      <Text style={styles.eyebrow}>{eyebrow}</Text>
-      <Text style={styles.sectionHeading} {...headingProps(2)}>
+      <AppText variant="eyebrow">{eyebrow}</AppText>
+      <AppText variant="titleLarge" {...headingProps(2)}>
         {title}
-      </Text>
+      </AppText>
     </View>
   );
 }
@@ -59,7 +57,7 @@ export function _whitePanel(): ViewStyle {
     backgroundColor: palette.white,
     borderColor: palette.sand,
     borderWidth: 1,
-    borderRadius: 14,
+    borderRadius: radius.lg,
   };
 }
 
@@ -247,7 +245,9 @@ function Gallery({
       </View>
       <View style={[styles.corner, styles.bottomStart]} pointerEvents="none">
         <View style={styles.closeUp}>
-          <Text style={styles.closeUpText}>نمای نزدیک کالا</Text>
+          <AppText variant="badge" tone="white">
+            نمای نزدیک کالا
+          </AppText>
         </View>
       </View>
       {hovered ? (
@@ -309,7 +309,7 @@ function TurnButton({
       style={[
         styles.turn,
         // The web build is never native right to left: left is left.
-        side === 'left' ? { left: PAGER_INSET + 8 } : { right: PAGER_INSET + 8 },
+        side === 'left' ? { left: PAGER_INSET + space[2] } : { right: PAGER_INSET + space[2] },
         disabled ? styles.turnDisabled : null,
       ]}
     >
@@ -334,9 +334,9 @@ export function _pricePanel(auction: Auction): ReactElement {
       end={{ x: 0, y: 1 }}
       style={styles.pricePanel}
     >
-      <Text style={styles.priceLabel} testID="detail-price-label">
+      <AppText variant="label" tone="paleWhite" testID="detail-price-label">
         {label}
-      </Text>
+      </AppText>
       <PriceFigure amountKey={amount.toString()} figure={formatPrice(amount)} />
       <View style={styles.divider} />
       <View style={styles.priceRow}>
@@ -346,9 +346,9 @@ export function _pricePanel(auction: Auction): ReactElement {
           color={palette.saffron}
           {...hiddenFromReaders}
         />
-        <Text style={styles.minimum} testID="detail-minimum">
+        <AppText variant="bodyStrong" tone="white" style={styles.minimum} testID="detail-minimum">
           {`حداقل پیشنهاد بعدی: ${formatPrice(auction.minimum_next_bid_toman)} تومان`}
-        </Text>
+        </AppText>
       </View>
       <View style={styles.priceRow}>
         <MaterialCommunityIcons
@@ -357,9 +357,9 @@ export function _pricePanel(auction: Auction): ReactElement {
           color={palette.saffron}
           {...hiddenFromReaders}
         />
-        <Text style={styles.timeLeft} testID="detail-time-left">
+        <AppText variant="label" tone="paleWhite" testID="detail-time-left">
           {timeLeft(auction.ends_at)}
-        </Text>
+        </AppText>
       </View>
     </LinearGradient>
   );
@@ -402,13 +402,13 @@ export function PriceFigure({ amountKey, figure }: { amountKey: string; figure: 
           ]}
           {...hiddenFromReaders}
         >
-          <FittedPrice figure={layers[0].figure} style={styles.price} minFontSize={16} />
+          <FittedPrice figure={layers[0].figure} style={PRICE_TEXT} minFontSize={16} />
         </Animated.View>
       ) : null}
       <Animated.View style={fading ? { opacity: progress } : null}>
         <FittedPrice
           figure={current.figure}
-          style={styles.price}
+          style={PRICE_TEXT}
           minFontSize={16}
           testID="detail-price"
         />
@@ -417,22 +417,23 @@ export function PriceFigure({ amountKey, figure }: { amountKey: string; figure: 
   );
 }
 
+const PRICE_TEXT = textRole('price', { tone: 'saffron' });
+const RING = 190;
+
 const styles = StyleSheet.create({
   fill: { width: '100%', height: '100%' },
-  badge: { borderRadius: 8, paddingHorizontal: 9, paddingVertical: 3, alignSelf: 'flex-start' },
-  badgeText: { ...rtlText, ...fontFor('bold'), color: palette.teal, fontSize: 11, lineHeight: 19 },
-  sectionTitle: { alignItems: 'flex-start', marginTop: 8 },
-  eyebrow: { ...rtlText, ...fontFor('bold'), color: palette.teal, fontSize: 11, lineHeight: 18 },
-  sectionHeading: {
-    ...rtlText,
-    ...fontFor('bold'),
-    color: palette.ink,
-    fontSize: 20,
-    lineHeight: 29,
+  // The badge's own inset, between the steps of the scale.
+  badge: {
+    borderRadius: radius.sm,
+    paddingHorizontal: 9,
+    paddingVertical: 3,
+    alignSelf: 'flex-start',
   },
+  sectionTitle: { alignItems: 'flex-start', marginTop: space[2] },
   gallery: {
     height: GALLERY_HEIGHT,
     width: '100%',
+    // The gallery's and the pager's corners lie between the steps of the scale, as drawn.
     borderRadius: 23,
     backgroundColor: palette.deepTeal,
     overflow: 'hidden',
@@ -442,9 +443,9 @@ const styles = StyleSheet.create({
     top: -45,
     // The ring sits over the top-left corner, which is the end side here.
     end: -45,
-    width: 190,
-    height: 190,
-    borderRadius: 95,
+    width: RING,
+    height: RING,
+    borderRadius: RING / 2,
     borderWidth: 24,
     borderColor: palette.saffron,
     opacity: 0.25,
@@ -471,10 +472,10 @@ const styles = StyleSheet.create({
   corner: { position: 'absolute' },
   turn: {
     position: 'absolute',
-    top: GALLERY_HEIGHT / 2 - 22,
-    width: 44,
-    height: 44,
-    borderRadius: 22,
+    top: GALLERY_HEIGHT / 2 - TOUCH_TARGET / 2,
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    borderRadius: TOUCH_TARGET / 2,
     backgroundColor: 'rgba(255,255,255,0.88)',
     alignItems: 'center',
     justifyContent: 'center',
@@ -487,34 +488,17 @@ const styles = StyleSheet.create({
   bottomEnd: { bottom: 21, end: 21 },
   closeUp: {
     backgroundColor: 'rgba(18,53,54,0.9)',
-    borderRadius: 8,
+    borderRadius: radius.sm,
     paddingHorizontal: 9,
     paddingVertical: 3,
   },
-  closeUpText: {
-    ...rtlText,
-    ...fontFor('bold'),
-    color: palette.white,
-    fontSize: 11,
-    lineHeight: 19,
-  },
-  pricePanel: { borderRadius: 20, padding: 18, gap: 8 },
-  priceLabel: { ...rtlText, ...fontFor('normal'), color: PALE, fontSize: 12, lineHeight: 20 },
-  price: { ...rtlText, ...fontFor('bold'), color: palette.saffron, fontSize: 25, lineHeight: 38 },
+  pricePanel: { borderRadius: radius.xxl, padding: space[4.5], gap: space[2] },
   fadingOut: { position: 'absolute', top: 0, start: 0, end: 0 },
   divider: {
     height: StyleSheet.hairlineWidth,
     backgroundColor: 'rgba(255,255,255,0.24)',
-    marginVertical: 2,
+    marginVertical: space[0.5],
   },
-  priceRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  minimum: {
-    ...rtlText,
-    ...fontFor('bold'),
-    color: palette.white,
-    fontSize: 13,
-    lineHeight: 22,
-    flexShrink: 1,
-  },
-  timeLeft: { ...rtlText, ...fontFor('normal'), color: PALE, fontSize: 12, lineHeight: 20 },
+  priceRow: { flexDirection: 'row', alignItems: 'center', gap: space[2] },
+  minimum: { flexShrink: 1 },
 });

@@ -17,6 +17,8 @@ export const palette = {
   white: '#FFFFFF',
   error: '#B00020',
   hint: '#84928B',
+  /** White text on the deep teal that is not the point of its panel. */
+  paleWhite: 'rgba(255,255,255,0.74)',
 } as const;
 
 export type PaletteName = keyof typeof palette;
@@ -66,34 +68,58 @@ export const roles = {
   price: { color: palette.ink, fontSize: 25, bold: true, lineHeight: 38 },
   /** A section's title under its eyebrow. */
   heading: { color: palette.ink, fontSize: 22, bold: true, lineHeight: 22 * 1.35 },
+  /** The title of a dialog. */
+  dialogTitle: { color: palette.ink, fontSize: 18, bold: true },
   /** The title of a bar across the top of a page. */
   barTitle: { color: palette.ink, fontSize: 17, bold: true, lineHeight: 26 },
   /** An amount in a bar or a row. */
   amount: { color: palette.ink, fontSize: 15, bold: true, lineHeight: 24 },
   /** A long text read line after line, such as a description. */
   reading: { color: palette.ink, fontSize: 14, bold: false, lineHeight: 28 },
+  /** The text of a dialog. */
+  dialogText: { color: palette.ink, fontSize: 14, bold: false, lineHeight: 25 },
   /** An entry of a list or a menu. */
   item: { color: palette.ink, fontSize: 14, bold: false },
   /** A short line that stands out: a tile's title, a question. */
   strong: { color: palette.ink, fontSize: 14, bold: true, lineHeight: 22 },
+  /** A question over its answer. */
+  question: { color: palette.ink, fontSize: 14, bold: true, lineHeight: 24 },
   /** The label of a main button. */
   button: { color: palette.ink, fontSize: 14, bold: true },
   /** Body text of a panel or a row. */
   body: { color: palette.ink, fontSize: 13, bold: false, lineHeight: 22 },
   /** Body text that stands out: a standing, a chip. */
   bodyStrong: { color: palette.ink, fontSize: 13, bold: true, lineHeight: 22 },
+  /** A count over a photo: "2 / 5". */
+  counter: { color: palette.white, fontSize: 13, bold: true, lineHeight: 21 },
+  /** The answer under a question. */
+  answer: { color: palette.slate, fontSize: 13, bold: false, lineHeight: 13 * 1.8 },
+  /** The label of a row of details, in the font's own line height. */
+  rowLabel: { color: palette.slate, fontSize: 13, bold: false },
+  /** The value of a row of details, in the font's own line height. */
+  rowValue: { color: palette.ink, fontSize: 13, bold: true },
   /** A note or a line of help under a title. */
   note: { color: palette.slate, fontSize: 12, bold: false, lineHeight: 21 },
   /** A label beside a value: a price's label, a time left, a field's label. */
   label: { color: palette.slate, fontSize: 12, bold: false, lineHeight: 20 },
+  /** A short line in the font's own line height: a place beside its pin, a field's label. */
+  aside: { color: palette.slate, fontSize: 12, bold: false },
   /** The label of a text button or a chip. */
   action: { color: palette.teal, fontSize: 12, bold: true },
   /** Small print: a caption, a counter. */
   caption: { color: palette.slate, fontSize: 11, bold: false, lineHeight: 20 },
+  /** The text of a small rounded badge. */
+  badge: { color: palette.teal, fontSize: 11, bold: true, lineHeight: 19 },
   /** The small bold line over a title. */
   eyebrow: { color: palette.teal, fontSize: 11, bold: true, lineHeight: 18 },
+  /** The line over the title in a bar across the top of a page. */
+  barEyebrow: { color: palette.saffron, fontSize: 11, bold: false, lineHeight: 17 },
+  /** Small print in the font's own line height: a row's tag, a field's counter. */
+  small: { color: palette.slate, fontSize: 11, bold: false },
   /** A smaller eyebrow, on a pill or over a panel. */
   kicker: { color: palette.teal, fontSize: 10, bold: true, lineHeight: 16 },
+  /** The caption over an amount in a bar. */
+  fine: { color: palette.slate, fontSize: 10, bold: false, lineHeight: 16 },
   /** The small print of a card. */
   tiny: { color: palette.slate, fontSize: 9, bold: false, lineHeight: 15 },
   /** The smallest print of a card. */
