@@ -1,14 +1,14 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { formatPrice } from 'src/auction';
-import { ltrInput, rtlText } from 'src/design_system';
+import { AppText, ltrInput } from 'src/design_system';
 import { usePresenter } from 'src/design_system/sheets';
-import { fontFor, palette } from 'src/design_system/tokens';
+import { palette, space, TOUCH_TARGET } from 'src/design_system/tokens';
 
 import { _parseAmount } from './amount';
 import { DETAIL_SHEETS, type PromptHost } from './prompts';
-import { PromptSheetFrame, SheetField, sheetStyles, usePromptSheet } from './sheetParts';
+import { PromptSheetFrame, SheetField, usePromptSheet } from './sheetParts';
 
 /** The bid amount sheet: closes with an amount only when the field reads as one. */
 export function AmountSheet({ host }: { host: PromptHost }) {
@@ -37,11 +37,11 @@ export function AmountSheet({ host }: { host: PromptHost }) {
       actionTestID="bid-continue"
       onAction={onContinue}
     >
-      <Text style={sheetStyles.note}>
+      <AppText variant="note">
         {`حداقل ${formatPrice(minimum)} تومان. مبلغ نهایی پیش از ارسال دوباره تأیید می‌شود.`}
-      </Text>
-      <View style={{ gap: 6 }}>
-        <Text style={sheetStyles.label}>مبلغ پیشنهاد به تومان</Text>
+      </AppText>
+      <View style={styles.field}>
+        <AppText variant="aside">مبلغ پیشنهاد به تومان</AppText>
         <SheetField
           testID="bid-amount"
           accessibilityLabel="مبلغ پیشنهاد به تومان"
@@ -88,28 +88,30 @@ function AmountChip({
       onPress={onPress}
       style={({ pressed }) => [styles.chip, pressed ? styles.pressed : null]}
     >
-      <Text style={styles.chipText}>{text}</Text>
+      <AppText variant="bodyStrong" tone="teal">
+        {text}
+      </AppText>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
+  field: { gap: space[1.5] },
   // Wrapping, so that a long amount moves to a row of its own instead of being cut.
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 4 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space[1.5], marginTop: space[1] },
   // The chips share the row; each keeps its whole amount.
   chip: {
     flexGrow: 1,
-    minHeight: 44,
+    minHeight: TOUCH_TARGET,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 10,
-    borderRadius: 22,
+    paddingHorizontal: space[2.5],
+    borderRadius: TOUCH_TARGET / 2,
     borderWidth: 1,
     borderColor: palette.sand,
     backgroundColor: palette.mist,
   },
   pressed: { borderColor: palette.teal },
-  chipText: { ...rtlText, ...fontFor('bold'), color: palette.teal, fontSize: 13, lineHeight: 22 },
 });
 
 export default DETAIL_SHEETS.part('askAmount', AmountSheet);

@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, Text } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { Button, Dialog, Modal, Portal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatPrice } from 'src/auction';
-import { rtlText, textAt } from 'src/design_system';
+import { AppText } from 'src/design_system';
 import { usePresenter } from 'src/design_system/sheets';
-import { componentStyles, fontFor, palette } from 'src/design_system/tokens';
+import { componentStyles, palette, radius, space, textRole } from 'src/design_system/tokens';
 
 import type { PromptHost } from './prompts';
 
@@ -58,9 +58,9 @@ export function ConfirmBidDialog({ host }: { host: PromptHost }) {
       >
         <Dialog.Title style={[styles.titleGap, styles.title]}>تأیید پیشنهاد</Dialog.Title>
         <Dialog.Content>
-          <Text style={styles.text} testID="bid-confirm-text">
+          <AppText variant="dialogText" testID="bid-confirm-text">
             {asked ? confirmBidText(asked.amount, asked.title) : ''}
-          </Text>
+          </AppText>
         </Dialog.Content>
         <Dialog.Actions style={styles.actions}>
           <Button
@@ -68,7 +68,7 @@ export function ConfirmBidDialog({ host }: { host: PromptHost }) {
             testID="bid-cancel"
             mode="text"
             onPress={() => close(false)}
-            labelStyle={styles.label}
+            labelStyle={styles.cancelLabel}
           >
             انصراف
           </Button>
@@ -78,7 +78,7 @@ export function ConfirmBidDialog({ host }: { host: PromptHost }) {
             mode="contained"
             onPress={() => close(true)}
             style={styles.confirm}
-            labelStyle={styles.label}
+            labelStyle={styles.confirmLabel}
           >
             ثبت پیشنهاد
           </Button>
@@ -96,18 +96,13 @@ const styles = StyleSheet.create({
     elevation: 24,
     justifyContent: 'flex-start',
   },
-  titleGap: { marginTop: 24 },
+  titleGap: { marginTop: space[6] },
   // Paper's text is aligned 'left', which the web build keeps at the left edge: the title
   // starts at the right like the text under it.
-  title: {
-    ...rtlText,
-    textAlign: textAt('right'),
-    ...fontFor('bold'),
-    color: palette.ink,
-    fontSize: 18,
-  },
-  text: { ...rtlText, ...fontFor('normal'), color: palette.ink, fontSize: 14, lineHeight: 25 },
-  actions: { gap: 8 },
-  confirm: { borderRadius: 12 },
-  label: { ...fontFor('bold') },
+  title: textRole('dialogTitle', { align: 'start' }),
+  actions: { gap: space[2] },
+  confirm: { borderRadius: radius.md },
+  // The colours Paper gives a text and a contained button's label; neither is ever disabled.
+  cancelLabel: textRole('button', { tone: 'teal' }),
+  confirmLabel: textRole('button', { tone: 'white' }),
 });

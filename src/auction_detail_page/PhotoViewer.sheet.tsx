@@ -4,7 +4,6 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  Text,
   View,
   type AccessibilityActionEvent,
   type LayoutChangeEvent,
@@ -20,9 +19,9 @@ import Animated, {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { AuctionPhoto, faDigits, rtlText, useReducedMotionSetting } from 'src/design_system';
+import { AppText, AuctionPhoto, faDigits, useReducedMotionSetting } from 'src/design_system';
 import { usePresenter } from 'src/design_system/sheets';
-import { fontFor, palette } from 'src/design_system/tokens';
+import { radius, space, TOUCH_TARGET } from 'src/design_system/tokens';
 
 import { DETAIL_SHEETS, type PromptHost } from './prompts';
 import {
@@ -383,7 +382,7 @@ function ViewerStage({
             : null}
         </Animated.View>
       </GestureDetector>
-      <View style={[styles.bar, { top: insets.top + 12 }]} pointerEvents="box-none">
+      <View style={[styles.bar, { top: insets.top + space[3] }]} pointerEvents="box-none">
         <Pressable
           onPress={onClose}
           accessibilityRole="button"
@@ -391,13 +390,15 @@ function ViewerStage({
           testID="photo-viewer-close"
           style={({ pressed }) => [styles.close, pressed ? styles.pressed : null]}
         >
-          <Text style={styles.closeText}>{VIEWER_TEXTS.close}</Text>
+          <AppText variant="strong" tone="white">
+            {VIEWER_TEXTS.close}
+          </AppText>
         </Pressable>
         {count >= 2 ? (
           <View style={styles.counter} testID="photo-viewer-counter" accessible={false}>
-            <Text style={styles.counterText} importantForAccessibility="no">
+            <AppText variant="counter" importantForAccessibility="no">
               {VIEWER_TEXTS.counter(index + 1, count)}
-            </Text>
+            </AppText>
           </View>
         ) : null}
       </View>
@@ -462,35 +463,28 @@ const styles = StyleSheet.create({
   fill: { width: '100%', height: '100%' },
   bar: {
     position: 'absolute',
-    start: 16,
-    end: 16,
+    start: space[4],
+    end: space[4],
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
   },
   close: {
-    minHeight: 44,
+    minHeight: TOUCH_TARGET,
     minWidth: 64,
-    paddingHorizontal: 16,
-    borderRadius: 22,
+    paddingHorizontal: space[4],
+    borderRadius: TOUCH_TARGET / 2,
     backgroundColor: 'rgba(0,0,0,0.6)',
     alignItems: 'center',
     justifyContent: 'center',
   },
   pressed: { backgroundColor: 'rgba(0,0,0,0.8)' },
-  closeText: { ...rtlText, ...fontFor('bold'), color: palette.white, fontSize: 14, lineHeight: 22 },
   counter: {
-    borderRadius: 8,
-    paddingHorizontal: 10,
+    borderRadius: radius.sm,
+    paddingHorizontal: space[2.5],
+    // Between the steps of the scale, as drawn: a badge's inset.
     paddingVertical: 3,
     backgroundColor: 'rgba(0,0,0,0.6)',
-  },
-  counterText: {
-    ...rtlText,
-    ...fontFor('bold'),
-    color: palette.white,
-    fontSize: 13,
-    lineHeight: 21,
   },
 });
 

@@ -1,8 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { faDigits, rtlText, textAt } from 'src/design_system';
+import { AppText, faDigits } from 'src/design_system';
 import { usePresenter } from 'src/design_system/sheets';
-import { fontFor, palette } from 'src/design_system/tokens';
+import { space } from 'src/design_system/tokens';
 
 import { DETAIL_SHEETS, type PromptHost } from './prompts';
 import { PromptSheetFrame, SheetField, usePromptSheet } from './sheetParts';
@@ -25,7 +25,7 @@ export function QuestionSheet({ host }: { host: PromptHost }) {
       actionTestID="question-send"
       onAction={() => answerWith(text.trim())}
     >
-      <View style={{ gap: 4 }}>
+      <View style={styles.box}>
         <SheetField
           testID="question-input"
           accessibilityLabel="سؤالی دربارهٔ کالا داری؟"
@@ -38,18 +38,18 @@ export function QuestionSheet({ host }: { host: PromptHost }) {
           textAlignVertical="top"
           style={styles.field}
         />
-        <Text style={styles.counter} testID="question-counter">
+        <AppText variant="small" align="end" testID="question-counter">
           {faDigits(`${text.length}/${QUESTION_LIMIT}`)}
-        </Text>
+        </AppText>
       </View>
     </PromptSheetFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  // Three lines high; longer text scrolls inside.
-  field: { ...rtlText, height: LINE * 3 + 28, lineHeight: LINE },
-  counter: { ...fontFor('normal'), color: palette.slate, fontSize: 11, textAlign: textAt('left') },
+  box: { gap: space[1] },
+  // Three lines high, and the field's padding above and below; longer text scrolls inside.
+  field: { height: LINE * 3 + 2 * space[3.5], lineHeight: LINE },
 });
 
 export default DETAIL_SHEETS.part('askQuestion', QuestionSheet);

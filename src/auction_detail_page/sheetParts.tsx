@@ -1,12 +1,12 @@
 import { BottomSheetModal, BottomSheetTextInput, BottomSheetView } from '@gorhom/bottom-sheet';
 import { useCallback, useState, type ComponentProps, type ReactNode, type RefObject } from 'react';
-import { Platform, StyleSheet, Text, TextInput } from 'react-native';
+import { Platform, StyleSheet, TextInput } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { headingProps, rtlText } from 'src/design_system';
+import { AppText, headingProps } from 'src/design_system';
 import { sheetKeyboard, sheetReaderProps, useSheetAnswer } from 'src/design_system/sheetKit';
-import { fontFor, noFocusRing, palette } from 'src/design_system/tokens';
+import { noFocusRing, palette, radius, space, textRole } from 'src/design_system/tokens';
 
 /** The keyboard settings every sheet with a field shares, so it always rises above the keyboard. */
 const keyboardAwareSheet = { ...sheetKeyboard, enablePanDownToClose: true } as const;
@@ -64,10 +64,10 @@ export function PromptSheetFrame({
       backgroundStyle={sheetStyles.background}
       onDismiss={onDismiss}
     >
-      <BottomSheetView style={[sheetStyles.content, { paddingBottom: 24 + insets.bottom }]}>
-        <Text style={sheetStyles.title} {...headingProps(2)}>
+      <BottomSheetView style={[sheetStyles.content, { paddingBottom: space[6] + insets.bottom }]}>
+        <AppText variant="titleLarge" {...headingProps(2)}>
           {title}
-        </Text>
+        </AppText>
         {children}
         <Button
           testID={actionTestID}
@@ -111,15 +111,20 @@ export function SheetField({ style, onFocus, onBlur, ...rest }: FieldProps) {
   );
 }
 
-export const sheetStyles = StyleSheet.create({
+const FIELD_PADDING = space[3.5];
+
+const sheetStyles = StyleSheet.create({
   background: { backgroundColor: palette.white },
-  content: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 24, gap: 12 },
-  title: { ...rtlText, ...fontFor('bold'), color: palette.ink, fontSize: 20, lineHeight: 29 },
-  note: { ...rtlText, ...fontFor('normal'), color: palette.slate, fontSize: 12, lineHeight: 21 },
-  label: { ...rtlText, ...fontFor('normal'), color: palette.slate, fontSize: 12 },
-  button: { borderRadius: 12 },
+  content: {
+    paddingHorizontal: space[5],
+    paddingTop: space[1],
+    paddingBottom: space[6],
+    gap: space[3],
+  },
+  button: { borderRadius: radius.md },
   buttonContent: { minHeight: 48 },
-  buttonLabel: { ...fontFor('bold'), fontSize: 14 },
+  // The colour Paper gives a contained button's label; the button is never disabled.
+  buttonLabel: textRole('button', { tone: 'white' }),
 });
 
 const styles = StyleSheet.create({
@@ -127,13 +132,12 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
     borderColor: palette.sand,
     borderWidth: 1,
-    borderRadius: 14,
-    padding: 14,
-    fontFamily: 'Vazir',
-    fontSize: 14,
-    color: palette.ink,
+    borderRadius: radius.lg,
+    padding: FIELD_PADDING,
+    ...textRole('item'),
     // The border shows the focus; the browser's own ring would hide it.
     ...(Platform.OS === 'web' ? noFocusRing : null),
   },
-  focused: { borderColor: palette.teal, borderWidth: 1.5, padding: 13.5 },
+  // The thicker border takes its half pixel from the padding: the text stays where it was.
+  focused: { borderColor: palette.teal, borderWidth: 1.5, padding: FIELD_PADDING - 0.5 },
 });
