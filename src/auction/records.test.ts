@@ -512,3 +512,64 @@ describe('records read alike from either reader', () => {
     }
   });
 });
+
+describe('records as made', () => {
+  const AUCTION_KEYS = [
+    'id',
+    'status',
+    'title',
+    'description',
+    'category',
+    'city',
+    'starting_price_toman',
+    'minimum_next_bid_toman',
+    'current_price_toman',
+    'image_url',
+    'ends_at',
+    'media',
+    'specs',
+    'questions',
+    'is_demo',
+    'can_bid',
+    'condition',
+  ];
+  const activity = { count: 1, data: [{ amount_toman: 5, created_at: '2025-01-01T10:00Z' }] };
+  const records = (read: (text: string) => JsonValue): [string, object, string[]][] => {
+    const auction = Auction.fromJson(read(jsonText(auctionFields())) as JsonObject);
+    const bids = AuctionActivity.fromJson(read(jsonText(activity)) as JsonObject);
+    const state = { is_favorite: true, my_latest_bid_toman: 9 };
+    const category = { name: 'n', slug: 's', group: 'g' };
+    return [
+      ['Auction', auction, AUCTION_KEYS],
+      ['AuctionMedia', auction.media[0], ['kind', 'url']],
+      ['AuctionSpec', auction.specs[0], ['label', 'value']],
+      ['AuctionQuestion', auction.questions[0], ['question', 'answer']],
+      ['AuctionActivity', bids, ['data']],
+      ['AuctionBid', bids.data[0], ['amount_toman']],
+      [
+        'AuctionUserState',
+        AuctionUserState.fromJson(read(jsonText(state)) as JsonObject),
+        ['is_favorite', 'my_latest_bid_toman'],
+      ],
+      [
+        'MarketCategory',
+        MarketCategory.fromJson(read(jsonText(category)) as JsonObject),
+        ['name', 'slug', 'group'],
+      ],
+    ];
+  };
+
+  it.each<[string, (text: string) => JsonValue]>([
+    ['the scanner', scanJson],
+    ['readJson', readJson],
+  ])('from %s: each record holds just its fields, in order, frozen', (_, read) => {
+    for (const [name, record, keys] of records(read)) {
+      expect([name, Object.keys(record)]).toEqual([name, keys]);
+      expect([name, Object.isFrozen(record)]).toEqual([name, true]);
+    }
+    const auction = records(read)[0][1] as Auction;
+    for (const list of [auction.media, auction.specs, auction.questions]) {
+      expect(Object.isFrozen(list)).toBe(true);
+    }
+  });
+});

@@ -181,72 +181,75 @@ function specText(value: unknown): string {
   return isWrittenWhole(n) ? `${text}.0` : text;
 }
 
-export class AuctionMedia {
-  private constructor(
-    readonly kind: string,
-    readonly url: string,
-  ) {
-    Object.freeze(this);
-  }
+// Each record is a frozen object literal made by its reader, its fields in the order of its
+// keys. An engine without a JIT makes a literal with its whole shape in one step, where `new`
+// adds the fields one by one (an auction about three times slower to make on Hermes); a
+// literal given a class's prototype is as quick there but ten times slower on V8. So a record
+// is a plain object described by an interface, and its reader lives in an object of the same
+// name (`Auction.fromJson`); `instanceof` on a record is a type error rather than a lie.
+/* eslint-disable @typescript-eslint/no-redeclare -- a record's type and its reader share a name */
 
-  static fromJson(obj: JsonObject): AuctionMedia {
+export interface AuctionMedia {
+  readonly kind: string;
+  readonly url: string;
+}
+
+export const AuctionMedia = {
+  fromJson(obj: JsonObject): AuctionMedia {
     return AuctionMedia.fromFields(fieldsOfObject(obj, 'AuctionMedia'));
-  }
+  },
 
   /** The reader itself, on the fields of an object (fieldsOf). */
-  static fromFields(f: Fields): AuctionMedia {
-    return new AuctionMedia(
-      reqText(f, 'kind', 'AuctionMedia.kind'),
-      reqText(f, 'url', 'AuctionMedia.url'),
-    );
-  }
-}
-
-export class AuctionSpec {
-  private constructor(
-    readonly label: string,
-    readonly value: string,
-  ) {
-    Object.freeze(this);
-  }
-
-  static fromJson(obj: JsonObject): AuctionSpec {
-    return AuctionSpec.fromFields(fieldsOfObject(obj, 'AuctionSpec'));
-  }
-
-  /** The reader itself, on the fields of an object (fieldsOf). */
-  static fromFields(f: Fields): AuctionSpec {
-    return new AuctionSpec(reqText(f, 'label', 'AuctionSpec.label'), specText(f['value']));
-  }
-}
-
-export class AuctionQuestion {
-  private constructor(
-    readonly question: string,
-    readonly answer: string,
-  ) {
-    Object.freeze(this);
-  }
-
-  static fromJson(obj: JsonObject): AuctionQuestion {
-    return AuctionQuestion.fromFields(fieldsOfObject(obj, 'AuctionQuestion'));
-  }
-
-  /** The reader itself, on the fields of an object (fieldsOf). */
-  static fromFields(f: Fields): AuctionQuestion {
-    return new AuctionQuestion(
-      reqText(f, 'question', 'AuctionQuestion.question'),
-      reqText(f, 'answer', 'AuctionQuestion.answer'),
-    );
-  }
-}
-
-/** An auction's fields by name, as its reader hands them to the record. */
-type AuctionFields = {
-  readonly [K in keyof Auction]: Auction[K];
+  fromFields(f: Fields): AuctionMedia {
+    const record: AuctionMedia = {
+      kind: reqText(f, 'kind', 'AuctionMedia.kind'),
+      url: reqText(f, 'url', 'AuctionMedia.url'),
+    };
+    return Object.freeze(record);
+  },
 };
 
-export class Auction {
+export interface AuctionSpec {
+  readonly label: string;
+  readonly value: string;
+}
+
+export const AuctionSpec = {
+  fromJson(obj: JsonObject): AuctionSpec {
+    return AuctionSpec.fromFields(fieldsOfObject(obj, 'AuctionSpec'));
+  },
+
+  /** The reader itself, on the fields of an object (fieldsOf). */
+  fromFields(f: Fields): AuctionSpec {
+    const record: AuctionSpec = {
+      label: reqText(f, 'label', 'AuctionSpec.label'),
+      value: specText(f['value']),
+    };
+    return Object.freeze(record);
+  },
+};
+
+export interface AuctionQuestion {
+  readonly question: string;
+  readonly answer: string;
+}
+
+export const AuctionQuestion = {
+  fromJson(obj: JsonObject): AuctionQuestion {
+    return AuctionQuestion.fromFields(fieldsOfObject(obj, 'AuctionQuestion'));
+  },
+
+  /** The reader itself, on the fields of an object (fieldsOf). */
+  fromFields(f: Fields): AuctionQuestion {
+    const record: AuctionQuestion = {
+      question: reqText(f, 'question', 'AuctionQuestion.question'),
+      answer: reqText(f, 'answer', 'AuctionQuestion.answer'),
+    };
+    return Object.freeze(record);
+  },
+};
+
+export interface Auction {
   readonly id: bigint;
   readonly status: string;
   readonly title: string;
@@ -264,146 +267,141 @@ export class Auction {
   readonly is_demo: boolean;
   readonly can_bid: boolean;
   readonly condition: string;
-
-  // Each field by name: a field added above and not set here fails the type check.
-  private constructor(f: AuctionFields) {
-    this.id = f.id;
-    this.status = f.status;
-    this.title = f.title;
-    this.description = f.description;
-    this.category = f.category;
-    this.city = f.city;
-    this.starting_price_toman = f.starting_price_toman;
-    this.minimum_next_bid_toman = f.minimum_next_bid_toman;
-    this.current_price_toman = f.current_price_toman;
-    this.image_url = f.image_url;
-    this.ends_at = f.ends_at;
-    this.media = f.media;
-    this.specs = f.specs;
-    this.questions = f.questions;
-    this.is_demo = f.is_demo;
-    this.can_bid = f.can_bid;
-    this.condition = f.condition;
-    Object.freeze(this);
-  }
-
-  static fromJson(obj: JsonObject): Auction {
-    return Auction.fromFields(fieldsOfObject(obj, 'Auction'));
-  }
-
-  /** The reader itself, on the fields of an object (fieldsOf). */
-  static fromFields(f: Fields): Auction {
-    // Read in the order of the keys: the first fault is the one reported.
-    const fields: AuctionFields = {
-      id: reqNonNegative(f, 'id', 'Auction.id'),
-      status: reqText(f, 'status', 'Auction.status'),
-      title: reqText(f, 'title', 'Auction.title'),
-      description: reqText(f, 'description', 'Auction.description'),
-      category: reqText(f, 'category', 'Auction.category'),
-      city: reqText(f, 'city', 'Auction.city'),
-      starting_price_toman: reqNonNegative(
-        f,
-        'starting_price_toman',
-        'Auction.starting_price_toman',
-      ),
-      minimum_next_bid_toman: reqNonNegative(
-        f,
-        'minimum_next_bid_toman',
-        'Auction.minimum_next_bid_toman',
-      ),
-      current_price_toman: optNonNegative(f, 'current_price_toman', 'Auction.current_price_toman'),
-      image_url: optText(f, 'image_url', 'Auction.image_url'),
-      ends_at: optInstant(f, 'ends_at', 'Auction.ends_at'),
-      media: optList(f, 'media', 'Auction.media', AuctionMedia.fromFields),
-      specs: optList(f, 'specs', 'Auction.specs', AuctionSpec.fromFields),
-      questions: optList(f, 'questions', 'Auction.questions', AuctionQuestion.fromFields),
-      is_demo: optFlag(f, 'is_demo', 'Auction.is_demo'),
-      can_bid: optFlag(f, 'can_bid', 'Auction.can_bid'),
-      condition: optText(f, 'condition', 'Auction.condition') ?? '',
-    };
-    // Checked for its type only; the app does not keep it.
-    optText(f, 'url', 'Auction.url');
-    return new Auction(fields);
-  }
 }
 
-export class AuctionBid {
-  private constructor(readonly amount_toman: bigint) {
-    Object.freeze(this);
-  }
-
-  static fromJson(obj: JsonObject): AuctionBid {
-    return AuctionBid.fromFields(fieldsOfObject(obj, 'AuctionBid'));
-  }
+export const Auction = {
+  fromJson(obj: JsonObject): Auction {
+    return Auction.fromFields(fieldsOfObject(obj, 'Auction'));
+  },
 
   /** The reader itself, on the fields of an object (fieldsOf). */
-  static fromFields(f: Fields): AuctionBid {
+  fromFields(f: Fields): Auction {
+    // Read in the order of the keys: the first fault is the one reported.
+    const id = reqNonNegative(f, 'id', 'Auction.id');
+    const status = reqText(f, 'status', 'Auction.status');
+    const title = reqText(f, 'title', 'Auction.title');
+    const description = reqText(f, 'description', 'Auction.description');
+    const category = reqText(f, 'category', 'Auction.category');
+    const city = reqText(f, 'city', 'Auction.city');
+    const starting = reqNonNegative(f, 'starting_price_toman', 'Auction.starting_price_toman');
+    const minimum = reqNonNegative(f, 'minimum_next_bid_toman', 'Auction.minimum_next_bid_toman');
+    const current = optNonNegative(f, 'current_price_toman', 'Auction.current_price_toman');
+    const image = optText(f, 'image_url', 'Auction.image_url');
+    const endsAt = optInstant(f, 'ends_at', 'Auction.ends_at');
+    const media = optList(f, 'media', 'Auction.media', AuctionMedia.fromFields);
+    const specs = optList(f, 'specs', 'Auction.specs', AuctionSpec.fromFields);
+    const questions = optList(f, 'questions', 'Auction.questions', AuctionQuestion.fromFields);
+    const isDemo = optFlag(f, 'is_demo', 'Auction.is_demo');
+    const canBid = optFlag(f, 'can_bid', 'Auction.can_bid');
+    const condition = optText(f, 'condition', 'Auction.condition') ?? '';
+    // Checked for its type only; the app does not keep it.
+    optText(f, 'url', 'Auction.url');
+    const record: Auction = {
+      id,
+      status,
+      title,
+      description,
+      category,
+      city,
+      starting_price_toman: starting,
+      minimum_next_bid_toman: minimum,
+      current_price_toman: current,
+      image_url: image,
+      ends_at: endsAt,
+      media,
+      specs,
+      questions,
+      is_demo: isDemo,
+      can_bid: canBid,
+      condition,
+    };
+    return Object.freeze(record);
+  },
+};
+
+export interface AuctionBid {
+  readonly amount_toman: bigint;
+}
+
+export const AuctionBid = {
+  fromJson(obj: JsonObject): AuctionBid {
+    return AuctionBid.fromFields(fieldsOfObject(obj, 'AuctionBid'));
+  },
+
+  /** The reader itself, on the fields of an object (fieldsOf). */
+  fromFields(f: Fields): AuctionBid {
     const amount = reqNonNegative(f, 'amount_toman', 'AuctionBid.amount_toman');
     // Read like any instant so a wrong type fails, then dropped.
     optInstant(f, 'created_at', 'AuctionBid.created_at');
-    return new AuctionBid(amount);
-  }
+    const record: AuctionBid = { amount_toman: amount };
+    return Object.freeze(record);
+  },
+};
+
+export interface AuctionActivity {
+  readonly data: AuctionBid[];
 }
 
-export class AuctionActivity {
-  private constructor(readonly data: AuctionBid[]) {
-    Object.freeze(this);
-  }
-
-  static fromJson(obj: JsonObject): AuctionActivity {
+export const AuctionActivity = {
+  fromJson(obj: JsonObject): AuctionActivity {
     return AuctionActivity.fromFields(fieldsOfObject(obj, 'AuctionActivity'));
-  }
+  },
 
   /** The reader itself, on the fields of an object (fieldsOf). */
-  static fromFields(f: Fields): AuctionActivity {
+  fromFields(f: Fields): AuctionActivity {
     reqInt(f, 'count', 'AuctionActivity.count');
-    return new AuctionActivity(readList(f['data'], 'AuctionActivity.data', AuctionBid.fromFields));
-  }
+    const record: AuctionActivity = {
+      data: readList(f['data'], 'AuctionActivity.data', AuctionBid.fromFields),
+    };
+    return Object.freeze(record);
+  },
+};
+
+export interface AuctionUserState {
+  readonly is_favorite: boolean;
+  readonly my_latest_bid_toman: bigint | null;
 }
 
-export class AuctionUserState {
-  private constructor(
-    readonly is_favorite: boolean,
-    readonly my_latest_bid_toman: bigint | null,
-  ) {
-    Object.freeze(this);
-  }
-
-  static fromJson(obj: JsonObject): AuctionUserState {
+export const AuctionUserState = {
+  fromJson(obj: JsonObject): AuctionUserState {
     return AuctionUserState.fromFields(fieldsOfObject(obj, 'AuctionUserState'));
-  }
+  },
 
   /** The reader itself, on the fields of an object (fieldsOf). */
-  static fromFields(f: Fields): AuctionUserState {
-    return new AuctionUserState(
-      reqFlag(f, 'is_favorite', 'AuctionUserState.is_favorite'),
-      optNonNegative(f, 'my_latest_bid_toman', 'AuctionUserState.my_latest_bid_toman'),
-    );
-  }
-}
+  fromFields(f: Fields): AuctionUserState {
+    const record: AuctionUserState = {
+      is_favorite: reqFlag(f, 'is_favorite', 'AuctionUserState.is_favorite'),
+      my_latest_bid_toman: optNonNegative(
+        f,
+        'my_latest_bid_toman',
+        'AuctionUserState.my_latest_bid_toman',
+      ),
+    };
+    return Object.freeze(record);
+  },
+};
 
 /** Heading of categories that the server puts in no group. */
 export const DEFAULT_CATEGORY_GROUP = 'سایر دسته‌ها';
 
-export class MarketCategory {
-  private constructor(
-    readonly name: string,
-    readonly slug: string,
-    readonly group: string,
-  ) {
-    Object.freeze(this);
-  }
+export interface MarketCategory {
+  readonly name: string;
+  readonly slug: string;
+  readonly group: string;
+}
 
-  static fromJson(obj: JsonObject): MarketCategory {
+export const MarketCategory = {
+  fromJson(obj: JsonObject): MarketCategory {
     return MarketCategory.fromFields(fieldsOfObject(obj, 'MarketCategory'));
-  }
+  },
 
   /** The reader itself, on the fields of an object (fieldsOf). */
-  static fromFields(f: Fields): MarketCategory {
-    return new MarketCategory(
-      reqText(f, 'name', 'MarketCategory.name'),
-      reqText(f, 'slug', 'MarketCategory.slug'),
-      optText(f, 'group', 'MarketCategory.group') ?? DEFAULT_CATEGORY_GROUP,
-    );
-  }
-}
+  fromFields(f: Fields): MarketCategory {
+    const record: MarketCategory = {
+      name: reqText(f, 'name', 'MarketCategory.name'),
+      slug: reqText(f, 'slug', 'MarketCategory.slug'),
+      group: optText(f, 'group', 'MarketCategory.group') ?? DEFAULT_CATEGORY_GROUP,
+    };
+    return Object.freeze(record);
+  },
+};
