@@ -55,14 +55,15 @@ const LOCAL = 0x7fffffff;
 function parseCommon(text: string): Instant | undefined {
   const length = text.length;
   if (length < 19) return undefined;
-  // Each digit as (code - 48) >>> 0: 0 to 9, anything else above 9 (unsigned).
-  const t = text.charCodeAt(10);
+  // Separators as one-character strings: an index read is no call (on Hermes about a third
+  // of charCodeAt's cost). Each digit as (code - 48) >>> 0: 0 to 9, anything else above 9.
+  const t = text[10];
   if (
-    text.charCodeAt(4) !== 45 ||
-    text.charCodeAt(7) !== 45 ||
-    (t !== 84 && t !== 32) || // "T" or space
-    text.charCodeAt(13) !== 58 ||
-    text.charCodeAt(16) !== 58
+    text[4] !== '-' ||
+    text[7] !== '-' ||
+    (t !== 'T' && t !== ' ') ||
+    text[13] !== ':' ||
+    text[16] !== ':'
   ) {
     return undefined;
   }
@@ -100,11 +101,10 @@ function parseCommon(text: string): Instant | undefined {
   }
   let pos = 19;
   let micros = 0;
-  let c = text.charCodeAt(pos);
-  if (c === 46 || c === 44) {
-    // "." or ","
+  let sep = text[pos];
+  if (sep === '.' || sep === ',') {
     let digits = 0;
-    for (c = text.charCodeAt(++pos); c >= 48 && c <= 57; c = text.charCodeAt(++pos)) {
+    for (let c = text.charCodeAt(++pos); c >= 48 && c <= 57; c = text.charCodeAt(++pos)) {
       if (digits < 6) micros = micros * 10 + (c - 48);
       digits++;
     }
@@ -112,18 +112,19 @@ function parseCommon(text: string): Instant | undefined {
     for (let d = digits; d < 6; d++) micros *= 10;
   }
   let offset = LOCAL;
+  sep = text[pos];
   if (pos === length) {
     // no zone: local time
-  } else if ((c === 90 || c === 122) && pos + 1 === length) {
+  } else if ((sep === 'Z' || sep === 'z') && pos + 1 === length) {
     offset = 0;
-  } else if (c === 43 || c === 45) {
+  } else if (sep === '+' || sep === '-') {
     const zh0 = (text.charCodeAt(pos + 1) - 48) >>> 0;
     const zh1 = (text.charCodeAt(pos + 2) - 48) >>> 0;
     if (zh0 > 9 || zh1 > 9) return undefined;
     let zm0 = 0;
     let zm1 = 0;
     const rest = length - pos - 3;
-    if (rest === 3 && text.charCodeAt(pos + 3) === 58) {
+    if (rest === 3 && text[pos + 3] === ':') {
       zm0 = (text.charCodeAt(pos + 4) - 48) >>> 0;
       zm1 = (text.charCodeAt(pos + 5) - 48) >>> 0;
     } else if (rest === 2) {
@@ -136,7 +137,7 @@ function parseCommon(text: string): Instant | undefined {
     const zh = zh0 * 10 + zh1;
     const zm = zm0 * 10 + zm1;
     if (zh > 23 || zm > 59) return null;
-    offset = (zh * 3600 + zm * 60) * (c === 45 ? -1 : 1);
+    offset = (zh * 3600 + zm * 60) * (sep === '-' ? -1 : 1);
   } else {
     return undefined;
   }
