@@ -19,6 +19,10 @@ export const palette = {
   hint: '#84928B',
   /** White text on the deep teal that is not the point of its panel. */
   paleWhite: 'rgba(255,255,255,0.74)',
+  /** Soft text on the teal panels. */
+  paleSage: '#CFE0DA',
+  /** A line under a title in white on a dark panel. */
+  whiteSoft: 'rgba(255,255,255,0.78)',
 } as const;
 
 export type PaletteName = keyof typeof palette;
@@ -66,14 +70,20 @@ export const roles = {
   hero: { color: palette.ink, fontSize: 31, bold: true, lineHeight: 48 },
   /** A price that is the point of its panel. */
   price: { color: palette.ink, fontSize: 25, bold: true, lineHeight: 38 },
+  /** The title of a page's masthead. */
+  masthead: { color: palette.white, fontSize: 25, bold: true, lineHeight: 36 },
   /** A section's title under its eyebrow. */
   heading: { color: palette.ink, fontSize: 22, bold: true, lineHeight: 22 * 1.35 },
+  /** The title of a dark panel that invites to act. */
+  callout: { color: palette.white, fontSize: 22, bold: true, lineHeight: 34 },
   /** The title of a dialog. */
   dialogTitle: { color: palette.ink, fontSize: 18, bold: true },
   /** The title of a bar across the top of a page. */
   barTitle: { color: palette.ink, fontSize: 17, bold: true, lineHeight: 26 },
   /** An amount in a bar or a row. */
   amount: { color: palette.ink, fontSize: 15, bold: true, lineHeight: 24 },
+  /** A step's numeral. */
+  numeral: { color: palette.teal, fontSize: 15, bold: true },
   /** A long text read line after line, such as a description. */
   reading: { color: palette.ink, fontSize: 14, bold: false, lineHeight: 28 },
   /** The text of a dialog. */
@@ -96,7 +106,10 @@ export const roles = {
   answer: { color: palette.slate, fontSize: 13, bold: false, lineHeight: 13 * 1.8 },
   /** The label of a row of details, in the font's own line height. */
   rowLabel: { color: palette.slate, fontSize: 13, bold: false },
-  /** The value of a row of details, in the font's own line height. */
+  /**
+   * The value of a row of details, or a filled button's label on a dark panel, in the font's
+   * own line height.
+   */
   rowValue: { color: palette.ink, fontSize: 13, bold: true },
   /** A note or a line of help under a title. */
   note: { color: palette.slate, fontSize: 12, bold: false, lineHeight: 21 },
@@ -106,6 +119,8 @@ export const roles = {
   aside: { color: palette.slate, fontSize: 12, bold: false },
   /** The label of a text button or a chip. */
   action: { color: palette.teal, fontSize: 12, bold: true },
+  /** The label of a destination in the navigation bar. */
+  tabLabel: { color: palette.ink, fontSize: 12, bold: false, lineHeight: 18 },
   /** Small print: a caption, a counter. */
   caption: { color: palette.slate, fontSize: 11, bold: false, lineHeight: 20 },
   /** The text of a small rounded badge. */
@@ -116,9 +131,11 @@ export const roles = {
   barEyebrow: { color: palette.saffron, fontSize: 11, bold: false, lineHeight: 17 },
   /** Small print in the font's own line height: a row's tag, a field's counter. */
   small: { color: palette.slate, fontSize: 11, bold: false },
+  /** The eyebrow of a dark panel. */
+  panelEyebrow: { color: palette.saffron, fontSize: 11, bold: true },
   /** A smaller eyebrow, on a pill or over a panel. */
   kicker: { color: palette.teal, fontSize: 10, bold: true, lineHeight: 16 },
-  /** The caption over an amount in a bar. */
+  /** The caption over an amount in a bar; a step's label under its icon. */
   fine: { color: palette.slate, fontSize: 10, bold: false, lineHeight: 16 },
   /** The small print of a card. */
   tiny: { color: palette.slate, fontSize: 9, bold: false, lineHeight: 15 },

@@ -1,11 +1,11 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ComponentProps, ReactElement } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, TouchableRipple } from 'react-native-paper';
 
-import { headingProps, hiddenFromReaders, SectionHeading, rtlText } from 'src/design_system';
+import { AppText, headingProps, hiddenFromReaders, SectionHeading } from 'src/design_system';
 import { MaterialCommunityIcons } from 'src/design_system/icons';
-import { componentStyles, fontFor, palette, textRole } from 'src/design_system/tokens';
+import { componentStyles, palette, radius, space, textRole } from 'src/design_system/tokens';
 
 import type { _AuctionHomeState } from './homeState';
 
@@ -49,8 +49,8 @@ function AccountTile({
             <MaterialCommunityIcons name={icon} size={22} color={palette.teal} />
           </View>
           <View style={styles.tileTexts}>
-            <Text style={styles.tileTitle}>{title}</Text>
-            <Text style={styles.tileSubtitle}>{subtitle}</Text>
+            <AppText variant="strong">{title}</AppText>
+            <AppText variant="label">{subtitle}</AppText>
           </View>
           {/* "Forward" in a right-to-left list points left. */}
           <MaterialCommunityIcons name="chevron-left" size={20} color={palette.teal} />
@@ -87,12 +87,12 @@ export function AccountTab({ home }: { home: _AuctionHomeState }): ReactElement 
           color={palette.saffron}
           {...hiddenFromReaders}
         />
-        <Text style={styles.headerTitle} testID="account-title" {...headingProps(1)}>
+        <AppText variant="headlineMedium" tone="white" testID="account-title" {...headingProps(1)}>
           {signedIn ? ACCOUNT_TEXTS.signedInTitle : ACCOUNT_TEXTS.signedOutTitle}
-        </Text>
-        <Text style={styles.headerLine} testID="account-line">
+        </AppText>
+        <AppText variant="body" tone="whiteSoft" testID="account-line">
           {signedIn ? signedInLine(home.sessionMobile) : ACCOUNT_TEXTS.signedOutLine}
-        </Text>
+        </AppText>
         {signedIn ? (
           <Button
             contentStyle={componentStyles.buttonContent}
@@ -138,61 +138,41 @@ export function AccountTab({ home }: { home: _AuctionHomeState }): ReactElement 
         testID="account-sell"
       />
 
-      <Text style={styles.note}>{ACCOUNT_TEXTS.note}</Text>
+      <AppText variant="caption" align="center" style={styles.note}>
+        {ACCOUNT_TEXTS.note}
+      </AppText>
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.paper },
-  content: { padding: 16, paddingBottom: 32 },
-  header: { borderRadius: 21, padding: 20, alignItems: 'flex-start', gap: 6 },
-  headerTitle: { ...rtlText, ...textRole('headlineMedium'), color: palette.white },
-  headerLine: {
-    ...rtlText,
-    ...fontFor('normal'),
-    color: 'rgba(255,255,255,0.78)',
-    fontSize: 13,
-    lineHeight: 22,
-  },
-  signIn: { marginTop: 10, minHeight: 44, justifyContent: 'center' },
-  signInLabel: { ...fontFor('bold'), fontSize: 13 },
-  signOut: { marginTop: 10, borderColor: 'rgba(255,255,255,0.45)' },
+  content: { padding: space[4], paddingBottom: space[8] },
+  // Off the scale: 20 or 22 would redraw the corners.
+  header: { borderRadius: 21, padding: space[5], alignItems: 'flex-start', gap: space[1.5] },
+  signIn: { marginTop: space[2.5], minHeight: 44, justifyContent: 'center' },
+  signInLabel: textRole('rowValue'),
+  signOut: { marginTop: space[2.5], borderColor: 'rgba(255,255,255,0.45)' },
   signOutLabel: { color: palette.white },
-  heading: { marginTop: 22, marginBottom: 12 },
+  heading: { marginTop: space[5.5], marginBottom: space[3] },
+  // Off the scale: 8 or 10 would move every row below.
   tileOuter: { marginBottom: 9 },
   tile: {
     backgroundColor: palette.white,
-    borderRadius: 14,
+    borderRadius: radius.lg,
     borderWidth: 1,
     borderColor: palette.sand,
     overflow: 'hidden',
   },
-  tileRow: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12 },
+  tileRow: { flexDirection: 'row', alignItems: 'center', padding: space[3], gap: space[3] },
   tileIcon: {
     width: 40,
     height: 40,
-    borderRadius: 12,
+    borderRadius: radius.md,
     backgroundColor: palette.mist,
     alignItems: 'center',
     justifyContent: 'center',
   },
   tileTexts: { flex: 1, minWidth: 0, alignItems: 'flex-start' },
-  tileTitle: { ...rtlText, ...fontFor('bold'), color: palette.ink, fontSize: 14, lineHeight: 22 },
-  tileSubtitle: {
-    ...rtlText,
-    ...fontFor('normal'),
-    color: palette.slate,
-    fontSize: 12,
-    lineHeight: 20,
-  },
-  note: {
-    ...rtlText,
-    ...fontFor('normal'),
-    color: palette.slate,
-    fontSize: 11,
-    lineHeight: 20,
-    marginTop: 14,
-    textAlign: 'center',
-  },
+  note: { marginTop: space[3.5] },
 });

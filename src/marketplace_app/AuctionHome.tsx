@@ -7,24 +7,24 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { Animated, Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Animated, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Appbar, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AuctionApi } from 'src/auction_api';
 import {
+  AppText,
   behindOverlay,
   BrandLockup,
   hiddenFromReaders,
   HintTooltip,
   MessageBar,
   quietIcon,
-  rtlText,
   useScreenState,
 } from 'src/design_system';
 import { MaterialCommunityIcons } from 'src/design_system/icons';
 import { ScreenSheets, useSheetUp } from 'src/design_system/sheets';
-import { componentStyles, fontFor, palette } from 'src/design_system/tokens';
+import { componentStyles, palette, space } from 'src/design_system/tokens';
 
 import { AccountTab } from './AccountTab';
 import { CatalogTab } from './CatalogTab';
@@ -52,7 +52,8 @@ const DESTINATIONS: readonly { label: string; icon: IconName; selectedIcon: Icon
 ];
 
 const useNativeDriver = Platform.OS !== 'web';
-const TITLE_PADDING = 8;
+const TITLE_PADDING = space[2];
+const INDICATOR_HEIGHT = 30;
 
 /** The lockup at its own size, or shrunk (never enlarged) to the room it has, kept at the right. */
 function FittedLockup(): ReactElement {
@@ -229,9 +230,9 @@ function NavigationBar({ home }: { home: _AuctionHomeState }): ReactElement {
                   {...hiddenFromReaders}
                 />
               </View>
-              <Text style={styles.navLabel} numberOfLines={1}>
+              <AppText variant="tabLabel" numberOfLines={1}>
                 {d.label}
-              </Text>
+              </AppText>
             </View>
           </TouchableRipple>
         );
@@ -290,7 +291,7 @@ export function AuctionHome({ api }: { api: AuctionApi }): ReactElement {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.paper },
-  appBar: { height: APP_BAR_HEIGHT, paddingHorizontal: 8 },
+  appBar: { height: APP_BAR_HEIGHT, paddingHorizontal: space[2] },
   titleBox: {
     flex: 1,
     minWidth: 0,
@@ -312,16 +313,15 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 2,
-    paddingTop: 6,
+    gap: space[0.5],
+    paddingTop: space[1.5],
   },
   indicator: {
     width: 60,
-    height: 30,
-    borderRadius: 15,
+    height: INDICATOR_HEIGHT,
+    borderRadius: INDICATOR_HEIGHT / 2,
     alignItems: 'center',
     justifyContent: 'center',
   },
   indicatorOn: { backgroundColor: componentStyles.navigationBar.indicator },
-  navLabel: { ...rtlText, ...fontFor('normal'), color: palette.ink, fontSize: 12, lineHeight: 18 },
 });

@@ -1,13 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactElement } from 'react';
-import { I18nManager, Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { I18nManager, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { headingProps, hiddenFromReaders, textAt } from 'src/design_system';
+import { AppText, headingProps, hiddenFromReaders } from 'src/design_system';
 import { MaterialCommunityIcons } from 'src/design_system/icons';
-import { fontFor, palette } from 'src/design_system/tokens';
+import { palette, radius, space } from 'src/design_system/tokens';
 
-// Texts say it, by the side native text reads 'right' from (see textAt).
-const rtlLine = { textAlign: textAt('right'), writingDirection: 'rtl' } as const;
+const RING = 120;
 
 /**
  * A physical left offset. Native right-to-left layouts swap left and right
@@ -34,40 +33,29 @@ export function CatalogMasthead(): ReactElement {
         style={[styles.mastheadSparkle, physicalLeft(20)]}
         {...hiddenFromReaders}
       />
-      <Text style={styles.mastheadLabel}>ویترین ساوینور</Text>
-      <Text style={styles.mastheadTitle} {...headingProps(1)}>
+      <AppText variant="panelEyebrow" align="start">
+        ویترین ساوینور
+      </AppText>
+      <AppText variant="masthead" align="start" {...headingProps(1)}>
         چی به چشمت میاد؟
-      </Text>
-      <Text style={styles.mastheadLine}>کالاها را بگرد، فیلتر کن و جزئیات هر مزایده را ببین.</Text>
+      </AppText>
+      <AppText variant="note" tone="paleSage" align="start">
+        کالاها را بگرد، فیلتر کن و جزئیات هر مزایده را ببین.
+      </AppText>
     </LinearGradient>
   );
 }
 
 const styles = StyleSheet.create({
-  masthead: { borderRadius: 22, padding: 20, overflow: 'hidden', gap: 4 },
+  masthead: { borderRadius: radius.sheet, padding: space[5], overflow: 'hidden', gap: space[1] },
   mastheadRing: {
     position: 'absolute',
     top: -46,
-    width: 120,
-    height: 120,
-    borderRadius: 60,
+    width: RING,
+    height: RING,
+    borderRadius: RING / 2,
     borderWidth: 14,
     borderColor: 'rgba(255,190,34,0.14)',
   },
   mastheadSparkle: { position: 'absolute', bottom: 16, opacity: 0.9 },
-  mastheadLabel: { ...fontFor('bold'), fontSize: 11, color: palette.saffron, ...rtlLine },
-  mastheadTitle: {
-    ...fontFor('bold'),
-    fontSize: 25,
-    lineHeight: 36,
-    color: palette.white,
-    ...rtlLine,
-  },
-  mastheadLine: {
-    ...fontFor('normal'),
-    fontSize: 12,
-    lineHeight: 21,
-    color: '#CFE0DA',
-    ...rtlLine,
-  },
 });

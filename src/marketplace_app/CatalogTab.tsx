@@ -18,7 +18,7 @@ import {
   SectionHeading,
   useFieldAboveKeyboard,
 } from 'src/design_system';
-import { componentStyles, fontFor, palette } from 'src/design_system/tokens';
+import { componentStyles, palette, space, textRole } from 'src/design_system/tokens';
 
 import { AuctionGridCell, revealDelay, useFirstShownAt } from './AuctionGrid';
 import { CatalogMasthead } from './CatalogMasthead';
@@ -255,13 +255,13 @@ export function CatalogTab({ home }: { home: _AuctionHomeState }): ReactElement 
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: palette.paper },
   content: { paddingHorizontal: PAGE_PADDING },
-  header: { gap: 14, paddingTop: 16, paddingBottom: 14 },
-  chipScroll: { paddingVertical: 2 },
-  buttonRow: { flexDirection: 'row', gap: 10 },
+  header: { gap: space[3.5], paddingTop: space[4], paddingBottom: space[3.5] },
+  chipScroll: { paddingVertical: space[0.5] },
+  buttonRow: { flexDirection: 'row', gap: space[2.5] },
   half: { flex: 1, minWidth: 0 },
   clearRow: { flexDirection: 'row', justifyContent: 'flex-start' },
-  clearLabel: { ...fontFor('bold'), fontSize: 12, writingDirection: 'rtl' },
-  demoGap: { marginBottom: 12 },
+  clearLabel: textRole('action'),
+  demoGap: { marginBottom: space[3] },
   gridRow: { gap: GRID_GAP, marginBottom: GRID_GAP },
   footer: { height: FOOTER },
 });

@@ -3,7 +3,6 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } 
 import {
   Platform,
   StyleSheet,
-  Text,
   TextInput,
   View,
   type ListRenderItem,
@@ -15,24 +14,24 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { MarketCategory } from 'src/auction';
 import {
+  AppText,
   MarketEmptyState,
   faDigits,
   headingProps,
   hiddenFromReaders,
-  rtlText,
 } from 'src/design_system';
 import { MaterialCommunityIcons } from 'src/design_system/icons';
 import { useKeyboardHeight } from 'src/design_system/keyboard';
 import { sheetKeyboard, sheetReaderProps, useSheetAnswer } from 'src/design_system/sheetKit';
 import { usePresenter } from 'src/design_system/sheets';
-import { componentStyles, fontFor, fonts, palette, textRole } from 'src/design_system/tokens';
+import { componentStyles, palette, radius, space, textRole } from 'src/design_system/tokens';
 
 import { ALL_CATEGORIES_LABEL, categoryCounts, filterCategories } from './categoryFilter';
 import { HOME_SHEETS, type HomeSheetHost } from './sheets';
 
 export const PICKER_SNAP_POINTS = ['48%', '83%', '96%'];
 
-const LIST_END = 24;
+const LIST_END = space[6];
 /** Opens at the middle snap point, 83 %. */
 const OPENING_INDEX = 1;
 
@@ -130,7 +129,9 @@ function PickerContent({
             testID="picker-all"
           >
             <View style={styles.entryRow}>
-              <Text style={[styles.entryText, styles.allText]}>{ALL_CATEGORIES_LABEL}</Text>
+              <AppText variant="item" weight="bold" style={styles.entryText}>
+                {ALL_CATEGORIES_LABEL}
+              </AppText>
               {selected ? (
                 <MaterialCommunityIcons
                   name="check-circle"
@@ -155,12 +156,13 @@ function PickerContent({
         );
       case 'group':
         return (
-          <Text
+          <AppText
+            variant="action"
             style={[styles.groupHeading, item.first ? null : styles.groupGap]}
             {...headingProps(3)}
           >
             {item.group}
-          </Text>
+          </AppText>
         );
       case 'category': {
         const selected = item.category.slug === selectedSlug;
@@ -175,9 +177,9 @@ function PickerContent({
             testID={`picker-category-${slug}`}
           >
             <View style={styles.entryRow}>
-              <Text style={styles.entryText} numberOfLines={1}>
+              <AppText variant="item" style={styles.entryText} numberOfLines={1}>
                 {item.category.name}
-              </Text>
+              </AppText>
               {selected ? (
                 <MaterialCommunityIcons
                   name="check-circle"
@@ -203,12 +205,12 @@ function PickerContent({
   return (
     <View style={styles.fill} testID="category-picker">
       <View style={styles.header}>
-        <Text style={styles.title} {...headingProps(2)}>
+        <AppText variant="titleLarge" {...headingProps(2)}>
           {PICKER_TEXTS.title}
-        </Text>
-        <Text style={styles.counts} testID="picker-counts">
+        </AppText>
+        <AppText variant="bodyMedium" style={styles.counts} testID="picker-counts">
           {counts}
-        </Text>
+        </AppText>
         <View style={[styles.searchBox, focused ? styles.searchBoxFocused : null]}>
           <MaterialCommunityIcons
             name="magnify"
@@ -287,64 +289,61 @@ const noFocusRing = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as T
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // Off the scale: the sheets' top corners are drawn at 25.
   background: { ...componentStyles.bottomSheet, borderTopLeftRadius: 25, borderTopRightRadius: 25 },
-  header: { paddingHorizontal: 18, paddingTop: 4, paddingBottom: 12, alignItems: 'flex-start' },
-  title: { ...rtlText, ...textRole('titleLarge') },
-  counts: { ...rtlText, ...textRole('bodyMedium'), marginBottom: 10 },
+  header: {
+    paddingHorizontal: space[4.5],
+    paddingTop: space[1],
+    paddingBottom: space[3],
+    alignItems: 'flex-start',
+  },
+  counts: { marginBottom: space[2.5] },
   searchBox: {
     alignSelf: 'stretch',
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: space[2],
     backgroundColor: palette.white,
     borderWidth: 1,
     borderColor: palette.sand,
-    borderRadius: 14,
-    paddingHorizontal: 14,
+    borderRadius: radius.lg,
+    paddingHorizontal: space[3.5],
     minHeight: 50,
   },
-  searchBoxFocused: { borderColor: palette.teal, borderWidth: 1.5, paddingHorizontal: 13.5 },
+  // The thicker border takes its half pixel from the padding, so the text stays put.
+  searchBoxFocused: {
+    borderColor: palette.teal,
+    borderWidth: 1.5,
+    paddingHorizontal: space[3.5] - 0.5,
+  },
   searchInput: {
-    ...rtlText,
+    ...textRole('item'),
     flex: 1,
     minWidth: 0,
+    // An input's side is physical on every platform (see textAt).
     textAlign: 'right',
-    fontFamily: fonts.regular,
-    fontSize: 14,
-    color: palette.ink,
-    paddingVertical: 12,
+    paddingVertical: space[3],
   },
   divider: { height: 1, backgroundColor: palette.sand },
-  list: { paddingHorizontal: 10, paddingTop: 6, paddingBottom: LIST_END },
+  list: { paddingHorizontal: space[2.5], paddingTop: space[1.5], paddingBottom: LIST_END },
+  // Off the scale: 8 or 12 would redraw the ripple's corners.
   entry: { borderRadius: 10 },
   entryRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 10,
+    paddingHorizontal: space[2.5],
     minHeight: 44,
-    gap: 8,
+    gap: space[2],
   },
-  entryText: {
-    ...rtlText,
-    ...fontFor('normal'),
-    flex: 1,
-    minWidth: 0,
-    color: palette.ink,
-    fontSize: 14,
-  },
-  allText: { ...fontFor('bold') },
+  entryText: { flex: 1, minWidth: 0 },
   groupHeading: {
-    ...rtlText,
-    ...fontFor('bold'),
-    color: palette.teal,
-    fontSize: 12,
-    paddingHorizontal: 10,
-    paddingTop: 10,
-    paddingBottom: 2,
+    paddingHorizontal: space[2.5],
+    paddingTop: space[2.5],
+    paddingBottom: space[0.5],
   },
-  groupGap: { marginTop: 8 },
-  empty: { paddingHorizontal: 6, paddingVertical: 10 },
+  groupGap: { marginTop: space[2] },
+  empty: { paddingHorizontal: space[1.5], paddingVertical: space[2.5] },
 });
 
 export default HOME_SHEETS.part('pickCategory', CategoryPicker);

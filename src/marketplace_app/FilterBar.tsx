@@ -1,16 +1,23 @@
 import { memo, useCallback, useContext, useRef, useState, type ReactElement } from 'react';
-import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { IconButton, TouchableRipple } from 'react-native-paper';
 
 import {
+  AppText,
   FieldLiftContext,
   hiddenFromReaders,
   HintTooltip,
   quietIcon,
-  textAt,
 } from 'src/design_system';
 import { MaterialCommunityIcons, MaterialIcons } from 'src/design_system/icons';
-import { componentStyles, fontFor, noFocusRing, palette } from 'src/design_system/tokens';
+import {
+  componentStyles,
+  noFocusRing,
+  palette,
+  radius,
+  space,
+  textRole,
+} from 'src/design_system/tokens';
 
 import type { _AuctionHomeState } from './homeState';
 
@@ -33,11 +40,6 @@ export const QUICK_CATEGORIES: readonly QuickCategory[] = [
 export function chipTestId(slug: string): string {
   return `chip-${slug === '' ? 'all' : slug}`;
 }
-
-// Web inputs do not take the direction from I18nManager; say it outright.
-const rtlText = { textAlign: 'right', writingDirection: 'rtl' } as const;
-// Texts say it too, by the side native text reads 'right' from (see textAt).
-const rtlLine = { textAlign: textAt('right'), writingDirection: 'rtl' } as const;
 
 // ---- search and city fields ------------------------------------------------------
 
@@ -174,12 +176,14 @@ function QuickCategoryChip({
           color={selected ? palette.saffron : palette.teal}
           {...hiddenFromReaders}
         />
-        <Text
+        <AppText
+          variant="action"
+          tone={selected ? 'white' : 'teal'}
+          align="start"
           numberOfLines={1}
-          style={[styles.chipText, { color: selected ? palette.white : palette.teal }]}
         >
           {label}
-        </Text>
+        </AppText>
       </View>
     </TouchableRipple>
   );
@@ -205,9 +209,15 @@ export function CategoryButton({ home }: { home: _AuctionHomeState }): ReactElem
       style={halfButtonStyles.halfButton}
     >
       <MaterialIcons name="grid-view" size={18} color={palette.teal} {...hiddenFromReaders} />
-      <Text numberOfLines={1} ellipsizeMode="tail" style={halfButtonStyles.halfButtonLabel}>
+      <AppText
+        variant="action"
+        align="start"
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        style={halfButtonStyles.halfButtonLabel}
+      >
         {home.categoryLabel}
-      </Text>
+      </AppText>
     </Pressable>
   );
 }
@@ -219,37 +229,35 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
     borderColor: palette.sand,
     borderWidth: 1,
-    borderRadius: 14,
-    paddingStart: 14,
-    paddingEnd: 4,
+    borderRadius: radius.lg,
+    paddingStart: space[3.5],
+    paddingEnd: space[1],
     minHeight: 52,
-    gap: 8,
+    gap: space[2],
   },
   fieldFocused: { borderColor: palette.teal, borderWidth: 1.5 },
   fieldInput: {
     flex: 1,
     minWidth: 0,
-    paddingVertical: 14,
-    color: palette.ink,
-    fontFamily: fontFor('normal').fontFamily,
-    fontSize: 14,
-    ...rtlText,
+    paddingVertical: space[3.5],
+    ...textRole('item'),
+    // An input's side is physical on every platform (see textAt).
+    textAlign: 'right',
     ...(Platform.OS === 'web' ? noFocusRing : null),
   },
   fieldButton: { margin: 0 },
-  chipRow: { flexDirection: 'row', gap: 8 },
-  chip: { borderRadius: 22, borderWidth: 1, overflow: 'hidden' },
+  chipRow: { flexDirection: 'row', gap: space[2] },
+  chip: { borderRadius: radius.round, borderWidth: 1, overflow: 'hidden' },
   chipContent: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
+    gap: space[1.5],
     // 42 and the border make the 44 a finger needs
     height: 42,
-    paddingHorizontal: 12,
+    paddingHorizontal: space[3],
   },
   chipSelected: { backgroundColor: palette.teal, borderColor: palette.teal },
   chipIdle: { backgroundColor: palette.white, borderColor: palette.sand },
-  chipText: { ...fontFor('bold'), fontSize: 12, ...rtlLine },
 });
 
 /** The catalogue's two half-width buttons (category and sort) look alike. */
@@ -258,20 +266,14 @@ export const halfButtonStyles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 6,
+    gap: space[1.5],
     height: 48,
-    paddingHorizontal: 12,
+    paddingHorizontal: space[3],
     backgroundColor: palette.white,
     borderColor: palette.sand,
     borderWidth: 1,
-    borderRadius: 12,
+    borderRadius: radius.md,
     overflow: 'hidden',
   },
-  halfButtonLabel: {
-    ...fontFor('bold'),
-    fontSize: 12,
-    color: palette.teal,
-    flexShrink: 1,
-    ...rtlLine,
-  },
+  halfButtonLabel: { flexShrink: 1 },
 });

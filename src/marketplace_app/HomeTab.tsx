@@ -1,11 +1,12 @@
 import { Image, type ImageSource } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useMemo, useRef, type ComponentProps, type ReactElement } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, TouchableRipple } from 'react-native-paper';
 
 import type { Auction } from 'src/auction';
 import {
+  AppText,
   AuctionReveal,
   FieldLiftContext,
   headingProps,
@@ -13,11 +14,10 @@ import {
   hiddenFromWebReaders,
   MarketEmptyState,
   SectionHeading,
-  textAt,
   useFieldAboveKeyboard,
 } from 'src/design_system';
 import { MaterialCommunityIcons } from 'src/design_system/icons';
-import { componentStyles, fontFor, palette } from 'src/design_system/tokens';
+import { componentStyles, palette, radius, space, textRole } from 'src/design_system/tokens';
 import { LivingHero } from 'src/showcase_widgets';
 
 import { AuctionGrid } from './AuctionGrid';
@@ -95,9 +95,9 @@ const FeaturedTile = memo(function FeaturedTile({
           style={StyleSheet.absoluteFill}
           pointerEvents="none"
         />
-        <Text numberOfLines={1} ellipsizeMode="tail" style={styles.tileLabel}>
+        <AppText variant="button" tone="white" align="start" numberOfLines={1} ellipsizeMode="tail">
           {label}
-        </Text>
+        </AppText>
       </View>
     </TouchableRipple>
   );
@@ -106,10 +106,12 @@ const FeaturedTile = memo(function FeaturedTile({
 const HowItWorks = memo(function HowItWorks(): ReactElement {
   return (
     <View style={styles.how}>
-      <Text style={styles.howTitle} {...headingProps(3)}>
+      <AppText variant="titleMedium" align="start" {...headingProps(3)}>
         از نگاه اول تا پیشنهاد
-      </Text>
-      <Text style={styles.howLine}>سه قدم ساده، با قیمت و زمان روشن</Text>
+      </AppText>
+      <AppText variant="label" align="start">
+        سه قدم ساده، با قیمت و زمان روشن
+      </AppText>
       <View style={styles.howRow} role="list">
         {HOW_STEPS.map((s) => (
           <View key={s.number} style={styles.step} role="listitem">
@@ -119,10 +121,10 @@ const HowItWorks = memo(function HowItWorks(): ReactElement {
               color={palette.teal}
               {...hiddenFromReaders}
             />
-            <Text style={styles.stepNumber}>{s.number}</Text>
-            <Text numberOfLines={2} style={styles.stepLabel}>
+            <AppText variant="numeral">{s.number}</AppText>
+            <AppText variant="fine" tone="ink" align="center" numberOfLines={2}>
               {s.label}
-            </Text>
+            </AppText>
           </View>
         ))}
       </View>
@@ -138,13 +140,15 @@ const SellCallout = memo(function SellCallout({ home }: { home: _AuctionHomeStat
       end={{ x: 0, y: 1 }}
       style={styles.sell}
     >
-      <Text style={styles.sellLabel}>برای فروشنده‌ها</Text>
-      <Text style={styles.sellTitle} {...headingProps(2)}>
+      <AppText variant="panelEyebrow" align="start">
+        برای فروشنده‌ها
+      </AppText>
+      <AppText variant="callout" align="start" {...headingProps(2)}>
         {'کالای خوبی داری؟\nبگذار بقیه هم ببینند.'}
-      </Text>
-      <Text style={styles.sellText}>
+      </AppText>
+      <AppText variant="note" tone="paleSage" align="start">
         چند عکس واضح، توضیح صادقانه و قیمت شروع؛ بعد از بررسی، کالا وارد مزایده می‌شود.
-      </Text>
+      </AppText>
       <View style={styles.sellButtonRow}>
         <Button
           contentStyle={componentStyles.buttonContent}
@@ -308,56 +312,40 @@ export function HomeTab({ home }: { home: _AuctionHomeState }): ReactElement {
   );
 }
 
-// Texts at the right, the start side, on the web build and on the phone alike.
-const rtl = { writingDirection: 'rtl', textAlign: textAt('right') } as const;
-
-const HOME_END = 28;
+const HOME_END = space[7];
+const TILE_HEIGHT = 145;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.paper },
   content: { paddingBottom: HOME_END },
-  body: { paddingHorizontal: PAGE_PADDING, paddingTop: 16, gap: 18 },
-  tileScroll: { height: 145, flexGrow: 0 },
-  tileRow: { gap: 10, height: 145 },
-  tile: { width: 125, height: 145, borderRadius: 15, overflow: 'hidden' },
-  tileInner: { flex: 1, justifyContent: 'flex-end', padding: 12 },
-  tileLabel: { ...fontFor('bold'), fontSize: 14, color: palette.white, ...rtl },
+  body: { paddingHorizontal: PAGE_PADDING, paddingTop: space[4], gap: space[4.5] },
+  tileScroll: { height: TILE_HEIGHT, flexGrow: 0 },
+  tileRow: { gap: space[2.5], height: TILE_HEIGHT },
+  tile: { width: 125, height: TILE_HEIGHT, borderRadius: 15, overflow: 'hidden' },
+  tileInner: { flex: 1, justifyContent: 'flex-end', padding: space[3] },
   how: {
     backgroundColor: palette.white,
     borderColor: palette.sand,
     borderWidth: 1,
-    borderRadius: 20,
-    padding: 16,
-    gap: 4,
+    borderRadius: radius.xxl,
+    padding: space[4],
+    gap: space[1],
   },
-  howTitle: { ...fontFor('bold'), fontSize: 16, lineHeight: 24, color: palette.ink, ...rtl },
-  howLine: { ...fontFor('normal'), fontSize: 12, lineHeight: 20, color: palette.slate, ...rtl },
-  howRow: { flexDirection: 'row', gap: 7, marginTop: 10 },
+  // Off the scale: 6 or 8 would resize the steps.
+  howRow: { flexDirection: 'row', gap: 7, marginTop: space[2.5] },
   step: {
     flex: 1,
     minWidth: 0,
     alignItems: 'center',
     backgroundColor: palette.mist,
-    borderRadius: 14,
-    paddingVertical: 12,
-    paddingHorizontal: 6,
-    gap: 2,
+    borderRadius: radius.lg,
+    paddingVertical: space[3],
+    paddingHorizontal: space[1.5],
+    gap: space[0.5],
   },
-  stepNumber: { ...fontFor('bold'), fontSize: 15, color: palette.teal },
-  stepLabel: {
-    ...fontFor('normal'),
-    fontSize: 10,
-    lineHeight: 16,
-    color: palette.ink,
-    textAlign: 'center',
-    writingDirection: 'rtl',
-  },
-  demoGap: { marginBottom: 12 },
-  sell: { borderRadius: 20, padding: 20, gap: 8, overflow: 'hidden' },
-  sellLabel: { ...fontFor('bold'), fontSize: 11, color: palette.saffron, ...rtl },
-  sellTitle: { ...fontFor('bold'), fontSize: 22, lineHeight: 34, color: palette.white, ...rtl },
-  sellText: { ...fontFor('normal'), fontSize: 12, lineHeight: 21, color: '#CFE0DA', ...rtl },
-  sellButtonRow: { flexDirection: 'row', marginTop: 6 },
-  sellButton: { borderRadius: 12 },
-  sellButtonLabel: { ...fontFor('bold'), fontSize: 12, writingDirection: 'rtl' },
+  demoGap: { marginBottom: space[3] },
+  sell: { borderRadius: radius.xxl, padding: space[5], gap: space[2], overflow: 'hidden' },
+  sellButtonRow: { flexDirection: 'row', marginTop: space[1.5] },
+  sellButton: { borderRadius: radius.md },
+  sellButtonLabel: textRole('action', { tone: 'ink' }),
 });

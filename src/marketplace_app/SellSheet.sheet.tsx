@@ -1,14 +1,14 @@
 import { BottomSheetModal, BottomSheetView } from '@gorhom/bottom-sheet';
 import type { ReactElement } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { headingProps, hiddenFromReaders, rtlText } from 'src/design_system';
+import { AppText, headingProps, hiddenFromReaders } from 'src/design_system';
 import { MaterialCommunityIcons } from 'src/design_system/icons';
 import { sheetReaderProps, useSheetAnswer } from 'src/design_system/sheetKit';
 import { usePresenter } from 'src/design_system/sheets';
-import { componentStyles, palette, textRole } from 'src/design_system/tokens';
+import { componentStyles, palette, space } from 'src/design_system/tokens';
 
 import { HOME_SHEETS, type HomeSheetHost } from './sheets';
 
@@ -35,7 +35,7 @@ export function SellSheet({ host }: { host: HomeSheetHost }): ReactElement {
       topInset={insets.top}
     >
       <BottomSheetView
-        style={[styles.content, { paddingBottom: 24 + insets.bottom }]}
+        style={[styles.content, { paddingBottom: space[6] + insets.bottom }]}
         testID="sell-sheet"
       >
         <MaterialCommunityIcons
@@ -44,10 +44,12 @@ export function SellSheet({ host }: { host: HomeSheetHost }): ReactElement {
           color={palette.teal}
           {...hiddenFromReaders}
         />
-        <Text style={styles.title} {...headingProps(2)}>
+        <AppText variant="titleLarge" {...headingProps(2)}>
           {SELL_TEXTS.title}
-        </Text>
-        <Text style={styles.body}>{SELL_TEXTS.body}</Text>
+        </AppText>
+        <AppText variant="bodyLarge" tone="slate">
+          {SELL_TEXTS.body}
+        </AppText>
         <Button
           contentStyle={componentStyles.buttonContent}
           mode="outlined"
@@ -65,11 +67,15 @@ export function SellSheet({ host }: { host: HomeSheetHost }): ReactElement {
 }
 
 const styles = StyleSheet.create({
+  // Off the scale: the sheets' top corners are drawn at 25.
   background: { ...componentStyles.bottomSheet, borderTopLeftRadius: 25, borderTopRightRadius: 25 },
-  content: { paddingHorizontal: 22, paddingTop: 8, alignItems: 'flex-start', gap: 10 },
-  title: { ...rtlText, ...textRole('titleLarge') },
-  body: { ...rtlText, ...textRole('bodyLarge'), color: palette.slate },
-  button: { alignSelf: 'stretch', marginTop: 8 },
+  content: {
+    paddingHorizontal: space[5.5],
+    paddingTop: space[2],
+    alignItems: 'flex-start',
+    gap: space[2.5],
+  },
+  button: { alignSelf: 'stretch', marginTop: space[2] },
 });
 
 export default HOME_SHEETS.part('sellInformation', SellSheet);

@@ -1,11 +1,11 @@
 import { useCallback, useRef, useState, type ReactElement, type RefObject } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
 import { SORT_KEYS, type SortKey } from 'src/auction_api/sortKeys';
-import { hiddenFromReaders, quietIcon, textAt, useBackCloses } from 'src/design_system';
+import { AppText, hiddenFromReaders, quietIcon, useBackCloses } from 'src/design_system';
 import { MaterialIcons } from 'src/design_system/icons';
-import { fontFor, palette } from 'src/design_system/tokens';
+import { palette, textRole } from 'src/design_system/tokens';
 
 import { halfButtonStyles } from './FilterBar';
 import type { _AuctionHomeState } from './homeState';
@@ -28,8 +28,9 @@ export const SORT_OPTIONS: readonly SortOption[] = SORT_KEYS.map((key) => ({
   label: SORT_LABELS[key],
 }));
 
-// Texts say it, by the side native text reads 'right' from (see textAt).
-const rtlLine = { textAlign: textAt('right'), writingDirection: 'rtl' } as const;
+// Menu items take their title's look as a style.
+const MENU_TITLE = textRole('item', { align: 'start' });
+const MENU_TITLE_CURRENT = textRole('item', { align: 'start', tone: 'teal', weight: 'bold' });
 
 /** What readers hear for the area around the open menu, which closes it. */
 const SORT_BACKDROP_LABEL = 'بستن منوی مرتب‌سازی';
@@ -112,9 +113,14 @@ export function SortButton({
         style={halfButtonStyles.halfButton}
       >
         <MaterialIcons name="swap-vert" size={18} color={palette.teal} {...hiddenFromReaders} />
-        <Text numberOfLines={1} style={halfButtonStyles.halfButtonLabel}>
+        <AppText
+          variant="action"
+          align="start"
+          numberOfLines={1}
+          style={halfButtonStyles.halfButtonLabel}
+        >
           مرتب‌سازی
-        </Text>
+        </AppText>
       </Pressable>
     </View>
   );
@@ -154,7 +160,7 @@ export function SortButton({
                 trailingIcon={current ? quietIcon('check') : undefined}
                 accessibilityState={{ selected: current }}
                 style={{ minWidth: width, maxWidth: width }}
-                titleStyle={[styles.menuTitle, current && styles.menuTitleCurrent]}
+                titleStyle={current ? MENU_TITLE_CURRENT : MENU_TITLE}
               />
             );
           })}
@@ -167,6 +173,4 @@ export function SortButton({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   menu: { backgroundColor: palette.white },
-  menuTitle: { ...fontFor('normal'), fontSize: 14, color: palette.ink, ...rtlLine },
-  menuTitleCurrent: { ...fontFor('bold'), color: palette.teal },
 });

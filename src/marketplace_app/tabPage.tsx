@@ -9,7 +9,7 @@ import {
   type RefreshControlProps,
 } from 'react-native';
 
-import { COLUMN_MAX_WIDTH, palette } from 'src/design_system/tokens';
+import { COLUMN_MAX_WIDTH, palette, space } from 'src/design_system/tokens';
 
 import type { _AuctionHomeState } from './homeState';
 
@@ -72,5 +72,5 @@ export function useMeasuredWidth(): [number, (e: LayoutChangeEvent) => void] {
 }
 
 const styles = StyleSheet.create({
-  listProgress: { paddingVertical: 40, alignItems: 'center', justifyContent: 'center' },
+  listProgress: { paddingVertical: space[10], alignItems: 'center', justifyContent: 'center' },
 });
