@@ -9,7 +9,7 @@ import path from 'node:path';
 
 import { chromium, type Browser } from '@playwright/test';
 
-import { ROOT, buildWeb, precompressBuild, sourcesTime } from '../scripts/webBuild';
+import { ROOT, buildWeb, newestTime, precompressBuild, sourcesTime } from '../scripts/webBuild';
 import { insertAuction } from '../server/src/auctionWrites';
 import { openDatabase, setMeta } from '../server/src/db';
 import { startServer, type RunningServer } from '../server/src/index';
@@ -52,17 +52,6 @@ export async function benchPort(): Promise<number> {
       probe.close(() => resolve(port));
     });
   });
-}
-
-function newestTime(entry: string): number {
-  const stat = fs.statSync(entry);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = stat.mtimeMs;
-  for (const name of fs.readdirSync(entry)) {
-    if (name === 'node_modules' || name.startsWith('.')) continue;
-    newest = Math.max(newest, newestTime(path.join(entry, name)));
-  }
-  return newest;
 }
 
 function stampMatches(outDir: string, key: string): boolean {

@@ -21,7 +21,11 @@ const SOURCES = [
   'package.json',
 ];
 
-function newestTime(entry: string): number {
+/**
+ * The newest modification time under a file or folder (0 when it is missing), skipping
+ * node_modules and dot files; also the bench harness's key for the minimal apps' exports.
+ */
+export function newestTime(entry: string): number {
   let stat: fs.Stats;
   try {
     stat = fs.statSync(entry);
