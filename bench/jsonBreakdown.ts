@@ -4,7 +4,13 @@
 // VM's whole-millisecond clock), the parts interleaved round by round, medians of the rounds,
 // each also as a multiple of the figure's base (JSON.parse with a walk).
 import { parseInstant } from '../src/auction/instant';
-import { readJsonQuickly, type JsonObject } from '../src/auction/json';
+import {
+  DIGIT_KEY,
+  ODD_NUMBER,
+  readJson,
+  readJsonQuickly,
+  type JsonObject,
+} from '../src/auction/json';
 import { Auction, AuctionMedia, AuctionQuestion, AuctionSpec } from '../src/auction/records';
 
 import { median, readWithJsonParse } from './jsonPairs';
@@ -61,12 +67,31 @@ const parts: [string, number, () => unknown][] = [
   ['check: comparing that text with the answer', 20, () => written === text],
   ['  stringify of the list with its strings emptied', 3, () => JSON.stringify(skeleton)],
   ['  stringify of the strings alone (one list)', 3, () => JSON.stringify(strings)],
-  ['readJson whole (parse, check, wrap)', 3, () => readJsonQuickly(text, true)],
+  [
+    'check on V8: the two searches of the text',
+    3,
+    () => ODD_NUMBER.test(text) || DIGIT_KEY.test(text),
+  ],
+  ["readJson whole (parse, this engine's check, wrap)", 3, () => readJson(text)],
   [
     'records: Auction.fromJson of the read list',
     1,
     () => {
       for (const item of quickItems) sink += Auction.fromJson(item).title.length;
+    },
+  ],
+  [
+    "  Auction.fromFields of the engine's objects (no wrapper)",
+    1,
+    () => {
+      for (const a of items) sink += Auction.fromFields(a as unknown as Fields).title.length;
+    },
+  ],
+  [
+    "  the list as JSON values (readJson's get('data'))",
+    3,
+    () => {
+      sink += (quickTree.get('data') as JsonObject[]).length;
     },
   ],
   [
