@@ -40,7 +40,7 @@ import { useMeasuredWidth, useRefreshControl, ListProgress } from './tabPage';
 
 const NO_AUCTIONS: readonly Auction[] = [];
 
-const FOOTER = 24;
+const FOOTER = space[6];
 
 const keyOf = (a: Auction): string => String(a.id);
 

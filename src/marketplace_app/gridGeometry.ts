@@ -1,11 +1,12 @@
 import { deviceLineGrowth } from 'src/design_system/fontScale';
+import { space } from 'src/design_system/tokens';
 import { CARD_LINE_HEIGHTS } from 'src/showcase_widgets/LuxuryAuctionCard';
 
-export const GRID_GAP = 10;
+export const GRID_GAP = space[2.5];
 /** Width divided by height of every grid cell. */
 export const CELL_RATIO = 0.65;
 /** Side padding of the tab pages; the grid gets the width inside it. */
-export const PAGE_PADDING = 16;
+export const PAGE_PADDING = space[4];
 const WIDE_GRID_FROM = 480;
 export const HOME_GRID_LIMIT = 6;
 
