@@ -231,11 +231,13 @@ function NativeSpinner() {
   return <Animated.View {...spinnerProps} style={[styles.ring, { transform: [{ rotate }] }]} />;
 }
 
+const RING = 20;
+
 const styles = StyleSheet.create({
   ring: {
-    width: 20,
-    height: 20,
-    borderRadius: 10,
+    width: RING,
+    height: RING,
+    borderRadius: RING / 2,
     borderWidth: 2,
     borderColor: palette.teal,
     borderTopColor: 'transparent',

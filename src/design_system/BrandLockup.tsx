@@ -1,8 +1,8 @@
-import { Image, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { AppText } from './AppText';
 import { hiddenFromReaders } from './readers';
-import { rtlText } from './rtl';
-import { fontFor, palette } from './tokens';
+import { space } from './tokens';
 
 const mark = require('../../assets/brand/mark.png');
 
@@ -18,9 +18,9 @@ export function BrandLockup({ style }: { style?: StyleProp<ViewStyle> }) {
         // The name beside it says what the mark shows.
         {...hiddenFromReaders}
       />
-      <Text style={styles.name} numberOfLines={1}>
+      <AppText variant="brand" style={styles.name} numberOfLines={1}>
         ساوینور
-      </Text>
+      </AppText>
     </View>
   );
 }
@@ -28,12 +28,5 @@ export function BrandLockup({ style }: { style?: StyleProp<ViewStyle> }) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   mark: { width: 36, height: 36 },
-  name: {
-    ...rtlText,
-    ...fontFor('bold'),
-    marginStart: 8,
-    color: palette.ink,
-    fontSize: 15,
-    lineHeight: 15 * 1.35,
-  },
+  name: { marginStart: space[2] },
 });

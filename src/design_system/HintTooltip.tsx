@@ -7,9 +7,10 @@ import {
   type RefObject,
 } from 'react';
 import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Portal, Text, useTheme } from 'react-native-paper';
+import { Portal, useTheme } from 'react-native-paper';
 
-import { rtlText } from './rtl';
+import { AppText } from './AppText';
+import { space } from './tokens';
 
 export type Box = { x: number; y: number; width: number; height: number };
 type Size = { width: number; height: number };
@@ -131,14 +132,15 @@ function HintLayer({ anchor, title }: { anchor: RefObject<View | null>; title: s
           place ? { ...place, opacity: 1 } : styles.unplaced,
         ]}
       >
-        <Text
+        {/* Drawn on the theme's text colour, so the text takes the surface's. */}
+        <AppText
+          variant="tooltip"
           numberOfLines={1}
-          variant="labelLarge"
-          style={[rtlText, { color: theme.colors.surface }]}
+          style={{ color: theme.colors.surface }}
           accessibilityLiveRegion="polite"
         >
           {title}
-        </Text>
+        </AppText>
       </View>
     </View>
   );
@@ -147,6 +149,6 @@ function HintLayer({ anchor, title }: { anchor: RefObject<View | null>; title: s
 const styles = StyleSheet.create({
   // Physical coordinates: left means left here on every platform and direction.
   layer: { ...StyleSheet.absoluteFill, direction: 'ltr' },
-  hint: { position: 'absolute', justifyContent: 'center', paddingHorizontal: 16, height: 32 },
+  hint: { position: 'absolute', justifyContent: 'center', paddingHorizontal: space[4], height: 32 },
   unplaced: { opacity: 0 },
 });

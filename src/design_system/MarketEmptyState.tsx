@@ -1,11 +1,11 @@
 import type { ComponentProps } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { AppText } from './AppText';
 import { MaterialCommunityIcons } from './icons';
 import { hiddenFromReaders } from './readers';
-import { rtlText } from './rtl';
-import { componentStyles, fontFor, palette } from './tokens';
+import { componentStyles, palette, radius, space } from './tokens';
 
 export type MarketIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -36,15 +36,19 @@ export function MarketEmptyState({
       <View style={styles.iconBox}>
         <MaterialCommunityIcons name={icon} size={24} color={palette.teal} {...hiddenFromReaders} />
       </View>
-      <Text style={styles.title}>{title}</Text>
-      <Text style={styles.message}>{message}</Text>
+      <AppText variant="panelTitle" align="center" style={styles.title}>
+        {title}
+      </AppText>
+      <AppText variant="panelNote" align="center" style={styles.message}>
+        {message}
+      </AppText>
       {showAction ? (
         <Button
           contentStyle={componentStyles.buttonContent}
           mode="outlined"
           onPress={onAction}
           style={[outlined.style, styles.action]}
-          labelStyle={[outlined.labelStyle, rtlText]}
+          labelStyle={outlined.labelStyle}
           textColor={outlined.textColor}
         >
           {actionLabel}
@@ -61,34 +65,19 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
     borderColor: palette.sand,
     borderWidth: 1,
-    borderRadius: 18,
-    paddingHorizontal: 24,
-    paddingVertical: 28,
+    borderRadius: radius.panel,
+    paddingHorizontal: space[6],
+    paddingVertical: space[7],
   },
   iconBox: {
     width: 52,
     height: 52,
-    borderRadius: 16,
+    borderRadius: radius.xl,
     backgroundColor: palette.mist,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: {
-    ...rtlText,
-    ...fontFor('bold'),
-    marginTop: 14,
-    color: palette.ink,
-    fontSize: 17,
-    textAlign: 'center',
-  },
-  message: {
-    ...rtlText,
-    ...fontFor('normal'),
-    marginTop: 6,
-    color: palette.slate,
-    fontSize: 11,
-    lineHeight: 11 * 1.8,
-    textAlign: 'center',
-  },
-  action: { marginTop: 16 },
+  title: { marginTop: space[3.5] },
+  message: { marginTop: space[1.5] },
+  action: { marginTop: space[4] },
 });

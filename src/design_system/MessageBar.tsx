@@ -1,10 +1,9 @@
 import { useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Snackbar, useTheme } from 'react-native-paper';
 
 import { useAnnouncement } from './announce';
-import { rtlText } from './rtl';
-import { fonts } from './tokens';
+import { AppText } from './AppText';
 
 export const MESSAGE_DURATION_MS = 4000;
 
@@ -56,12 +55,14 @@ export function MessageBar({
       onDismiss={onDismiss}
       wrapperStyle={reachesBottomEdge ? undefined : styles.onBar}
     >
-      <Text style={[styles.text, { color: theme.colors.inverseOnSurface }]}>{shown.text}</Text>
+      {/* The bar is drawn in the theme's inverse surface, so its text takes the colour made for it. */}
+      <AppText variant="body" style={{ color: theme.colors.inverseOnSurface }}>
+        {shown.text}
+      </AppText>
     </Snackbar>
   );
 }
 
 const styles = StyleSheet.create({
   onBar: { paddingBottom: 0 },
-  text: { ...rtlText, fontFamily: fonts.regular, fontSize: 13, lineHeight: 22 },
 });

@@ -1,10 +1,11 @@
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { TouchableRipple, useTheme } from 'react-native-paper';
 
+import { AppText } from './AppText';
 import { MaterialCommunityIcons } from './icons';
 import { headingProps, hiddenFromReaders } from './readers';
-import { BACK_ARROW_ICON, rtlText } from './rtl';
-import { fontFor, palette, TOUCH_TARGET } from './tokens';
+import { BACK_ARROW_ICON } from './rtl';
+import { space, TOUCH_TARGET } from './tokens';
 
 export type SectionHeadingProps = {
   eyebrow: string;
@@ -29,10 +30,10 @@ export function SectionHeading({
   return (
     <View style={[styles.row, style]} testID={testID}>
       <View style={styles.texts}>
-        <Text style={styles.eyebrow}>{eyebrow}</Text>
-        <Text style={styles.title} {...headingProps(2)}>
+        <AppText variant="sectionEyebrow">{eyebrow}</AppText>
+        <AppText variant="heading" {...headingProps(2)}>
           {title}
-        </Text>
+        </AppText>
       </View>
       {showAction ? (
         <TouchableRipple
@@ -43,7 +44,7 @@ export function SectionHeading({
           style={styles.action}
         >
           <View style={styles.actionContent}>
-            <Text style={[styles.actionLabel, { color: theme.colors.primary }]}>{actionLabel}</Text>
+            <AppText variant="link">{actionLabel}</AppText>
             <MaterialCommunityIcons
               name={BACK_ARROW_ICON}
               size={17}
@@ -61,21 +62,12 @@ export function SectionHeading({
 const styles = StyleSheet.create({
   row: { width: '100%', flexDirection: 'row', alignItems: 'flex-end' },
   texts: { flex: 1, minWidth: 0, alignItems: 'flex-start' },
-  eyebrow: { ...rtlText, ...fontFor('bold'), color: palette.teal, fontSize: 10 },
-  title: {
-    ...rtlText,
-    ...fontFor('bold'),
-    color: palette.ink,
-    fontSize: 22,
-    lineHeight: 22 * 1.35,
-  },
-  action: { flexShrink: 0, borderRadius: TOUCH_TARGET / 2, marginStart: 8 },
+  action: { flexShrink: 0, borderRadius: TOUCH_TARGET / 2, marginStart: space[2] },
   actionContent: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: TOUCH_TARGET,
-    paddingHorizontal: 12,
+    paddingHorizontal: space[3],
   },
-  actionLabel: { ...rtlText, ...fontFor('bold'), fontSize: 11 },
-  actionIcon: { marginStart: 4 },
+  actionIcon: { marginStart: space[1] },
 });

@@ -8,7 +8,7 @@ import type { ComponentProps, ReactElement } from 'react';
 import { Platform, StyleSheet, View, type AccessibilityRole } from 'react-native';
 
 import { hiddenFromReaders } from './readers';
-import { palette } from './tokens';
+import { palette, radius } from './tokens';
 
 // The sheet library speaks English to readers unless told otherwise; these are its words in
 // the app's language.
@@ -70,7 +70,7 @@ export function SheetBackground({
 }
 
 const styles = StyleSheet.create({
-  background: { backgroundColor: 'white', borderRadius: 15 },
+  background: { backgroundColor: 'white', borderRadius: radius.tile },
   handle: { backgroundColor: palette.sand, width: 44 },
 });
 

@@ -17,8 +17,7 @@ import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { useBackCloses } from './back';
 import { MarketEmptyState } from './MarketEmptyState';
-import { rtlText } from './rtl';
-import { componentStyles, palette } from './tokens';
+import { componentStyles, palette, radius, space } from './tokens';
 
 export const PART_TEXTS = {
   loading: 'در حال باز کردن',
@@ -146,7 +145,7 @@ export function PartError({
             mode="text"
             onPress={onGiveUp}
             style={styles.close}
-            labelStyle={[outlined.labelStyle, rtlText]}
+            labelStyle={outlined.labelStyle}
             textColor={palette.slate}
             testID="part-give-up"
           >
@@ -347,7 +346,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.paper,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: space[6],
   },
   overlay: {
     position: 'absolute',
@@ -358,13 +357,13 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(30, 42, 50, 0.32)',
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: space[6],
     zIndex: 10,
   },
   spinnerBox: {
     backgroundColor: palette.white,
-    borderRadius: 18,
-    padding: 20,
+    borderRadius: radius.panel,
+    padding: space[5],
   },
   // One white card: the panel, and under it the way out.
   panelBox: {
@@ -374,9 +373,9 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
     borderColor: palette.sand,
     borderWidth: 1,
-    borderRadius: 18,
+    borderRadius: radius.panel,
     overflow: 'hidden',
   },
   panel: { borderWidth: 0, borderRadius: 0 },
-  close: { marginTop: -12, marginBottom: 12, alignSelf: 'center' },
+  close: { marginTop: -space[3], marginBottom: space[3], alignSelf: 'center' },
 });

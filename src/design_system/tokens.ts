@@ -23,6 +23,10 @@ export const palette = {
   paleSage: '#CFE0DA',
   /** A line under a title in white on a dark panel. */
   whiteSoft: 'rgba(255,255,255,0.78)',
+  /** Small print on the hero's dark ground. */
+  mintGrey: '#C3D5CE',
+  /** A line of text on a teal panel. */
+  mintPale: '#CFE6DC',
 } as const;
 
 export type PaletteName = keyof typeof palette;
@@ -56,7 +60,13 @@ export function fontFor(
  * draws its own components' text with them (`SavinorTheme`); the rest are the app's own, named
  * for what they are, never with one of Material's names (Paper would take it for its own).
  */
-export type Role = { color: string; fontSize: number; bold: boolean; lineHeight?: number };
+export type Role = {
+  color: string;
+  fontSize: number;
+  bold: boolean;
+  lineHeight?: number;
+  letterSpacing?: number;
+};
 
 export const roles = {
   headlineLarge: { color: palette.ink, fontSize: 32, bold: true, lineHeight: 32 * 1.45 },
@@ -66,12 +76,14 @@ export const roles = {
   bodyLarge: { color: palette.ink, fontSize: 14, bold: false, lineHeight: 14 * 1.75 },
   bodyMedium: { color: palette.slate, fontSize: 12, bold: false, lineHeight: 12 * 1.75 },
 
-  /** The hero's headline. */
-  hero: { color: palette.ink, fontSize: 31, bold: true, lineHeight: 48 },
+  /** The hero's headline, drawn a little tighter than the font sets it. */
+  hero: { color: palette.ink, fontSize: 31, bold: true, lineHeight: 48, letterSpacing: -0.6 },
   /** A price that is the point of its panel. */
   price: { color: palette.ink, fontSize: 25, bold: true, lineHeight: 38 },
   /** The title of a page's masthead. */
   masthead: { color: palette.white, fontSize: 25, bold: true, lineHeight: 36 },
+  /** The headline of a page's welcome panel. */
+  greeting: { color: palette.ink, fontSize: 24, bold: true, lineHeight: 35 },
   /** A section's title under its eyebrow. */
   heading: { color: palette.ink, fontSize: 22, bold: true, lineHeight: 22 * 1.35 },
   /** The title of a dark panel that invites to act. */
@@ -80,6 +92,10 @@ export const roles = {
   dialogTitle: { color: palette.ink, fontSize: 18, bold: true },
   /** The title of a bar across the top of a page. */
   barTitle: { color: palette.ink, fontSize: 17, bold: true, lineHeight: 26 },
+  /** The title of a panel that stands alone, such as an empty list's. */
+  panelTitle: { color: palette.ink, fontSize: 17, bold: true },
+  /** The brand's name beside its mark. */
+  brand: { color: palette.ink, fontSize: 15, bold: true, lineHeight: 15 * 1.35 },
   /** An amount in a bar or a row. */
   amount: { color: palette.ink, fontSize: 15, bold: true, lineHeight: 24 },
   /** A step's numeral. */
@@ -88,12 +104,16 @@ export const roles = {
   reading: { color: palette.ink, fontSize: 14, bold: false, lineHeight: 28 },
   /** The text of a dialog. */
   dialogText: { color: palette.ink, fontSize: 14, bold: false, lineHeight: 25 },
+  /** A tooltip's one line. */
+  tooltip: { color: palette.white, fontSize: 14, bold: false, lineHeight: 20, letterSpacing: 0.1 },
   /** An entry of a list or a menu. */
   item: { color: palette.ink, fontSize: 14, bold: false },
   /** A short line that stands out: a tile's title, a question. */
   strong: { color: palette.ink, fontSize: 14, bold: true, lineHeight: 22 },
   /** A question over its answer. */
   question: { color: palette.ink, fontSize: 14, bold: true, lineHeight: 24 },
+  /** The title of a featured item beside its picture. */
+  featureTitle: { color: palette.ink, fontSize: 14, bold: true, lineHeight: 20 },
   /** The label of a main button. */
   button: { color: palette.ink, fontSize: 14, bold: true },
   /** Body text of a panel or a row. */
@@ -117,12 +137,20 @@ export const roles = {
   label: { color: palette.slate, fontSize: 12, bold: false, lineHeight: 20 },
   /** A short line in the font's own line height: a place beside its pin, a field's label. */
   aside: { color: palette.slate, fontSize: 12, bold: false },
+  /** The price of a featured item. */
+  featurePrice: { color: palette.teal, fontSize: 12, bold: true, lineHeight: 19 },
+  /** A card's title. */
+  cardTitle: { color: palette.ink, fontSize: 12, bold: true, lineHeight: 18 },
   /** The label of a text button or a chip. */
   action: { color: palette.teal, fontSize: 12, bold: true },
   /** The label of a destination in the navigation bar. */
   tabLabel: { color: palette.ink, fontSize: 12, bold: false, lineHeight: 18 },
+  /** The line under a headline that says what it is about. */
+  lead: { color: palette.slate, fontSize: 11, bold: false, lineHeight: 21 },
   /** Small print: a caption, a counter. */
   caption: { color: palette.slate, fontSize: 11, bold: false, lineHeight: 20 },
+  /** The message of a panel that stands alone. */
+  panelNote: { color: palette.slate, fontSize: 11, bold: false, lineHeight: 11 * 1.8 },
   /** The text of a small rounded badge. */
   badge: { color: palette.teal, fontSize: 11, bold: true, lineHeight: 19 },
   /** The small bold line over a title. */
@@ -133,12 +161,18 @@ export const roles = {
   small: { color: palette.slate, fontSize: 11, bold: false },
   /** The eyebrow of a dark panel. */
   panelEyebrow: { color: palette.saffron, fontSize: 11, bold: true },
+  /** The text action beside a section's title. */
+  link: { color: palette.teal, fontSize: 11, bold: true },
   /** A smaller eyebrow, on a pill or over a panel. */
   kicker: { color: palette.teal, fontSize: 10, bold: true, lineHeight: 16 },
   /** The caption over an amount in a bar; a step's label under its icon. */
   fine: { color: palette.slate, fontSize: 10, bold: false, lineHeight: 16 },
+  /** The eyebrow over a section's title, in the font's own line height. */
+  sectionEyebrow: { color: palette.teal, fontSize: 10, bold: true },
   /** The small print of a card. */
   tiny: { color: palette.slate, fontSize: 9, bold: false, lineHeight: 15 },
+  /** The state on a card's photo. */
+  cardStatus: { color: palette.ink, fontSize: 9, bold: true, lineHeight: 14 },
   /** The smallest print of a card. */
   micro: { color: palette.slate, fontSize: 8, bold: false, lineHeight: 13 },
 } satisfies Record<string, Role>;
@@ -171,8 +205,19 @@ export function textRole(role: TextRole, look: TextLook = {}): TextStyle {
     fontSize: r.fontSize,
   };
   if (r.lineHeight !== undefined) style.lineHeight = r.lineHeight;
+  if (r.letterSpacing !== undefined) style.letterSpacing = r.letterSpacing;
   if (look.align === 'center') style.textAlign = 'center';
   else if (look.align) style.textAlign = textAt(look.align === 'start' ? 'right' : 'left');
+  return style;
+}
+
+/**
+ * A role's look for a Paper button's `labelStyle`: without a colour, which the button gives
+ * (its disabled look included).
+ */
+export function labelRole(role: TextRole, look: Omit<TextLook, 'tone'> = {}): TextStyle {
+  const style = textRole(role, look);
+  delete style.color;
   return style;
 }
 
@@ -204,10 +249,20 @@ export const space = {
 /** Corner radii, smallest to largest; `round` is a pill or a circle whatever the size. */
 export const radius = {
   xs: 4,
+  /** A small chip over a card's photo. */
+  chip: 7,
   sm: 8,
   md: 12,
+  /** A picture inside a card. */
+  thumb: 13,
   lg: 14,
+  /** A tile; the card behind a sheet's content. */
+  tile: 15,
   xl: 16,
+  /** A panel that stands alone: an empty list's, a part's error. */
+  panel: 18,
+  /** A card of the grids; the hero's featured panel. */
+  card: 19,
   xxl: 20,
   sheet: 22,
   xxxl: 28,
@@ -225,17 +280,17 @@ export const componentStyles = {
   buttonContent: { minHeight: TOUCH_TARGET },
   page: { backgroundColor: palette.paper },
   appBar: { backgroundColor: palette.white, elevation: 0, shadowOpacity: 0 },
-  filledButton: { borderRadius: 12 },
+  filledButton: { borderRadius: radius.md },
   outlinedButton: {
     style: {
-      borderRadius: 12,
+      borderRadius: radius.md,
       borderColor: palette.sand,
       borderWidth: 1,
       minWidth: 44,
       minHeight: 48,
       justifyContent: 'center' as const,
     },
-    labelStyle: { ...fontFor('bold'), fontSize: 12, color: palette.teal },
+    labelStyle: textRole('action'),
     textColor: palette.teal,
   },
   textField: {
@@ -243,13 +298,21 @@ export const componentStyles = {
     outlineColor: palette.sand,
     activeOutlineColor: palette.teal,
     // No fixed width here: it would also hold for the focused state and hide the focus.
-    outlineStyle: { borderRadius: 14 },
-    style: { backgroundColor: palette.white, fontFamily: fonts.regular, fontSize: 14 },
+    outlineStyle: { borderRadius: radius.lg },
+    style: {
+      backgroundColor: palette.white,
+      fontFamily: fonts.regular,
+      fontSize: roles.item.fontSize,
+    },
     // Top and bottom by name: Paper sets both to 0, and a side's own key beats paddingVertical.
-    contentStyle: { paddingHorizontal: 14, paddingTop: 14, paddingBottom: 14 },
+    contentStyle: {
+      paddingHorizontal: space[3.5],
+      paddingTop: space[3.5],
+      paddingBottom: space[3.5],
+    },
     placeholderTextColor: palette.hint,
     labelColor: palette.slate,
-    labelSize: 12,
+    labelSize: roles.label.fontSize,
     dense: false,
   },
   bottomSheet: { backgroundColor: palette.white },
@@ -261,7 +324,7 @@ export const componentStyles = {
  * draws 2). Pass as `outlineStyle` from a field that tracks its own focus.
  */
 export function textFieldOutline(focused: boolean): ViewStyle {
-  return { borderRadius: 14, borderWidth: focused ? 1.5 : 1 };
+  return { borderRadius: radius.lg, borderWidth: focused ? 1.5 : 1 };
 }
 
 /**
