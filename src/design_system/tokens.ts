@@ -191,14 +191,23 @@ export type TextLook = {
   align?: TextAlign;
 };
 
+/** A role's text style; its size, and its line height where the role has one, are known. */
+export type RoleStyle<R extends TextRole> = TextStyle & {
+  fontSize: number;
+} & ((typeof roles)[R] extends {
+    lineHeight: number;
+  }
+    ? { lineHeight: number }
+    : unknown);
+
 /**
  * A text style for one of the roles, ready to spread into a `style` where a component takes a
  * style and not a child (a button's label, an input, an animated text). Line heights stay
  * fractional (14 × 1.75 = 24.5): both platforms lay them out as given.
  */
-export function textRole(role: TextRole, look: TextLook = {}): TextStyle {
+export function textRole<R extends TextRole>(role: R, look: TextLook = {}): RoleStyle<R> {
   const r: Role = roles[role];
-  const style: TextStyle = {
+  const style: TextStyle & { fontSize: number } = {
     writingDirection: 'rtl',
     ...fontFor((look.weight ?? (r.bold ? 'bold' : 'regular')) === 'bold' ? 'bold' : 'normal'),
     color: look.tone ? palette[look.tone] : r.color,
@@ -208,17 +217,20 @@ export function textRole(role: TextRole, look: TextLook = {}): TextStyle {
   if (r.letterSpacing !== undefined) style.letterSpacing = r.letterSpacing;
   if (look.align === 'center') style.textAlign = 'center';
   else if (look.align) style.textAlign = textAt(look.align === 'start' ? 'right' : 'left');
-  return style;
+  return style as RoleStyle<R>;
 }
 
 /**
  * A role's look for a Paper button's `labelStyle`: without a colour, which the button gives
  * (its disabled look included).
  */
-export function labelRole(role: TextRole, look: Omit<TextLook, 'tone'> = {}): TextStyle {
-  const style = textRole(role, look);
+export function labelRole<R extends TextRole>(
+  role: R,
+  look: Omit<TextLook, 'tone'> = {},
+): Omit<RoleStyle<R>, 'color'> {
+  const style: TextStyle = textRole(role, look);
   delete style.color;
-  return style;
+  return style as Omit<RoleStyle<R>, 'color'>;
 }
 
 /**

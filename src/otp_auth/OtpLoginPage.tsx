@@ -15,16 +15,16 @@ import {
   Platform,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   type TextInputProps,
 } from 'react-native';
-// Texts use React Native's own Text: Paper's pins textAlign to 'left', which the
-// web build does not mirror; without it the Persian lines follow the direction.
+// Texts use the app's own text, on React Native's Text: Paper's pins textAlign to 'left',
+// which the web build does not mirror; without it the Persian lines follow the direction.
 import { Appbar, Button, TextInput } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
+  AppText,
   BackAction,
   BrandLockup,
   faDigits,
@@ -33,7 +33,6 @@ import {
   leftToRightField,
   leftToRightPlaceholder,
   ltrInput,
-  rtlText,
   useAnnouncement,
   useKeyboardShown,
 } from 'src/design_system';
@@ -41,10 +40,11 @@ import { MaterialIcons } from 'src/design_system/icons';
 import { useScreenState } from 'src/design_system/state';
 import {
   componentStyles,
-  fontFor,
+  labelRole,
   palette,
+  radius,
+  space,
   textFieldOutline,
-  textRole,
 } from 'src/design_system/tokens';
 
 import {
@@ -151,12 +151,29 @@ function LoginField({
   );
 }
 
+/** A field of the form under its label. */
+function LabelledField({
+  label,
+  ...field
+}: ComponentProps<typeof LoginField> & { label: string }): ReactElement {
+  return (
+    <>
+      <AppText variant="label" weight="bold" tone="ink" style={styles.label}>
+        {label}
+      </AppText>
+      <LoginField {...field} />
+    </>
+  );
+}
+
 /** The form's error in place, read out as it appears. */
 function LoginError({ text }: { text: string }): ReactElement {
   useAnnouncement(text);
   return (
     <View testID="login-error" style={styles.errorBox}>
-      <Text style={styles.errorText}>{text}</Text>
+      <AppText variant="note" tone="brick">
+        {text}
+      </AppText>
     </View>
   );
 }
@@ -204,22 +221,29 @@ export function OtpLoginPage({ api, onClose, session }: OtpLoginPageProps): Reac
                   color={palette.saffron}
                   {...hiddenFromReaders}
                 />
-                <Text style={styles.heading} {...headingProps(1)}>
+                <AppText
+                  variant="greeting"
+                  tone="white"
+                  style={styles.heading}
+                  {...headingProps(1)}
+                >
                   {loginTexts.heading}
-                </Text>
-                <Text style={styles.greetingText}>{loginTexts.greeting}</Text>
+                </AppText>
+                <AppText variant="note" tone="mintPale">
+                  {loginTexts.greeting}
+                </AppText>
               </LinearGradient>
 
               <View style={styles.form}>
-                <Text style={styles.title} {...headingProps(2)}>
+                <AppText variant="titleLarge" {...headingProps(2)}>
                   {codeSent ? loginTexts.codeTitle : loginTexts.numberTitle}
-                </Text>
-                <Text style={styles.subtitle}>
+                </AppText>
+                <AppText variant="note" style={styles.subtitle}>
                   {codeSent ? loginTexts.codeSubtitle : loginTexts.numberSubtitle}
-                </Text>
+                </AppText>
 
-                <Text style={styles.label}>{loginTexts.mobileLabel}</Text>
-                <LoginField
+                <LabelledField
+                  label={loginTexts.mobileLabel}
                   testID="login-mobile"
                   name="mobile"
                   icon="smartphone"
@@ -243,8 +267,8 @@ export function OtpLoginPage({ api, onClose, session }: OtpLoginPageProps): Reac
 
                 {codeSent ? (
                   <>
-                    <Text style={styles.label}>{loginTexts.codeLabel}</Text>
-                    <LoginField
+                    <LabelledField
+                      label={loginTexts.codeLabel}
                       testID="login-code"
                       name="code"
                       icon="password"
@@ -259,9 +283,9 @@ export function OtpLoginPage({ api, onClose, session }: OtpLoginPageProps): Reac
                       autoComplete={oneTimeCodeHint}
                       textContentType="oneTimeCode"
                     />
-                    <Text testID="login-code-counter" style={styles.counter}>
+                    <AppText variant="small" testID="login-code-counter" style={styles.counter}>
                       {`${faDigits(state.codeText.length)}/${faDigits(CODE_LENGTH)}`}
-                    </Text>
+                    </AppText>
                   </>
                 ) : null}
 
@@ -305,7 +329,9 @@ export function OtpLoginPage({ api, onClose, session }: OtpLoginPageProps): Reac
                 ) : null}
               </View>
 
-              <Text style={styles.note}>{loginTexts.note}</Text>
+              <AppText variant="note" align="center">
+                {loginTexts.note}
+              </AppText>
             </View>
           </ScrollView>
         </View>
@@ -317,83 +343,42 @@ export function OtpLoginPage({ api, onClose, session }: OtpLoginPageProps): Reac
 const styles = StyleSheet.create({
   page: { flex: 1, ...componentStyles.page },
   fill: { flex: 1 },
-  scroll: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 18, paddingVertical: 20 },
-  column: { width: '100%', maxWidth: 430, alignItems: 'stretch', gap: 16 },
-  greeting: { borderRadius: 22, padding: 20, alignItems: 'flex-start', gap: 6 },
-  heading: {
-    ...rtlText,
-    ...fontFor('bold'),
-    color: palette.white,
-    fontSize: 24,
-    lineHeight: 35,
-    marginTop: 6,
+  scroll: {
+    flexGrow: 1,
+    alignItems: 'center',
+    paddingHorizontal: space[4.5],
+    paddingVertical: space[5],
   },
-  greetingText: {
-    ...rtlText,
-    ...fontFor('normal'),
-    color: '#CFE6DC',
-    fontSize: 12,
-    lineHeight: 21,
+  column: { width: '100%', maxWidth: 430, alignItems: 'stretch', gap: space[4] },
+  greeting: {
+    borderRadius: radius.sheet,
+    padding: space[5],
+    alignItems: 'flex-start',
+    gap: space[1.5],
   },
+  heading: { marginTop: space[1.5] },
   form: {
     backgroundColor: palette.white,
     borderColor: palette.sand,
     borderWidth: 1,
-    borderRadius: 20,
-    padding: 18,
-    gap: 10,
+    borderRadius: radius.xxl,
+    padding: space[4.5],
+    gap: space[2.5],
   },
-  title: { ...rtlText, ...textRole('titleLarge'), color: palette.ink },
-  subtitle: {
-    ...rtlText,
-    ...fontFor('normal'),
-    color: palette.slate,
-    fontSize: 12,
-    lineHeight: 21,
-    marginTop: -6,
-  },
-  label: {
-    ...rtlText,
-    ...fontFor('bold'),
-    color: palette.ink,
-    fontSize: 12,
-    lineHeight: 20,
-    marginTop: 6,
-  },
-  counter: {
-    ...fontFor('normal'),
-    color: palette.slate,
-    fontSize: 11,
-    alignSelf: 'flex-end',
-    marginTop: -4,
-    paddingHorizontal: 4,
-  },
+  subtitle: { marginTop: -space[1.5] },
+  label: { marginTop: space[1.5] },
+  counter: { alignSelf: 'flex-end', marginTop: -space[1], paddingHorizontal: space[1] },
   errorBox: {
     backgroundColor: '#FBE9E6',
-    borderRadius: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
+    borderRadius: radius.md,
+    paddingHorizontal: space[3.5],
+    paddingVertical: space[2.5],
   },
-  errorText: {
-    ...rtlText,
-    ...fontFor('normal'),
-    color: palette.brick,
-    fontSize: 12,
-    lineHeight: 21,
-  },
-  mainButton: { marginTop: 6 },
-  mainLabel: { ...fontFor('bold'), fontSize: 14, paddingVertical: 4 },
+  mainButton: { marginTop: space[1.5] },
+  mainLabel: { ...labelRole('button'), paddingVertical: space[1] },
   // Large system text puts the second button on a line of its own.
-  textButtons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8 },
-  textLabel: { ...fontFor('bold'), fontSize: 12 },
-  note: {
-    ...rtlText,
-    ...fontFor('normal'),
-    color: palette.slate,
-    fontSize: 12,
-    lineHeight: 21,
-    textAlign: 'center',
-  },
+  textButtons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: space[2] },
+  textLabel: labelRole('action'),
 });
 
 /** The boxes around the text buttons, for layout tests. */

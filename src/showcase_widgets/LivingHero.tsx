@@ -1,11 +1,12 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, type ComponentProps, type ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
 import { formatPrice, shownPrice, type Auction } from 'src/auction';
 import {
+  AppText,
   AuctionPhoto,
   BACK_ARROW_ICON,
   FittedPrice,
@@ -13,14 +14,13 @@ import {
   hiddenFromReaders,
   hiddenFromWebReaders,
   HintTooltip,
-  rtlText,
   ScreenState,
   timeLeft,
   useReducedMotionSetting,
   useScreenState,
 } from 'src/design_system';
 import { MaterialCommunityIcons, MaterialIcons } from 'src/design_system/icons';
-import { fontFor, palette } from 'src/design_system/tokens';
+import { labelRole, palette, radius, space, textRole } from 'src/design_system/tokens';
 
 import { keepSpaces } from './keepSpaces';
 import { displayFrames, MotionController, type FrameClock } from './motion';
@@ -116,22 +116,22 @@ export class _LivingHeroState extends ScreenState {
           )}
         </View>
         <View style={styles.featuredText} {...hiddenFromWebReaders}>
-          <Text style={styles.kicker} numberOfLines={1}>
+          <AppText variant="kicker" numberOfLines={1}>
             {lines.kicker}
-          </Text>
-          <Text style={styles.featuredTitle} numberOfLines={2} ellipsizeMode="tail">
+          </AppText>
+          <AppText variant="featureTitle" numberOfLines={2} ellipsizeMode="tail">
             {lines.title}
-          </Text>
+          </AppText>
           {lines.figure !== null ? (
-            <FittedPrice figure={lines.figure} style={styles.featuredPrice} minFontSize={9} />
+            <FittedPrice figure={lines.figure} style={featuredPrice} minFontSize={9} />
           ) : (
-            <Text style={styles.featuredPrice} numberOfLines={1} ellipsizeMode="tail">
+            <AppText variant="featurePrice" numberOfLines={1} ellipsizeMode="tail">
               {lines.price}
-            </Text>
+            </AppText>
           )}
-          <Text style={styles.featuredTime} numberOfLines={1}>
+          <AppText variant="tiny" numberOfLines={1}>
             {lines.time}
-          </Text>
+          </AppText>
         </View>
         <BackArrow size={19} color={palette.teal} />
       </Pressable>
@@ -147,9 +147,15 @@ export class _LivingHeroState extends ScreenState {
           color={palette.saffron}
           {...hiddenFromReaders}
         />
-        <Text style={styles.featureLabel} numberOfLines={1} ellipsizeMode="tail">
+        <AppText
+          variant="micro"
+          tone="mintGrey"
+          style={styles.featureLabel}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+        >
           {label}
-        </Text>
+        </AppText>
       </View>
     );
   }
@@ -190,19 +196,25 @@ function LivingHeroView({ auction, onBrowse, onSell, onOpen, testID }: LivingHer
         <View style={styles.content}>
           <View style={styles.brandRow}>
             <View style={styles.pill}>
-              <Text style={styles.pillText} numberOfLines={1} ellipsizeMode="tail">
+              <AppText
+                variant="kicker"
+                tone="white"
+                style={keepSpaces}
+                numberOfLines={1}
+                ellipsizeMode="tail"
+              >
                 {'ساوینور  /  مزایده'}
-              </Text>
+              </AppText>
             </View>
             <View style={styles.glowDot} />
           </View>
-          <Text style={styles.headline} {...headingProps(1)}>
+          <AppText variant="hero" tone="white" style={styles.headline} {...headingProps(1)}>
             {'کالا را ببین،\nقیمت را تو پیشنهاد بده.'}
-          </Text>
+          </AppText>
           <View style={styles.bar} />
-          <Text style={styles.invite}>
+          <AppText variant="lead" tone="mintGrey" style={styles.invite}>
             کالاهای خاص را پیدا کن، جزئیات را ببین و اگر پسندیدی وارد مزایده شو.
-          </Text>
+          </AppText>
           <View style={styles.actions}>
             <Button
               mode="contained"
@@ -246,123 +258,88 @@ const ground = ['#215657', '#153D3E', '#0B2627'] as const;
 const groundStart = { x: 1, y: 0 };
 const groundEnd = { x: 0, y: 1 };
 const ink = { color: 'rgba(30, 42, 50, 0.1)', foreground: true } as const;
-const mintGrey = '#C3D5CE';
+const featuredPrice = textRole('featurePrice');
+const GLOW_DOT = 9;
+const BAR_HEIGHT = 4;
+// The browse button and the add button beside it.
+const ACTION_HEIGHT = 48;
 
 const styles = StyleSheet.create({
   shadow: {
-    marginTop: 16,
-    marginHorizontal: 16,
-    borderRadius: 28,
+    marginTop: space[4],
+    marginHorizontal: space[4],
+    borderRadius: radius.xxxl,
     backgroundColor: palette.deepTeal,
     boxShadow: '0 12px 26px rgba(18, 53, 54, 0.28)',
   },
-  ground: { borderRadius: 28, overflow: 'hidden' },
+  ground: { borderRadius: radius.xxxl, overflow: 'hidden' },
   fill: { width: '100%', height: '100%' },
-  content: { paddingHorizontal: 20, paddingTop: 22, paddingBottom: 18, alignItems: 'stretch' },
-  brandRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  content: {
+    paddingHorizontal: space[5],
+    paddingTop: space[5.5],
+    paddingBottom: space[4.5],
+    alignItems: 'stretch',
+  },
+  brandRow: { flexDirection: 'row', alignItems: 'center', gap: space[2.5] },
   pill: {
     flexShrink: 1,
     backgroundColor: 'rgba(255,255,255,0.10)',
     borderColor: 'rgba(255,255,255,0.15)',
     borderWidth: 1,
-    borderRadius: 999,
-    paddingHorizontal: 12,
+    borderRadius: radius.round,
+    paddingHorizontal: space[3],
+    // Off the scale: the pill hugs its small print.
     paddingVertical: 5,
   },
-  pillText: {
-    ...rtlText,
-    ...keepSpaces,
-    ...fontFor('bold'),
-    color: palette.white,
-    fontSize: 10,
-    lineHeight: 16,
-  },
   glowDot: {
-    width: 9,
-    height: 9,
-    borderRadius: 4.5,
+    width: GLOW_DOT,
+    height: GLOW_DOT,
+    borderRadius: GLOW_DOT / 2,
     backgroundColor: palette.saffron,
     boxShadow: '0 0 12px rgba(255, 190, 34, 0.67)',
   },
-  headline: {
-    ...rtlText,
-    ...fontFor('bold'),
-    color: palette.white,
-    fontSize: 31,
-    letterSpacing: -0.6,
-    lineHeight: 48,
-    marginTop: 16,
+  headline: { marginTop: space[4] },
+  bar: {
+    width: 63,
+    height: BAR_HEIGHT,
+    borderRadius: BAR_HEIGHT / 2,
+    backgroundColor: palette.saffron,
+    marginTop: space[3],
   },
-  bar: { width: 63, height: 4, borderRadius: 2, backgroundColor: palette.saffron, marginTop: 12 },
-  invite: {
-    ...rtlText,
-    ...fontFor('normal'),
-    color: mintGrey,
-    fontSize: 11,
-    lineHeight: 21,
-    marginTop: 12,
-  },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 18 },
-  browse: { flex: 1, borderRadius: 12 },
-  browseContent: { height: 48 },
-  browseLabel: { ...rtlText, ...fontFor('bold'), fontSize: 13 },
+  invite: { marginTop: space[3] },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: space[2.5], marginTop: space[4.5] },
+  browse: { flex: 1, borderRadius: radius.md },
+  browseContent: { height: ACTION_HEIGHT },
+  browseLabel: labelRole('rowValue'),
   // As tall as the browse button beside it; the border is drawn inside, so the tap area stays over 44.
   add: {
     margin: 0,
-    width: 48,
-    height: 48,
-    borderRadius: 24,
+    width: ACTION_HEIGHT,
+    height: ACTION_HEIGHT,
+    borderRadius: ACTION_HEIGHT / 2,
     borderWidth: 1,
     borderColor: 'rgba(255,255,255,0.25)',
   },
   featured: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    marginTop: 18,
-    padding: 10,
-    borderRadius: 19,
+    gap: space[3],
+    marginTop: space[4.5],
+    padding: space[2.5],
+    borderRadius: radius.card,
     overflow: 'hidden',
     backgroundColor: '#FFFCF5',
   },
   featuredPicture: {
     width: 115,
     height: 115,
-    borderRadius: 13,
+    borderRadius: radius.thumb,
     overflow: 'hidden',
     backgroundColor: palette.mist,
   },
+  // Off the scale: the panel's four short lines sit close.
   featuredText: { flex: 1, alignItems: 'stretch', gap: 3 },
-  kicker: { ...rtlText, ...fontFor('bold'), color: palette.teal, fontSize: 10, lineHeight: 16 },
-  featuredTitle: {
-    ...rtlText,
-    ...fontFor('bold'),
-    color: palette.ink,
-    fontSize: 14,
-    lineHeight: 20,
-  },
-  featuredPrice: {
-    ...rtlText,
-    ...fontFor('bold'),
-    color: palette.teal,
-    fontSize: 12,
-    lineHeight: 19,
-  },
-  featuredTime: {
-    ...rtlText,
-    ...fontFor('normal'),
-    color: palette.slate,
-    fontSize: 9,
-    lineHeight: 15,
-  },
-  features: { flexDirection: 'row', gap: 8, marginTop: 16 },
-  feature: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 4 },
-  featureLabel: {
-    ...rtlText,
-    ...fontFor('normal'),
-    flexShrink: 1,
-    color: mintGrey,
-    fontSize: 8,
-    lineHeight: 13,
-  },
+  features: { flexDirection: 'row', gap: space[2], marginTop: space[4] },
+  feature: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: space[1] },
+  featureLabel: { flexShrink: 1 },
 });

@@ -5,7 +5,6 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  Text,
   View,
   type GestureResponderEvent,
   type MouseEvent,
@@ -13,17 +12,17 @@ import {
 
 import { formatPrice, shownPrice, type Auction } from 'src/auction';
 import {
+  AppText,
   AuctionPhoto,
   FittedPrice,
   hiddenFromReaders,
-  rtlText,
   ScreenState,
   timeLeft,
   useReducedMotionSetting,
   useScreenState,
 } from 'src/design_system';
 import { MaterialIcons } from 'src/design_system/icons';
-import { fontFor, palette } from 'src/design_system/tokens';
+import { palette, radius, roles, space, textRole } from 'src/design_system/tokens';
 
 import { CardShade } from './CardShade';
 import { keepSpaces } from './keepSpaces';
@@ -149,31 +148,43 @@ function LuxuryAuctionCardView({ auction, onTap, testID }: LuxuryAuctionCardProp
           <View
             style={[styles.chip, styles.statusChip, auction.is_demo ? styles.demo : styles.live]}
           >
-            <Text style={styles.statusText} numberOfLines={1}>
+            <AppText variant="cardStatus" numberOfLines={1}>
               {auction.is_demo ? 'ایدهٔ فروش' : 'در جریان'}
-            </Text>
+            </AppText>
           </View>
           <View style={[styles.chip, styles.timeChip]}>
             <MaterialIcons name="schedule" size={11} color={palette.saffron} />
-            <Text style={styles.timeText} numberOfLines={1}>
+            <AppText
+              variant="micro"
+              weight="bold"
+              tone="white"
+              style={styles.timeText}
+              numberOfLines={1}
+            >
               {time}
-            </Text>
+            </AppText>
           </View>
         </View>
         <View style={styles.body} {...hiddenFromReaders}>
-          <Text style={styles.place} numberOfLines={1} ellipsizeMode="tail">
+          <AppText
+            variant="tiny"
+            tone="teal"
+            style={styles.place}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+          >
             {`${auction.category}  /  ${auction.city}`}
-          </Text>
-          <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
+          </AppText>
+          <AppText variant="cardTitle" style={styles.title} numberOfLines={2} ellipsizeMode="tail">
             {auction.title}
-          </Text>
+          </AppText>
           <View style={styles.spacer} />
           <View style={styles.dividerBand}>
             <View style={styles.divider} />
           </View>
-          <Text style={styles.label} numberOfLines={1}>
+          <AppText variant="micro" style={styles.label} numberOfLines={1}>
             {priceLabel(auction)}
-          </Text>
+          </AppText>
           <View style={styles.priceRow}>
             <FittedPrice
               figure={priceFigure(auction)}
@@ -215,79 +226,56 @@ const styles = StyleSheet.create({
   surface: {
     flex: 1,
     backgroundColor: palette.white,
-    borderRadius: 19,
+    borderRadius: radius.card,
     overflow: 'hidden',
   },
   outline: {
     ...StyleSheet.absoluteFill,
-    borderRadius: 19,
+    borderRadius: radius.card,
     borderWidth: 1,
   },
   // The chips keep their physical corners whatever the layout direction.
   photo: { width: '100%', aspectRatio: 1.24, direction: 'ltr', backgroundColor: palette.mist },
+  // The card's small print sits closer to its edges than the scale's steps go.
   chip: {
     position: 'absolute',
-    borderRadius: 7,
+    borderRadius: radius.chip,
     paddingHorizontal: 7,
     paddingVertical: 3,
     alignItems: 'center',
     maxWidth: '80%',
   },
-  statusChip: { top: 8, right: 8 },
+  statusChip: { top: space[2], right: space[2] },
   demo: { backgroundColor: palette.saffron },
   live: { backgroundColor: palette.white },
-  statusText: { ...rtlText, ...fontFor('bold'), color: palette.ink, fontSize: 9, lineHeight: 14 },
   // Inside the left-to-right photo area the icon still comes first, at the right.
   timeChip: {
-    bottom: 8,
-    left: 8,
+    bottom: space[2],
+    left: space[2],
     flexDirection: 'row-reverse',
     backgroundColor: 'rgba(18,53,54,0.92)',
     gap: 3,
   },
-  timeText: {
-    ...rtlText,
-    ...fontFor('bold'),
-    color: palette.white,
-    fontSize: 8,
-    lineHeight: 13,
-    flexShrink: 1,
+  timeText: { flexShrink: 1 },
+  // Off the scale like the chips: the body's small print keeps the card's tight edges.
+  body: {
+    flex: 1,
+    paddingHorizontal: 11,
+    paddingTop: 9,
+    paddingBottom: space[2.5],
+    alignItems: 'stretch',
   },
-  body: { flex: 1, paddingHorizontal: 11, paddingTop: 9, paddingBottom: 10, alignItems: 'stretch' },
-  place: {
-    ...rtlText,
-    ...keepSpaces,
-    ...fontFor('normal'),
-    color: palette.teal,
-    fontSize: 9,
-    lineHeight: 15,
-    flexShrink: 0,
-  },
+  place: { ...keepSpaces, flexShrink: 0 },
   // A price on two lines takes its room from the title, which may be cut; the price may not.
-  title: {
-    ...rtlText,
-    ...fontFor('bold'),
-    color: palette.ink,
-    fontSize: 12,
-    lineHeight: 18,
-    marginTop: 3,
-    flexShrink: 1,
-    overflow: 'hidden',
-  },
-  spacer: { flex: 1, minHeight: 2 },
+  title: { marginTop: 3, flexShrink: 1, overflow: 'hidden' },
+  spacer: { flex: 1, minHeight: space[0.5] },
   dividerBand: { height: 12, justifyContent: 'center', flexShrink: 0 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.sand },
-  label: {
-    ...rtlText,
-    ...fontFor('normal'),
-    color: palette.slate,
-    fontSize: 8,
-    lineHeight: 13,
-    flexShrink: 0,
-  },
-  priceRow: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 0 },
+  label: { flexShrink: 0 },
+  priceRow: { flexDirection: 'row', alignItems: 'center', gap: space[1], flexShrink: 0 },
   priceBox: { flex: 1 },
-  price: { ...rtlText, ...fontFor('bold'), color: palette.ink, fontSize: 11, lineHeight: 18 },
+  // The eyebrow's size and line, in ink.
+  price: textRole('eyebrow', { tone: 'ink' }),
 });
 
 /**
@@ -295,12 +283,17 @@ const styles = StyleSheet.create({
  * price's label and the price. Their heights grow with the system font.
  */
 export const CARD_LINE_HEIGHTS: readonly number[] = [
-  styles.place,
-  styles.title,
-  styles.title,
-  styles.label,
-  styles.price,
+  roles.tiny,
+  roles.cardTitle,
+  roles.cardTitle,
+  roles.micro,
+  roles.eyebrow,
 ].map((line) => line.lineHeight ?? 0);
 
-/** The card body's boxes, for layout tests. */
-export const _cardBodyStyles = styles;
+/** The card body's boxes, each line with its look, for layout tests. */
+export const _cardBodyStyles = {
+  ...styles,
+  place: { ...textRole('tiny', { tone: 'teal' }), ...styles.place },
+  title: { ...textRole('cardTitle'), ...styles.title },
+  label: { ...textRole('micro'), ...styles.label },
+};
