@@ -3,12 +3,15 @@
 // top-level task of the page's main thread of at least 10 ms (shorter ones the simulation
 // drops), with what filled it (script by kind, style, layout, paint).
 // `node --import tsx bench/trace-start.ts [port] [--settle=3000] [--path=/] [--dir=<export>]
-// [--selector=...]`. The export is the one bench/profile-start.ts uses.
+// [--selector=...] [--places] [--in=<package>]`. The export is the one bench/profile-start.ts
+// uses. `--places` samples the script too and gives each task the packages and app files that
+// filled it (by the export's source maps); `--in=<package>` splits one package by function.
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { segmentsByLine, sourceAt } from './composition';
 import { benchPort, getBody, launchBrowser, scratch, serve } from './harness';
-import { exportWithMaps } from './profile-scroll';
+import { exportWithMaps, placeOf } from './profile-scroll';
 
 export interface TraceEvent {
   name: string;
@@ -18,7 +21,89 @@ export interface TraceEvent {
   pid: number;
   tid: number;
   cat: string;
-  args?: { data?: { url?: string; functionName?: string; type?: string; frame?: string } };
+  id?: string;
+  args?: {
+    data?: {
+      url?: string;
+      functionName?: string;
+      type?: string;
+      frame?: string;
+      startTime?: number;
+      cpuProfile?: { nodes?: ProfileNode[]; samples?: number[] };
+      timeDeltas?: number[];
+    };
+  };
+}
+
+interface ProfileNode {
+  id: number;
+  parent?: number;
+  callFrame: { url: string; lineNumber: number; columnNumber: number; functionName: string };
+}
+
+/**
+ * The script samples of a trace taken with the profiler's category, on the trace's clock, and
+ * a summary of those between two instants: self time by place (`place` names a sample's leaf
+ * frame) and time with each of the app's files on the stack.
+ */
+export function samplePlaces(
+  traceEvents: TraceEvent[],
+  place: (frame: ProfileNode['callFrame']) => string,
+): (from: number, to: number) => string {
+  const nodes = new Map<number, ProfileNode>();
+  const samples: { ts: number; node: number }[] = [];
+  const clocks = new Map<string, number>();
+  for (const e of traceEvents) {
+    if (e.name === 'Profile' && e.id) clocks.set(e.id, e.args?.data?.startTime ?? e.ts);
+    if (e.name !== 'ProfileChunk' || !e.id) continue;
+    const data = e.args?.data;
+    for (const n of data?.cpuProfile?.nodes ?? []) nodes.set(n.id, n);
+    let clock = clocks.get(e.id) ?? e.ts;
+    (data?.cpuProfile?.samples ?? []).forEach((node, i) => {
+      clock += data?.timeDeltas?.[i] ?? 0;
+      samples.push({ ts: clock, node });
+    });
+    clocks.set(e.id, clock);
+  }
+  samples.sort((a, b) => a.ts - b.ts);
+  const placeOfNode = new Map<number, string>();
+  const named = (id: number) => {
+    let key = placeOfNode.get(id);
+    if (key === undefined) {
+      key = place(nodes.get(id)!.callFrame);
+      placeOfNode.set(id, key);
+    }
+    return key;
+  };
+  return (from, to) => {
+    const self = new Map<string, number>();
+    const files = new Map<string, number>();
+    const inside = samples.filter((s) => s.ts >= from && s.ts < to);
+    inside.forEach((s, i) => {
+      const ms = ((inside[i + 1]?.ts ?? to) - s.ts) / 1000;
+      const leaf = named(s.node);
+      if (leaf === '(idle)') return;
+      self.set(leaf, (self.get(leaf) ?? 0) + ms);
+      const seen = new Set<string>();
+      for (
+        let n = nodes.get(s.node);
+        n;
+        n = n.parent === undefined ? undefined : nodes.get(n.parent)
+      ) {
+        const key = named(n.id);
+        if (key.startsWith('app: ')) seen.add(key);
+      }
+      for (const key of seen) files.set(key, (files.get(key) ?? 0) + ms);
+    });
+    const top = (map: Map<string, number>, n: number) =>
+      [...map]
+        .sort((a, b) => b[1] - a[1])
+        .filter(([, ms]) => ms >= 0.5)
+        .slice(0, n)
+        .map(([key, ms]) => `${key} ${ms.toFixed(1)}`)
+        .join(', ');
+    return `${top(self, 8)}${files.size ? `\n            app files on the stack: ${top(files, 6)}` : ''}`;
+  };
 }
 
 /**
@@ -26,7 +111,10 @@ export interface TraceEvent {
  * Lighthouse's simulation drops), each with its self time by kind of work, and what they make
  * of the blocking time when taken 4x as the simulation takes them.
  */
-export function traceTasks(traceEvents: TraceEvent[]): string[] {
+export function traceTasks(
+  traceEvents: TraceEvent[],
+  places?: (from: number, to: number) => string,
+): string[] {
   const out: string[] = [];
   // The page's renderer main thread: where the navigation's document is parsed.
   const parse = traceEvents.find((e) => e.name === 'ParseHTML');
@@ -69,6 +157,7 @@ export function traceTasks(traceEvents: TraceEvent[]): string[] {
     out.push(
       `at ${at.toFixed(0).padStart(5)} ms: ${ms.toFixed(1).padStart(6)} ms (x4 ${(4 * ms).toFixed(0)})  ${parts.map(([k, v]) => `${k} ${v.toFixed(1)}`).join(', ')}`,
     );
+    if (places) out.push(`          ${places(task.ts, end)}`);
   }
   out.push(`tasks of 10 ms or more, taken 4x: ${blocking.toFixed(0)} ms over 50 ms in all`);
   return out;
@@ -93,6 +182,36 @@ async function main(): Promise<void> {
   const [portText] = args.filter((a) => !a.startsWith('--'));
   const port = portText ? Number(portText) : await benchPort();
   const web = flag('dir') ?? (await exportWithMaps(port));
+  const sampled = args.includes('--places') || flag('in') !== undefined;
+  const inside = flag('in');
+  const jsDir = path.join(web, '_expo', 'static', 'js', 'web');
+  const maps = new Map<string, ReturnType<typeof segmentsByLine> | null>();
+  const place = (f: {
+    url: string;
+    lineNumber: number;
+    columnNumber: number;
+    functionName: string;
+  }) => {
+    if (!f.url) return f.functionName ? `(${f.functionName.replace(/^\(|\)$/g, '')})` : '(native)';
+    if (!f.url.startsWith('http')) return `other: ${path.basename(f.url)}`;
+    const file = path.basename(new URL(f.url).pathname);
+    if (!maps.has(file)) {
+      const mapFile = path.join(jsDir, `${file}.map`);
+      maps.set(
+        file,
+        fs.existsSync(mapFile)
+          ? segmentsByLine(JSON.parse(fs.readFileSync(mapFile, 'utf8')))
+          : null,
+      );
+    }
+    const lines = maps.get(file);
+    if (!lines) return `other: ${file}`;
+    const source = sourceAt(lines, f.lineNumber, f.columnNumber);
+    const key = placeOf(source);
+    return inside && key.startsWith(inside)
+      ? `${key}: ${f.functionName || '(anonymous)'} in ${source.split('node_modules/').pop()}`
+      : key;
+  };
   const tmp = scratch('trace-start');
   const server = await serve(port, path.join(tmp.dir, 'db', 'bench.db'), web);
   const browser = await launchBrowser();
@@ -118,6 +237,7 @@ async function main(): Promise<void> {
         'toplevel',
         'v8.execute',
         'blink.user_timing',
+        ...(sampled ? ['disabled-by-default-v8.cpu_profiler'] : []),
       ],
     });
     await page.goto(`${server.url}${where}`);
@@ -128,7 +248,11 @@ async function main(): Promise<void> {
     const { traceEvents } = JSON.parse(fs.readFileSync(file, 'utf8')) as {
       traceEvents: TraceEvent[];
     };
-    for (const line of traceTasks(traceEvents)) console.log(line);
+    for (const line of traceTasks(
+      traceEvents,
+      sampled ? samplePlaces(traceEvents, place) : undefined,
+    ))
+      console.log(line);
   } finally {
     await browser.close();
     await server.close();
