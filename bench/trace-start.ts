@@ -245,6 +245,8 @@ async function main(): Promise<void> {
     await page.waitForTimeout(settle);
     await browser.stopTracing();
     await context.close();
+    // `--keep=<file>`: the trace itself, for a closer look (or `--file=` later).
+    if (flag('keep')) fs.copyFileSync(file, flag('keep')!);
     const { traceEvents } = JSON.parse(fs.readFileSync(file, 'utf8')) as {
       traceEvents: TraceEvent[];
     };
