@@ -78,3 +78,31 @@ test('a bundle that cannot be fetched: the message under the mark, and retry bri
   await expect(page.locator('[data-testid^="auction-card-"]').first()).toBeVisible();
   await expect(page.locator('#splash')).toHaveCount(0);
 });
+
+test('the splash gives way to the whole first screenful at once, never to an empty page', async ({
+  page,
+}) => {
+  // What the page holds at the moment the splash leaves it, seen by a mutation observer (its
+  // records come in the same task as the change, before anything is drawn).
+  await page.addInitScript(() => {
+    const seen: { hero: boolean; search: boolean }[] = [];
+    (window as unknown as { __splashLeft: typeof seen }).__splashLeft = seen;
+    new MutationObserver((records, observer) => {
+      const left = records.some((r) =>
+        [...r.removedNodes].some((n) => n instanceof Element && n.id === 'splash'),
+      );
+      if (!left) return;
+      seen.push({
+        hero: !!document.querySelector('[data-testid="home-hero"]'),
+        search: !!document.querySelector('[data-testid="home-search"]'),
+      });
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto('/');
+  await expect(page.locator('[data-testid^="auction-card-"]').first()).toBeVisible();
+  const left = await page.evaluate(
+    () => (window as unknown as { __splashLeft: unknown[] }).__splashLeft,
+  );
+  expect(left).toEqual([{ hero: true, search: true }]);
+});

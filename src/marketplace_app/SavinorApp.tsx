@@ -14,7 +14,7 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { useEffect, useMemo, type ReactElement } from 'react';
+import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { Linking, Platform, StyleSheet, View, type ViewProps } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -37,6 +37,7 @@ import {
 } from './pages';
 import { listenForReminderTaps } from './reminderTaps';
 import { releaseSplash } from './splash';
+import { startMetrics } from './startMetrics';
 import { SavinorTheme } from './theme';
 
 export const APP_TITLE = 'ساوینور';
@@ -239,10 +240,13 @@ export function SavinorApp(): ReactElement {
     [],
   );
 
+  // On web the first screen is built with the page's insets at once (see startMetrics).
+  const [metrics] = useState(startMetrics);
+
   // Nothing waits for the Vazir faces: the Android build embeds them, and on web
   // the page's own @font-face rules bring them beside the bundle.
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
       <View style={styles.page} {...rtlProps}>
         <View style={styles.column} {...rtlProps} testID="app-column">
           <PaperProvider theme={theme} settings={{ icon: quietPaperIcon }}>
