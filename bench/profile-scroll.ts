@@ -2,64 +2,18 @@
 // summed by package and by the app's own files:
 // `node --import tsx bench/profile-scroll.ts [count=500] [port]`. The web export is made with
 // source maps into dist/profile-web-<port> and reused while the sources stay the same.
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
-import { ROOT, sourcesTime } from '../scripts/webBuild';
-
-import { owner, segmentsByLine, sourceAt } from './composition';
+import { benchPort, catalogueDatabase, getBody, launchBrowser, scratch, serve } from './harness';
 import {
-  benchPort,
-  catalogueDatabase,
-  expoExport,
-  getBody,
-  launchBrowser,
-  scratch,
-  serve,
-} from './harness';
+  exportWithMaps,
+  placesOf,
+  printLargest,
+  sourceLinesOf,
+  startSampling,
+  type ProfileNode,
+} from './profiling';
 import { busyScroll, newContext, openCatalogue, scrollFigure, startScroll } from './web-catalog';
-
-interface Node {
-  id: number;
-  parent?: number;
-  children?: number[];
-  callFrame: { url: string; lineNumber: number; columnNumber: number; functionName: string };
-}
-
-export async function exportWithMaps(port: number): Promise<string> {
-  const outDir = path.join(ROOT, 'dist', `profile-web-${port}`);
-  const api = `http://127.0.0.1:${port}/api`;
-  // Metro's transform cache has no API address in its key: a folder of its own per export.
-  const cache = fs.mkdtempSync(path.join(os.tmpdir(), 'savinor-profile-build-'));
-  try {
-    await expoExport(
-      ROOT,
-      'web',
-      outDir,
-      `web:${sourcesTime()}:${api}`,
-      { EXPO_PUBLIC_API_BASE_URL: api, EXPO_NO_TYPESCRIPT_SETUP: '1', TMPDIR: cache },
-      ['--clear'],
-    );
-  } finally {
-    fs.rmSync(cache, { recursive: true, force: true });
-  }
-  return outDir;
-}
-
-/** Where a profiled position comes from: a package, or one of the app's files. */
-export function placeOf(source: string): string {
-  const parts = source.split(/[\\/]/);
-  const src = parts.lastIndexOf('src');
-  if (!parts.includes('node_modules') && src >= 0) return `app: ${parts.slice(src).join('/')}`;
-  const name = owner(source);
-  // The toolkit's web layer by module: style resolution, layout events, the list.
-  if (name === 'react-native-web') {
-    const at = parts.lastIndexOf('dist');
-    return `${name}: ${parts.slice(at + 1, -1).join('/')}`;
-  }
-  return name;
-}
 
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
@@ -69,21 +23,7 @@ async function main(): Promise<void> {
   const count = Number(countText);
   const port = portText ? Number(portText) : await benchPort();
   const web = await exportWithMaps(port);
-  const jsDir = path.join(web, '_expo', 'static', 'js', 'web');
-  const maps = new Map<string, ReturnType<typeof segmentsByLine> | null>();
-  const linesOf = (url: string) => {
-    const file = path.basename(new URL(url).pathname);
-    if (!maps.has(file)) {
-      const mapFile = path.join(jsDir, `${file}.map`);
-      maps.set(
-        file,
-        fs.existsSync(mapFile)
-          ? segmentsByLine(JSON.parse(fs.readFileSync(mapFile, 'utf8')))
-          : null,
-      );
-    }
-    return maps.get(file) ?? null;
-  };
+  const linesOf = sourceLinesOf(web);
 
   const tmp = scratch('profile-scroll');
   const dbPath = path.join(tmp.dir, 'bench.db');
@@ -114,30 +54,15 @@ async function main(): Promise<void> {
       return card ? card.querySelectorAll('*').length + 1 : 0;
     });
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
-    await cdp.send('Profiler.start');
+    await startSampling(cdp);
     await startScroll(page, lastId);
     const figure = await scrollFigure(page);
     const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
-      profile: { nodes: Node[]; samples: number[]; timeDeltas: number[] };
+      profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
     };
     await context.close();
 
-    const byNode = new Map(profile.nodes.map((n) => [n.id, n]));
-    for (const n of profile.nodes) for (const c of n.children ?? []) byNode.get(c)!.parent = n.id;
-    const placeCache = new Map<number, string>();
-    const place = (node: Node): string => {
-      let key = placeCache.get(node.id);
-      if (key !== undefined) return key;
-      const f = node.callFrame;
-      const lines = f.url.startsWith('http') ? linesOf(f.url) : null;
-      if (lines) key = placeOf(sourceAt(lines, f.lineNumber, f.columnNumber));
-      else if (f.url) key = `other: ${path.basename(f.url)}`;
-      else key = f.functionName ? `(${f.functionName})` : '(native)';
-      placeCache.set(node.id, key);
-      return key;
-    };
+    const { byNode, place } = placesOf(profile.nodes, linesOf);
     const self = new Map<string, number>();
     // Time with an app file anywhere on the stack, each file counted once per sample.
     const inclusive = new Map<string, number>();
@@ -197,14 +122,11 @@ async function main(): Promise<void> {
         .map((ms) => ms.toFixed(0))
         .join(', ')} ms; in them by place:`,
     );
-    for (const [key, ms] of [...inLong].sort((a, b) => b[1] - a[1]).slice(0, 20))
-      console.log(`${ms.toFixed(0).padStart(7)} ms  ${key}`);
+    printLargest(inLong, 20);
     console.log('self time by place:');
-    for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 30))
-      console.log(`${ms.toFixed(0).padStart(7)} ms  ${key}`);
+    printLargest(self, 30);
     console.log('time with the place on the stack:');
-    for (const [key, ms] of [...inclusive].sort((a, b) => b[1] - a[1]).slice(0, 25))
-      console.log(`${ms.toFixed(0).padStart(7)} ms  ${key}`);
+    printLargest(inclusive, 25);
   } finally {
     await browser.close();
     await server.close();

@@ -7,19 +7,20 @@
 // the first screen does after its first paint (entrances, the hero's motion) is in it too.
 // It prints the busy stretches over 50 ms in order (the long tasks that make up the total
 // blocking time), each with the places that filled it, then the totals by place.
-import fs from 'node:fs';
 import path from 'node:path';
 
-import { segmentsByLine, sourceAt } from './composition';
-import { benchPort, getBody, launchBrowser, scratch, serve } from './harness';
-import { exportWithMaps, placeOf } from './profile-scroll';
-
-interface Node {
-  id: number;
-  parent?: number;
-  children?: number[];
-  callFrame: { url: string; lineNumber: number; columnNumber: number; functionName: string };
-}
+import { benchPort, launchBrowser, scratch, serve } from './harness';
+import {
+  exportWithMaps,
+  flagsOf,
+  phoneContext,
+  placesOf,
+  printLargest,
+  sourceLinesOf,
+  startPath,
+  startSampling,
+  type ProfileNode,
+} from './profiling';
 
 interface Stretch {
   at: number;
@@ -40,8 +41,7 @@ const top = (map: Map<string, number>, n: number) =>
 
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
-  const flag = (name: string) =>
-    args.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
+  const flag = flagsOf(args);
   const throttle = Number(flag('throttle') ?? 4);
   const settle = Number(flag('settle') ?? 3000);
   const reduce = args.includes('--reduce');
@@ -54,37 +54,14 @@ async function main(): Promise<void> {
   const port = portText ? Number(portText) : await benchPort();
   // `--dir=<web export with maps>` profiles that export instead (the minimal app's, say).
   const web = flag('dir') ?? (await exportWithMaps(port));
-  const jsDir = path.join(web, '_expo', 'static', 'js', 'web');
-  const maps = new Map<string, ReturnType<typeof segmentsByLine> | null>();
-  const linesOf = (url: string) => {
-    const file = path.basename(new URL(url).pathname);
-    if (!maps.has(file)) {
-      const mapFile = path.join(jsDir, `${file}.map`);
-      maps.set(
-        file,
-        fs.existsSync(mapFile)
-          ? segmentsByLine(JSON.parse(fs.readFileSync(mapFile, 'utf8')))
-          : null,
-      );
-    }
-    return maps.get(file) ?? null;
-  };
+  const linesOf = sourceLinesOf(web);
 
   const tmp = scratch('profile-start');
   const server = await serve(port, path.join(tmp.dir, 'db', 'bench.db'), web);
   const browser = await launchBrowser();
   try {
-    const list = JSON.parse((await getBody(`${server.url}/api/auctions`)).toString()) as {
-      data: { id: number }[];
-    };
-    const where = (flag('path') ?? '/').replace(':first', String(list.data[0]?.id ?? 0));
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 823 },
-      deviceScaleFactor: 1.75,
-      isMobile: true,
-      hasTouch: true,
-      ...(reduce ? { reducedMotion: 'reduce' as const } : {}),
-    });
+    const where = await startPath(server.url, flag('path'));
+    const context = await phoneContext(browser, reduce);
     // The browser's own long tasks (over 50 ms), which a render sliced into many tasks
     // without idle time between them does not make, though the samples show one stretch.
     await context.addInitScript(() => {
@@ -97,9 +74,7 @@ async function main(): Promise<void> {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
-    await cdp.send('Profiler.start');
+    await startSampling(cdp);
     const started = Date.now();
     await page.goto(`${server.url}${where}`);
     await page.waitForSelector(selector, { timeout: 120_000 });
@@ -115,7 +90,7 @@ async function main(): Promise<void> {
       () => (window as unknown as { __longTasks: { at: number; ms: number }[] }).__longTasks,
     );
     const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
-      profile: { nodes: Node[]; samples: number[]; timeDeltas: number[]; startTime: number };
+      profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[]; startTime: number };
     };
     await context.close();
     const tasks = longTasks.map((t) => ({
@@ -124,25 +99,8 @@ async function main(): Promise<void> {
       files: new Map<string, number>(),
     }));
 
-    const byNode = new Map(profile.nodes.map((n) => [n.id, n]));
-    for (const n of profile.nodes) for (const c of n.children ?? []) byNode.get(c)!.parent = n.id;
-    const placeCache = new Map<number, string>();
-    const place = (node: Node): string => {
-      let key = placeCache.get(node.id);
-      if (key !== undefined) return key;
-      const f = node.callFrame;
-      const lines = f.url.startsWith('http') ? linesOf(f.url) : null;
-      if (lines) {
-        const source = sourceAt(lines, f.lineNumber, f.columnNumber);
-        key = placeOf(source);
-        // `--in=<package>`: that package's time by function and file.
-        if (inside && key.startsWith(inside))
-          key = `${key}: ${f.functionName || '(anonymous)'} in ${source.split('node_modules/').pop()}`;
-      } else if (f.url) key = `other: ${path.basename(f.url)}`;
-      else key = f.functionName ? `(${f.functionName})` : '(native)';
-      placeCache.set(node.id, key);
-      return key;
-    };
+    // `--in=<package>`: that package's time by function and file.
+    const { byNode, place } = placesOf(profile.nodes, linesOf, inside);
 
     const self = new Map<string, number>();
     const inclusive = new Map<string, number>();
@@ -214,11 +172,9 @@ async function main(): Promise<void> {
         console.log(`                       app files on the stack: ${top(t.files, 6)}`);
     }
     console.log('self time by place:');
-    for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25))
-      console.log(`${ms.toFixed(0).padStart(7)} ms  ${key}`);
+    printLargest(self, 25);
     console.log("time with the app's file on the stack:");
-    for (const [key, ms] of [...inclusive].sort((a, b) => b[1] - a[1]).slice(0, 25))
-      console.log(`${ms.toFixed(0).padStart(7)} ms  ${key}`);
+    printLargest(inclusive, 25);
   } finally {
     await browser.close();
     await server.close();

@@ -9,9 +9,16 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { segmentsByLine, sourceAt } from './composition';
-import { benchPort, getBody, launchBrowser, scratch, serve } from './harness';
-import { exportWithMaps, placeOf } from './profile-scroll';
+import { sourceAt } from './composition';
+import { benchPort, launchBrowser, scratch, serve } from './harness';
+import {
+  exportWithMaps,
+  flagsOf,
+  phoneContext,
+  placeOf,
+  sourceLinesOf,
+  startPath,
+} from './profiling';
 
 export interface TraceEvent {
   name: string;
@@ -175,8 +182,7 @@ const SCRIPT = new Set([
 
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
-  const flag = (name: string) =>
-    args.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
+  const flag = flagsOf(args);
   const settle = Number(flag('settle') ?? 3000);
   const selector = flag('selector') ?? '[data-testid^="auction-card-"]';
   const [portText] = args.filter((a) => !a.startsWith('--'));
@@ -184,8 +190,7 @@ async function main(): Promise<void> {
   const web = flag('dir') ?? (await exportWithMaps(port));
   const sampled = args.includes('--places') || flag('in') !== undefined;
   const inside = flag('in');
-  const jsDir = path.join(web, '_expo', 'static', 'js', 'web');
-  const maps = new Map<string, ReturnType<typeof segmentsByLine> | null>();
+  const linesOf = sourceLinesOf(web);
   const place = (f: {
     url: string;
     lineNumber: number;
@@ -194,18 +199,8 @@ async function main(): Promise<void> {
   }) => {
     if (!f.url) return f.functionName ? `(${f.functionName.replace(/^\(|\)$/g, '')})` : '(native)';
     if (!f.url.startsWith('http')) return `other: ${path.basename(f.url)}`;
-    const file = path.basename(new URL(f.url).pathname);
-    if (!maps.has(file)) {
-      const mapFile = path.join(jsDir, `${file}.map`);
-      maps.set(
-        file,
-        fs.existsSync(mapFile)
-          ? segmentsByLine(JSON.parse(fs.readFileSync(mapFile, 'utf8')))
-          : null,
-      );
-    }
-    const lines = maps.get(file);
-    if (!lines) return `other: ${file}`;
+    const lines = linesOf(f.url);
+    if (!lines) return `other: ${path.basename(new URL(f.url).pathname)}`;
     const source = sourceAt(lines, f.lineNumber, f.columnNumber);
     const key = placeOf(source);
     return inside && key.startsWith(inside)
@@ -216,17 +211,8 @@ async function main(): Promise<void> {
   const server = await serve(port, path.join(tmp.dir, 'db', 'bench.db'), web);
   const browser = await launchBrowser();
   try {
-    const list = JSON.parse((await getBody(`${server.url}/api/auctions`)).toString()) as {
-      data: { id: number }[];
-    };
-    const where = (flag('path') ?? '/').replace(':first', String(list.data[0]?.id ?? 0));
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 823 },
-      deviceScaleFactor: 1.75,
-      isMobile: true,
-      hasTouch: true,
-      ...(args.includes('--reduce') ? { reducedMotion: 'reduce' as const } : {}),
-    });
+    const where = await startPath(server.url, flag('path'));
+    const context = await phoneContext(browser, args.includes('--reduce'));
     const page = await context.newPage();
     const file = path.join(tmp.dir, 'trace.json');
     await browser.startTracing(page, {
