@@ -321,7 +321,7 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: PAGE_PADDING, paddingTop: space[4], gap: space[4.5] },
   tileScroll: { height: TILE_HEIGHT, flexGrow: 0 },
   tileRow: { gap: space[2.5], height: TILE_HEIGHT },
-  tile: { width: 125, height: TILE_HEIGHT, borderRadius: 15, overflow: 'hidden' },
+  tile: { width: 125, height: TILE_HEIGHT, borderRadius: radius.tile, overflow: 'hidden' },
   tileInner: { flex: 1, justifyContent: 'flex-end', padding: space[3] },
   how: {
     backgroundColor: palette.white,
