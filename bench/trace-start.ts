@@ -156,17 +156,22 @@ export function traceTasks(
       kinds.set(kind, (kinds.get(kind) ?? 0) + Math.max(0, self) / 1000);
     }
     const at = (task.ts - navigation.ts) / 1000;
-    blocking += Math.max(0, 4 * ms - 50);
+    // The simulation slows a task that lays out by half its factor (Lantern's Simulator:
+    // layoutTaskMultiplier 0.5 of cpuSlowdownMultiplier 4).
+    const factor = inside.some((e) => e.name === 'Layout') ? 2 : 4;
+    blocking += Math.max(0, factor * ms - 50);
     const parts = [...kinds]
       .sort((a, b) => b[1] - a[1])
       .filter(([, v]) => v >= 0.5)
       .slice(0, 7);
     out.push(
-      `at ${at.toFixed(0).padStart(5)} ms: ${ms.toFixed(1).padStart(6)} ms (x4 ${(4 * ms).toFixed(0)})  ${parts.map(([k, v]) => `${k} ${v.toFixed(1)}`).join(', ')}`,
+      `at ${at.toFixed(0).padStart(5)} ms: ${ms.toFixed(1).padStart(6)} ms (x${factor} ${(factor * ms).toFixed(0)})  ${parts.map(([k, v]) => `${k} ${v.toFixed(1)}`).join(', ')}`,
     );
     if (places) out.push(`          ${places(task.ts, end)}`);
   }
-  out.push(`tasks of 10 ms or more, taken 4x: ${blocking.toFixed(0)} ms over 50 ms in all`);
+  out.push(
+    `tasks of 10 ms or more, taken 4x (2x with a layout): ${blocking.toFixed(0)} ms over 50 ms in all`,
+  );
   return out;
 }
 
