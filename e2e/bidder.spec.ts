@@ -1,8 +1,8 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, test, type TestServer } from './fixtures';
-import { price, signIn, uniqueWord, ZWNJ } from './helpers';
+import { expectSeen, price, signIn, uniqueWord, ZWNJ } from './helpers';
 
 // What a bidder gets beyond the bid itself: where their bid stands, quick amounts in the
 // amount sheet, and sharing the auction. Every test makes its own auction.
@@ -39,24 +39,6 @@ async function makeAuction(server: TestServer, bids: number[] = []): Promise<Mad
 async function openAuction(page: Page, made: Made): Promise<void> {
   await page.goto(`/auctions/${made.id}`);
   await expect(page.getByTestId('detail-title')).toHaveText(made.title);
-}
-
-/** Has a size, lies inside the screen's width, and is what is drawn at its own centre. */
-async function expectSeen(target: Locator): Promise<void> {
-  await expect(target).toBeVisible();
-  await target.scrollIntoViewIfNeeded();
-  const box = (await target.boundingBox())!;
-  expect(box.width).toBeGreaterThan(0);
-  expect(box.height).toBeGreaterThan(0);
-  const width = target.page().viewportSize()!.width;
-  expect(box.x).toBeGreaterThanOrEqual(0);
-  expect(box.x + box.width).toBeLessThanOrEqual(width + 0.5);
-  const onTop = await target.evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-    return hit !== null && (el === hit || el.contains(hit));
-  });
-  expect(onTop).toBe(true);
 }
 
 /** The accessibility engine finds nothing serious in the given part of the page. */
@@ -106,7 +88,7 @@ test('a second member outbids the first, who sees it after a refresh', async ({
   const standing = page.getByTestId('bid-standing');
   const words = page.getByTestId('bid-standing-text');
   await expect(words).toHaveText(HIGHEST);
-  await expectSeen(standing);
+  await expectSeen(standing, { scroll: true });
   // Right under the member's badge.
   const badge = (await page.getByTestId('latest-bid').boundingBox())!;
   const line = (await standing.boundingBox())!;
@@ -124,7 +106,7 @@ test('a second member outbids the first, who sees it after a refresh', async ({
   await expect(page.getByTestId('latest-bid')).toHaveText(
     `آخرین پیشنهاد تو: ${price(made.minimum)} تومان`,
   );
-  await expectSeen(standing);
+  await expectSeen(standing, { scroll: true });
   await expect(words).toHaveCSS('color', 'rgb(159, 61, 50)');
   await expectAccessible(page, '[data-testid="bid-standing"]');
 });
@@ -143,7 +125,7 @@ test('bids with a quick amount chip', async ({ page, server }) => {
   for (const [i, amount] of chips.entries()) {
     const chip = page.getByTestId(`bid-chip-${i}`);
     await expect(chip).toHaveText(`${price(amount)} تومان`);
-    await expectSeen(chip);
+    await expectSeen(chip, { scroll: true });
     const box = (await chip.boundingBox())!;
     expect(box.height).toBeGreaterThanOrEqual(44);
     // Under the field.
@@ -181,14 +163,14 @@ test.describe('sharing without the Web Share interface', () => {
     await openAuction(page, made);
     const button = page.getByTestId('share-button');
     await expect(button).toHaveAttribute('aria-label', SHARE);
-    await expectSeen(button);
+    await expectSeen(button, { scroll: true });
     await expectAccessible(page, '[data-testid="share-button"]');
 
     await button.click();
     const message = page.getByText(COPIED, { exact: true });
     await expect(message).toBeVisible();
     const shownAt = Date.now();
-    await expectSeen(message);
+    await expectSeen(message, { scroll: true });
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
       `https://savinor.app/auctions/${made.id}`,
     );
@@ -205,8 +187,8 @@ test.describe('sharing without the Web Share interface', () => {
     await openAuction(page, await makeAuction(server));
     await page.getByTestId('share-button').click();
     const message = page.getByText(COPIED, { exact: true });
-    await expectSeen(message);
-    await expectSeen(page.getByTestId('bid-button'));
+    await expectSeen(message, { scroll: true });
+    await expectSeen(page.getByTestId('bid-button'), { scroll: true });
     const bar = (await page.getByTestId('bid-bar').boundingBox())!;
     const shown = (await message.boundingBox())!;
     expect(shown.y + shown.height).toBeLessThanOrEqual(bar.y + 0.5);

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { expect, test, type AuctionFields, type TestServer } from './fixtures';
 
@@ -42,4 +42,43 @@ export async function signIn(
   await page.getByTestId('login-code').fill(code);
   await page.getByTestId('login-submit').click();
   await expect(page.getByTestId('login-mobile')).toHaveCount(0);
+}
+
+/**
+ * Has a size, lies inside the screen's width, and is what is drawn at its own centre.
+ * With `scroll`, it is scrolled into view first.
+ */
+export async function expectSeen(target: Locator, { scroll = false } = {}): Promise<void> {
+  await expect(target).toBeVisible();
+  if (scroll) await target.scrollIntoViewIfNeeded();
+  const box = (await target.boundingBox())!;
+  expect(box.width).toBeGreaterThan(0);
+  expect(box.height).toBeGreaterThan(0);
+  const width = target.page().viewportSize()!.width;
+  expect(box.x).toBeGreaterThanOrEqual(0);
+  expect(box.x + box.width).toBeLessThanOrEqual(width + 0.5);
+  const onTop = await target.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return hit !== null && (el === hit || el.contains(hit));
+  });
+  expect(onTop).toBe(true);
+}
+
+/**
+ * Has a size of at least `minimum` each way, and its centre is its own (nothing lies over
+ * it), once whatever carries it has come to rest: a sheet still sliding in is checked again.
+ */
+export async function expectShown(target: Locator, minimum = 24): Promise<void> {
+  await expect(target).toBeVisible();
+  await expect(async () => {
+    const box = await target.boundingBox();
+    expect(box && box.width >= minimum && box.height >= minimum).toBe(true);
+    const own = await target.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return !!hit && el.contains(hit);
+    });
+    expect(own).toBe(true);
+  }).toPass({ timeout: 5_000 });
 }

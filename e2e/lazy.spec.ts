@@ -1,7 +1,7 @@
 import type { Locator, Page, Route } from '@playwright/test';
 
 import { expect, test, type TestServer } from './fixtures';
-import { faDigits, signIn, ZWNJ } from './helpers';
+import { expectShown, faDigits, signIn, ZWNJ } from './helpers';
 
 // The auction page, the sign-in page, the home sheets and the bid confirmation are fetched
 // on first use: the first screen loads none of them, a chunk on its way shows a progress
@@ -37,24 +37,6 @@ async function findCard(page: Page, lot: { id: number; title: string }): Promise
   const card = page.getByTestId(`auction-card-${lot.id}`);
   await expect(card).toBeVisible();
   return card;
-}
-
-/**
- * Has a size, and its centre is its own (nothing lies over it), once any sheet or panel
- * carrying it has come to rest: a sheet still sliding in is checked again.
- */
-async function expectShown(target: Locator): Promise<void> {
-  await expect(target).toBeVisible();
-  await expect(async () => {
-    const box = await target.boundingBox();
-    expect(box && box.width > 24 && box.height > 24).toBe(true);
-    const own = await target.evaluate((el) => {
-      const r = el.getBoundingClientRect();
-      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-      return !!hit && el.contains(hit);
-    });
-    expect(own).toBe(true);
-  }).toPass({ timeout: 5_000 });
 }
 
 /** Holds every request for the chunk until `release`, then lets it through. */

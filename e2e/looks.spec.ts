@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test, type TestServer } from './fixtures';
-import { faDigits } from './helpers';
+import { expectSeen, faDigits } from './helpers';
 import { catalogue, home, mainScreens, signInPage } from './mainScreens';
 
 // What a careful eye catches in the first hour on the web build: where a dialog's title
@@ -15,23 +15,6 @@ function screenNamed(name: string): (page: Page, server: TestServer) => Promise<
   const found = mainScreens.find((s) => s.name === name);
   if (!found) throw new Error(`no screen named ${name}`);
   return found.open;
-}
-
-/** Has a size, lies inside the screen's width, and is what is drawn at its own centre. */
-async function expectSeen(target: Locator): Promise<void> {
-  await expect(target).toBeVisible();
-  const box = (await target.boundingBox())!;
-  expect(box.width).toBeGreaterThan(0);
-  expect(box.height).toBeGreaterThan(0);
-  const width = target.page().viewportSize()!.width;
-  expect(box.x).toBeGreaterThanOrEqual(0);
-  expect(box.x + box.width).toBeLessThanOrEqual(width + 0.5);
-  const onTop = await target.evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-    return hit !== null && (el === hit || el.contains(hit));
-  });
-  expect(onTop).toBe(true);
 }
 
 /** The left and right edges of the text itself (not of its box). */

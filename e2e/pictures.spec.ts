@@ -1,29 +1,11 @@
-import type { Locator } from '@playwright/test';
-
 import { expect, test } from './fixtures';
-import { faDigits } from './helpers';
+import { expectSeen, faDigits } from './helpers';
 
 // Picture addresses the app may not load arrive in an otherwise sound auction: the page is
 // still shown, and each such picture is drawn broken. A picture written into its address is
 // one the browser would draw gladly, so only the app's own refusal can break it here.
 const INLINE_PICTURE =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkaPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
-
-/** Has a size, lies inside the screen's width, and is what is drawn at its own centre. */
-async function expectSeen(target: Locator): Promise<void> {
-  await expect(target).toBeVisible();
-  const box = (await target.boundingBox())!;
-  expect(box.width).toBeGreaterThan(0);
-  expect(box.height).toBeGreaterThan(0);
-  expect(box.x).toBeGreaterThanOrEqual(0);
-  expect(box.x + box.width).toBeLessThanOrEqual(target.page().viewportSize()!.width + 0.5);
-  const onTop = await target.evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-    return hit !== null && (el === hit || el.contains(hit));
-  });
-  expect(onTop).toBe(true);
-}
 
 test('an auction whose picture addresses may not be loaded shows its page with broken pictures', async ({
   page,

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test, type TestServer } from './fixtures';
-import { faDigits, makeAuction } from './helpers';
+import { expectShown, faDigits, makeAuction } from './helpers';
 
 // The photo viewer of the web build: a click on a gallery photo opens it, the wheel and a
 // double click zoom, the arrow keys turn the pages right to left, Escape closes it and the
@@ -61,21 +61,6 @@ async function transformNextFrame(target: Locator): Promise<{ scale: number; x: 
         }),
       ),
   );
-}
-
-/** Has a size, and its centre is its own (nothing lies over it). */
-async function expectShown(target: Locator, minimum = 24): Promise<void> {
-  await expect(target).toBeVisible();
-  await expect(async () => {
-    const box = await target.boundingBox();
-    expect(box && box.width >= minimum && box.height >= minimum).toBe(true);
-    const own = await target.evaluate((el) => {
-      const r = el.getBoundingClientRect();
-      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-      return !!hit && el.contains(hit);
-    });
-    expect(own).toBe(true);
-  }).toPass({ timeout: 5_000 });
 }
 
 /**
