@@ -3,9 +3,10 @@ import { DecodingError, isJsonObject, writeJson, type JsonObject } from 'src/auc
 import { auctionJson, jsonText } from '../../test/fixtures';
 
 import { AuctionApi, AUCTION_API_SIZES } from './AuctionApi';
-import { ApiError, ConnectionError, describeError, TimeoutError, type HttpClient } from './http';
+import { ApiError, ConnectionError, describeError, TimeoutError } from './http';
 import { LIST_PATHS } from './listPath.cases';
 import { answer, endlessAnswer, LocalServer, makeResponse, realFetch } from './localServer.testing';
+import { expectTimeoutAfter, neverAnswers } from './timeLimits.testing';
 
 const mockRandom: { bytes: Uint8Array | null } = { bytes: null };
 jest.mock('expo-crypto', () => {
@@ -395,8 +396,7 @@ describe('time limits', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  const never: HttpClient = () => new Promise<Response>(() => {});
-  const slow = new AuctionApi(never, 'http://127.0.0.1:9/api');
+  const slow = new AuctionApi(neverAnswers, 'http://127.0.0.1:9/api');
   it.each<[string, () => Promise<unknown>, number]>([
     ['list', () => slow.list(), 12000],
     ['show', () => slow.show(1n), 12000],
@@ -406,18 +406,9 @@ describe('time limits', () => {
     ['placeBid', () => slow.placeBid(1n, 't', 1n, 'k'), 15000],
     ['askQuestion', () => slow.askQuestion(1n, 't', 'q'), 12000],
     ['setFavorite', () => slow.setFavorite(1n, 't', true), 12000],
-  ])('%s waits %i ms, then fails with a TimeoutError', async (_name, run, limit) => {
-    const settled = jest.fn();
-    const result = run().then(settled, (e: unknown) => {
-      settled(e);
-      return e;
-    });
-    await jest.advanceTimersByTimeAsync(limit - 1);
-    expect(settled).not.toHaveBeenCalled();
-    await jest.advanceTimersByTimeAsync(1);
-    expect(await result).toBeInstanceOf(TimeoutError);
-    expect(settled).toHaveBeenCalledTimes(1);
-  });
+  ])('%s waits %i ms, then fails with a TimeoutError', (_name, run, limit) =>
+    expectTimeoutAfter(run, limit),
+  );
 });
 
 describe('newRequestKey', () => {

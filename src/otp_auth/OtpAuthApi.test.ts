@@ -1,6 +1,7 @@
 import { DecodingError } from 'src/auction';
-import { ApiError, ConnectionError, TimeoutError, type HttpClient } from 'src/auction_api/http';
+import { ApiError, ConnectionError, TimeoutError } from 'src/auction_api/http';
 import { answer, endlessAnswer, LocalServer, realFetch } from 'src/auction_api/localServer.testing';
+import { expectTimeoutAfter, neverAnswers } from 'src/auction_api/timeLimits.testing';
 
 import { OtpAuthApi } from './OtpAuthApi';
 
@@ -188,23 +189,13 @@ describe('time limits', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  const never: HttpClient = () => new Promise<Response>(() => {});
-  const slow = new OtpAuthApi(never, 'http://127.0.0.1:9/api');
+  const slow = new OtpAuthApi(neverAnswers, 'http://127.0.0.1:9/api');
   it.each<[string, () => Promise<unknown>, number]>([
     ['requestCode', () => slow.requestCode('1'), 15000],
     ['verifyCode', () => slow.verifyCode('1', '2'), 15000],
     ['tokenIsValid', () => slow.tokenIsValid('t'), 4000],
     ['logout', () => slow.logout('t'), 15000],
-  ])('%s waits %i ms, then fails with a TimeoutError', async (_name, run, limit) => {
-    const settled = jest.fn();
-    const result = run().then(settled, (e: unknown) => {
-      settled(e);
-      return e;
-    });
-    await jest.advanceTimersByTimeAsync(limit - 1);
-    expect(settled).not.toHaveBeenCalled();
-    await jest.advanceTimersByTimeAsync(1);
-    expect(await result).toBeInstanceOf(TimeoutError);
-    expect(settled).toHaveBeenCalledTimes(1);
-  });
+  ])('%s waits %i ms, then fails with a TimeoutError', (_name, run, limit) =>
+    expectTimeoutAfter(run, limit),
+  );
 });
