@@ -94,6 +94,14 @@ async function settle() {
   });
 }
 
+/** Presses the element (or the one with this test id) and lets what it starts finish. */
+async function press(target: string | Parameters<typeof fireEvent.press>[0]) {
+  await act(async () => {
+    fireEvent.press(typeof target === 'string' ? screen.getByTestId(target) : target);
+    await flush();
+  });
+}
+
 beforeEach(() => {
   jest.spyOn(AuctionApi, 'newRequestKey').mockReturnValue('key-a');
   metrics = { ...metrics, insets: NO_INSETS };
@@ -362,17 +370,11 @@ describe('AuctionDetailPage', () => {
       throw new ApiError('Auction API returned 404');
     };
     await settle();
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('refresh-button'));
-      await flush();
-    });
+    await press('refresh-button');
     expect(screen.getByText('جزئیات دریافت نشد')).toBeTruthy();
     expect(screen.queryByTestId('bid-bar')).toBeNull();
     const before = api.of('show').length;
-    await act(async () => {
-      fireEvent.press(screen.getByText('تلاش دوباره'));
-      await flush();
-    });
+    await press(screen.getByText('تلاش دوباره'));
     expect(api.of('show')).toHaveLength(before + 1);
   });
 
@@ -381,10 +383,7 @@ describe('AuctionDetailPage', () => {
     await settle();
     expect(screen.getByLabelText(FAVORITE_ADD_LABEL)).toBeTruthy();
     api.auto.setFavorite = () => true;
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('favorite-button'));
-      await flush();
-    });
+    await press('favorite-button');
     expect(api.of('setFavorite')[0].args).toEqual([ID, 'tok', true]);
     expect(screen.getByLabelText(FAVORITE_REMOVE_LABEL)).toBeTruthy();
   });
@@ -394,10 +393,7 @@ describe('AuctionDetailPage', () => {
     await settle();
     api.auto.placeBid = () => undefined;
     api.auto.userState = () => makeUserState(false, 1_250_000n);
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('bid-button'));
-      await flush();
-    });
+    await press('bid-button');
     const field = screen.getByTestId('bid-amount');
     expect(field.props.value).toBe('1250000');
     // Android's input ignores writingDirection; the amount runs left to right by `direction`.
@@ -410,10 +406,7 @@ describe('AuctionDetailPage', () => {
     // The Persian thousands separator does not read as an amount: the sheet stays.
     expect(screen.getByTestId('bid-amount')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('bid-amount'), '۱,۳۰۰,۰۰۰');
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('bid-continue'));
-      await flush();
-    });
+    await press('bid-continue');
     expect(screen.queryByTestId('bid-amount')).toBeNull();
     // The dialog's code arrives on first use.
     expect(
@@ -421,10 +414,7 @@ describe('AuctionDetailPage', () => {
         'پیشنهاد ۱,۳۰۰,۰۰۰ تومان برای «دوربین عکاسی قدیمی» ثبت شود؟ پس از ثبت نمی\u200cتوانی آن را پس بگیری.',
       ),
     ).toBeTruthy();
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('bid-confirm'));
-      await flush();
-    });
+    await press('bid-confirm');
     expect(api.of('placeBid')[0].args).toEqual([ID, 'tok', 1_300_000n, 'key-a']);
     expect(screen.getByText(BID_ACCEPTED_TEXT)).toBeTruthy();
     expect(screen.getByTestId('latest-bid')).toHaveTextContent('آخرین پیشنهاد تو: ۱,۲۵۰,۰۰۰ تومان');
@@ -436,10 +426,7 @@ describe('AuctionDetailPage', () => {
     await settle();
     expect(screen.UNSAFE_queryAllByType(AmountSheet)).toHaveLength(0);
     expect(screen.UNSAFE_queryAllByType(QuestionSheet)).toHaveLength(0);
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('bid-button'));
-      await flush();
-    });
+    await press('bid-button');
     expect(screen.getByTestId('bid-amount').props.value).toBe('1250000');
     expect(screen.UNSAFE_queryAllByType(QuestionSheet)).toHaveLength(0);
   });
@@ -452,10 +439,7 @@ describe('AuctionDetailPage', () => {
     const amount = lazyPart(() => loads[asked++].promise, 'overlay');
     const { api } = mount({}, 'tok', {}, { ...loadedSheets, askAmount: amount });
     await settle();
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('bid-button'));
-      await flush();
-    });
+    await press('bid-button');
     expect(screen.getByTestId('part-progress')).toBeTruthy();
     await act(async () => {
       loads[0].reject(new Error('chunk failed'));
@@ -463,27 +447,18 @@ describe('AuctionDetailPage', () => {
     });
     expect(screen.getByTestId('part-error')).toBeTruthy();
     // Retry fetches afresh; its failure leaves the same way out.
-    await act(async () => {
-      fireEvent.press(screen.getByText('تلاش دوباره'));
-      await flush();
-    });
+    await press(screen.getByText('تلاش دوباره'));
     expect(asked).toBe(2);
     await act(async () => {
       loads[1].reject(new Error('chunk failed'));
       await flush();
     });
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('part-give-up'));
-      await flush();
-    });
+    await press('part-give-up');
     expect(screen.queryByTestId('part-error')).toBeNull();
     expect(api.of('placeBid')).toHaveLength(0);
     expect(screen.getByTestId('bid-button')).toBeEnabled();
     // The next tap tries again, and the sheet comes.
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('bid-button'));
-      await flush();
-    });
+    await press('bid-button');
     await act(async () => {
       loads[2].resolve(loadedSheets.askAmount);
       await flush();
@@ -495,25 +470,13 @@ describe('AuctionDetailPage', () => {
   it('a reload during a bid shows the progress indicator and keeps the bid bar disabled', async () => {
     const { api } = mount();
     await settle();
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('bid-button'));
-      await flush();
-    });
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('bid-continue'));
-      await flush();
-    });
+    await press('bid-button');
+    await press('bid-continue');
     const confirm = await screen.findByTestId('bid-confirm');
-    await act(async () => {
-      fireEvent.press(confirm);
-      await flush();
-    });
+    await press(confirm);
     expect(api.of('placeBid')).toHaveLength(1);
     api.auto.show = undefined;
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('refresh-button'));
-      await flush();
-    });
+    await press('refresh-button');
     expect(screen.getByTestId('detail-loading')).toBeTruthy();
     expect(screen.getByTestId('bid-button')).toBeDisabled();
     expect(screen.getByTestId('bid-button')).toHaveTextContent(/در حال ثبت…$/);
@@ -528,24 +491,15 @@ describe('AuctionDetailPage', () => {
   it('the heart tapped as the amount sheet opens: the bid button stays "sending" until the bid ends', async () => {
     const { api } = mount();
     await settle();
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('bid-button'));
-      await flush();
-    });
+    await press('bid-button');
     await act(async () => {
       // A touch, not a reader: the page behind the sheet is hidden from readers only.
       fireEvent.press(screen.getByTestId('favorite-button', { includeHiddenElements: true }));
       await flush();
     });
     expect(api.of('setFavorite')).toHaveLength(1);
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('bid-continue'));
-      await flush();
-    });
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('bid-confirm'));
-      await flush();
-    });
+    await press('bid-continue');
+    await press('bid-confirm');
     // The bid waits for the favourite rather than going beside it.
     expect(api.of('placeBid')).toHaveLength(0);
     await act(async () => {
@@ -569,17 +523,11 @@ describe('AuctionDetailPage', () => {
     const { api } = mount();
     await settle();
     api.auto.askQuestion = () => undefined;
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('ask-button'));
-      await flush();
-    });
+    await press('ask-button');
     fireEvent.changeText(screen.getByTestId('question-input'), '  سالم؟ ');
     expect(screen.getByTestId('question-counter')).toHaveTextContent('۸/۵۰۰');
     expect(screen.getByTestId('question-input').props.maxLength).toBe(500);
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('question-send'));
-      await flush();
-    });
+    await press('question-send');
     expect(api.of('askQuestion')[0].args).toEqual([ID, 'tok', 'سالم؟']);
     expect(screen.getByText(QUESTION_SENT_TEXT)).toBeTruthy();
   });
@@ -627,19 +575,10 @@ describe('where the member stands', () => {
     api.auto.placeBid = () => undefined;
     api.auto.show = () => makeAuction({ id: ID, media: photos, current_price_toman: 1_350_000n });
     api.auto.userState = () => makeUserState(false, 1_350_000n);
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('bid-button'));
-      await flush();
-    });
+    await press('bid-button');
     fireEvent.changeText(screen.getByTestId('bid-amount'), '1350000');
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('bid-continue'));
-      await flush();
-    });
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('bid-confirm'));
-      await flush();
-    });
+    await press('bid-continue');
+    await press('bid-confirm');
     expect(within(screen.getByTestId('bid-standing')).getByText(HIGHEST)).toBeTruthy();
     // The dialog's fade and the new price's entrance end on frames of their own.
     await screenAtRest();
@@ -650,10 +589,7 @@ describe('quick amounts in the amount sheet', () => {
   async function openSheet(overrides: AuctionOverrides) {
     const utils = mount(overrides);
     await settle();
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('bid-button'));
-      await flush();
-    });
+    await press('bid-button');
     return utils;
   }
 
@@ -671,19 +607,13 @@ describe('quick amounts in the amount sheet', () => {
     expect(screen.getByTestId('bid-amount').props.value).toBe('1500000');
     // The chip only wrote the field: the sheet is still up until continue.
     expect(screen.queryByTestId('bid-confirm')).toBeNull();
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('bid-continue'));
-      await flush();
-    });
+    await press('bid-continue');
     expect(
       screen.getByText(
         'پیشنهاد ۱,۵۰۰,۰۰۰ تومان برای «دوربین عکاسی قدیمی» ثبت شود؟ پس از ثبت نمی\u200cتوانی آن را پس بگیری.',
       ),
     ).toBeTruthy();
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('bid-confirm'));
-      await flush();
-    });
+    await press('bid-confirm');
     expect(api.of('placeBid')[0].args.slice(2, 3)).toEqual([1_500_000n]);
     await screenAtRest();
   });
@@ -706,10 +636,7 @@ describe('sharing', () => {
     const button = screen.getByTestId('share-button');
     expect(button).toHaveProp('accessibilityLabel', SHARE_LABEL);
     expect(SHARE_LABEL).toBe('اشتراک\u200cگذاری');
-    await act(async () => {
-      fireEvent.press(button);
-      await flush();
-    });
+    await press(button);
     expect(share).toHaveBeenCalledWith({
       title: 'گرامافون',
       url: 'https://savinor.app/auctions/3',
@@ -721,24 +648,12 @@ describe('sharing', () => {
     const share = jest.fn(async () => 'shared' as const);
     const { api } = mount({}, 'tok', { share });
     await settle();
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('bid-button'));
-      await flush();
-    });
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('bid-continue'));
-      await flush();
-    });
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('bid-confirm'));
-      await flush();
-    });
+    await press('bid-button');
+    await press('bid-continue');
+    await press('bid-confirm');
     expect(api.of('placeBid')).toHaveLength(1);
     expect(screen.getByTestId('share-button')).toBeEnabled();
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('share-button'));
-      await flush();
-    });
+    await press('share-button');
     expect(share).toHaveBeenCalledTimes(1);
     await screenAtRest();
   });
@@ -758,10 +673,7 @@ describe('on a phone', () => {
   ];
 
   async function showMessage() {
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('share-button'));
-      await flush();
-    });
+    await press('share-button');
   }
 
   /** The box the message bar is placed in: the parent of Paper's absolute wrapper. */
@@ -825,22 +737,13 @@ describe('on a phone', () => {
       await settle();
       api.auto.placeBid = () => undefined;
       expect(behind()).toEqual(['auto', 'auto', 'auto']);
-      await act(async () => {
-        fireEvent.press(screen.getByTestId('bid-button'));
-        await flush();
-      });
+      await press('bid-button');
       expect(screen.getByTestId('bid-amount')).toBeTruthy();
       expect(behind()).toEqual(Array(3).fill('no-hide-descendants'));
-      await act(async () => {
-        fireEvent.press(screen.getByTestId('bid-continue'));
-        await flush();
-      });
+      await press('bid-continue');
       expect(await screen.findByTestId('bid-confirm')).toBeTruthy();
       expect(behind()).toEqual(Array(3).fill('no-hide-descendants'));
-      await act(async () => {
-        fireEvent.press(screen.getByTestId('bid-confirm'));
-        await flush();
-      });
+      await press('bid-confirm');
       await settle();
       expect(behind()).toEqual(['auto', 'auto', 'auto']);
     });
@@ -856,10 +759,7 @@ describe('on a phone', () => {
       api.auto.setFavorite = () => {
         throw new ApiError('اتصال برقرار نشد.');
       };
-      await act(async () => {
-        fireEvent.press(screen.getByTestId('favorite-button'));
-        await flush();
-      });
+      await press('favorite-button');
       expect(screen.getByTestId('detail-error')).toHaveTextContent('اتصال برقرار نشد.');
       expect(announce.mock.calls).toEqual([['اتصال برقرار نشد.']]);
     });
