@@ -37,6 +37,29 @@ function bid(id: number, body: unknown, key: string | null = crypto.randomUUID()
   });
 }
 
+/**
+ * Sends a bid under `key` that the server holds for 1.5 s, and waits until that request has
+ * claimed the key. Its answer is still to come.
+ */
+async function holdKey(
+  id: number,
+  body: unknown,
+  key: string,
+): Promise<{ answer: ReturnType<typeof bid> }> {
+  await server.post('/dev/faults', {
+    route: `POST /api/auctions/${id}/bids`,
+    kind: 'slow',
+    ms: 1500,
+    times: 1,
+  });
+  const answer = bid(id, body, key);
+  const claimed = server.db.prepare(
+    "SELECT 1 FROM bid_requests WHERE idem_key = ? AND state = 'pending'",
+  );
+  while (!claimed.get(key)) await new Promise((r) => setTimeout(r, 5));
+  return { answer };
+}
+
 const bidCount = async (id: number) =>
   (await json(await server.get(`/api/auctions/${id}/bids`))).count as number;
 
@@ -223,19 +246,8 @@ describe('POST /api/auctions/{id}/bids', () => {
   test('while the first request with a key is still at work, the others get 409; then it replays', async () => {
     const a = await lot();
     const key = crypto.randomUUID();
-    await server.post('/dev/faults', {
-      route: `POST /api/auctions/${a.id}/bids`,
-      kind: 'slow',
-      ms: 1500,
-      times: 1,
-    });
     const body = { amount_toman: a.minimum_next_bid_toman };
-    const slow = bid(a.id, body, key);
-    // Wait until the first request holds the key.
-    const claimed = server.db.prepare(
-      "SELECT 1 FROM bid_requests WHERE idem_key = ? AND state = 'pending'",
-    );
-    while (!claimed.get(key)) await new Promise((r) => setTimeout(r, 5));
+    const slow = (await holdKey(a.id, body, key)).answer;
     const during = await Promise.all([bid(a.id, body, key), bid(a.id, body, key)]);
     assert.deepEqual(
       during.map((r) => r.status),
@@ -251,18 +263,8 @@ describe('POST /api/auctions/{id}/bids', () => {
   test('a claim held for over a minute may be taken over, and the bid still counts once', async () => {
     const a = await lot();
     const key = crypto.randomUUID();
-    await server.post('/dev/faults', {
-      route: `POST /api/auctions/${a.id}/bids`,
-      kind: 'slow',
-      ms: 1500,
-      times: 1,
-    });
     const body = { amount_toman: a.minimum_next_bid_toman };
-    const stuck = bid(a.id, body, key);
-    const claimed = server.db.prepare(
-      "SELECT 1 FROM bid_requests WHERE idem_key = ? AND state = 'pending'",
-    );
-    while (!claimed.get(key)) await new Promise((r) => setTimeout(r, 5));
+    const stuck = (await holdKey(a.id, body, key)).answer;
     server.clock.ms += 61_000;
     const takeover = await bid(a.id, body, key);
     assert.equal(takeover.status, 201);
