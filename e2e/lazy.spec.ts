@@ -20,7 +20,12 @@ const MACHINERY = ['BottomSheetModalProvider', 'GestureHandlerRootView', '[Reani
 
 let serial = 0;
 
-async function makeLot(server: TestServer): Promise<{ id: number; title: string }> {
+interface Lot {
+  id: number;
+  title: string;
+}
+
+async function makeLot(server: TestServer): Promise<Lot> {
   serial += 1;
   const title = `کالای تکه ${faDigits(Date.now() % 1_000_000)}-${faDigits(serial)}-${faDigits(test.info().workerIndex)}`;
   const data = await server.createAuction({ title, starting_price_toman: 3_000_000 });
@@ -28,7 +33,7 @@ async function makeLot(server: TestServer): Promise<{ id: number; title: string 
 }
 
 /** The catalogue, searched down to the lot's card. */
-async function findCard(page: Page, lot: { id: number; title: string }): Promise<Locator> {
+async function findCard(page: Page, lot: Lot): Promise<Locator> {
   await page.goto('/');
   await page.getByTestId('nav-1').click();
   const search = page.getByTestId('catalog-search');
@@ -37,6 +42,32 @@ async function findCard(page: Page, lot: { id: number; title: string }): Promise
   const card = page.getByTestId(`auction-card-${lot.id}`);
   await expect(card).toBeVisible();
   return card;
+}
+
+/** A new lot and its card, found in the catalogue. */
+async function lotCard(page: Page, server: TestServer): Promise<{ lot: Lot; card: Locator }> {
+  const lot = await makeLot(server);
+  return { lot, card: await findCard(page, lot) };
+}
+
+/** The home screen, once its first card is there. */
+async function openHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('[data-testid^="auction-card-"]').first()).toBeVisible();
+}
+
+/** The lot's page, opened from its address. */
+async function openLotPage(page: Page, lot: Lot): Promise<void> {
+  await page.goto(`/auctions/${lot.id}`);
+  await expect(page.getByTestId('detail-title')).toHaveText(lot.title);
+}
+
+/** The panel of a part whose code failed to load, shown with its title. */
+async function failedPanel(page: Page): Promise<Locator> {
+  const panel = page.getByTestId('part-error');
+  await expectShown(panel);
+  await expect(panel.getByText(FAILED_TITLE)).toBeVisible();
+  return panel;
 }
 
 /** Holds every request for the chunk until `release`, then lets it through. */
@@ -95,8 +126,7 @@ test('no script of the first screen holds the sheet machinery; the first sheet b
   page.on('response', (r) => {
     if (r.request().resourceType() === 'script') bodies.set(new URL(r.url()).pathname, r.text());
   });
-  await page.goto('/');
-  await expect(page.locator('[data-testid^="auction-card-"]').first()).toBeVisible();
+  await openHome(page);
   const atStart = [...bodies.keys()];
   expect(atStart.length).toBeGreaterThan(0);
   for (const [script, body] of bodies) {
@@ -123,8 +153,7 @@ test('an auction page opened from its address holds no sheet machinery; its ques
   page.on('response', (r) => {
     if (r.request().resourceType() === 'script') bodies.set(new URL(r.url()).pathname, r.text());
   });
-  await page.goto(`/auctions/${lot.id}`);
-  await expect(page.getByTestId('detail-title')).toHaveText(lot.title);
+  await openLotPage(page, lot);
   await expectShown(page.getByTestId('bid-button'));
   const atStart = [...bodies.keys()];
   expect(atStart.filter((script) => /AuctionDetailPage-/.test(script))).toHaveLength(1);
@@ -151,8 +180,7 @@ test('the photo viewer comes with the sheets chunk, when a gallery photo is firs
   page.on('request', (r) => {
     if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
   });
-  await page.goto(`/auctions/${lot.id}`);
-  await expect(page.getByTestId('detail-title')).toHaveText(lot.title);
+  await openLotPage(page, lot);
   await expectShown(page.getByTestId('gallery-page-0'));
   expect(scripts.filter((s) => /sheetedParts-/.test(s))).toEqual([]);
   await page.getByTestId('gallery-page-0').click();
@@ -165,16 +193,13 @@ test('the bid sheet whose code fails offers retry and a way out; the bid bar is 
   server,
 }) => {
   const lot = await makeLot(server);
-  await page.goto(`/auctions/${lot.id}`);
-  await expect(page.getByTestId('detail-title')).toHaveText(lot.title);
+  await openLotPage(page, lot);
   let refuse = true;
   await page.route(SHEETS_CHUNK, (route) => (refuse ? route.abort('failed') : route.continue()));
   const bid = page.getByTestId('bid-button');
   await bid.click();
   await signIn(page, server);
-  const panel = page.getByTestId('part-error');
-  await expectShown(panel);
-  await expect(panel.getByText(FAILED_TITLE)).toBeVisible();
+  const panel = await failedPanel(page);
   await page.screenshot({ path: test.info().outputPath('part-error-bid-sheet.png') });
   await panel.getByRole('button', { name: 'بستن' }).click();
   await expect(panel).toHaveCount(0);
@@ -194,8 +219,7 @@ test('the auction page shows a progress indicator while its code is on the way',
   page,
   server,
 }) => {
-  const lot = await makeLot(server);
-  const card = await findCard(page, lot);
+  const { lot, card } = await lotCard(page, server);
   const chunk = await holdChunk(page, DETAIL_CHUNK);
   await card.click();
   await chunk.held;
@@ -212,17 +236,14 @@ test('an auction page whose code fails to load shows the Persian panel, and retr
   page,
   server,
 }) => {
-  const lot = await makeLot(server);
-  const card = await findCard(page, lot);
+  const { lot, card } = await lotCard(page, server);
   let refusals = 0;
   await page.route(DETAIL_CHUNK, (route) => {
     refusals += 1;
     return route.abort('internetdisconnected');
   });
   await card.click();
-  const panel = page.getByTestId('part-error');
-  await expectShown(panel);
-  await expect(panel.getByText(FAILED_TITLE)).toBeVisible();
+  const panel = await failedPanel(page);
   await expect(panel.getByText(FAILED_MESSAGE)).toBeVisible();
   await expectShown(panel.getByRole('button', { name: 'تلاش دوباره' }));
   await page.screenshot({ path: test.info().outputPath('part-error-page.png') });
@@ -238,8 +259,7 @@ test('closing the panel of a page that failed to load goes back to the home scre
   page,
   server,
 }) => {
-  const lot = await makeLot(server);
-  const card = await findCard(page, lot);
+  const { card } = await lotCard(page, server);
   await page.route(DETAIL_CHUNK, (route) => route.abort('failed'));
   await card.click();
   await page.getByTestId('part-error').getByRole('button', { name: 'بستن' }).click();
@@ -250,15 +270,12 @@ test('closing the panel of a page that failed to load goes back to the home scre
 test('the category picker whose code fails offers retry and a way out, and opens once it comes', async ({
   page,
 }) => {
-  await page.goto('/');
-  await expect(page.locator('[data-testid^="auction-card-"]').first()).toBeVisible();
+  await openHome(page);
   let refuse = true;
   await page.route(SHEETS_CHUNK, (route) => (refuse ? route.abort('failed') : route.continue()));
   const opener = page.getByTestId('home-categories-heading').getByText(ALL_CATEGORIES);
   await opener.click();
-  const panel = page.getByTestId('part-error');
-  await expectShown(panel);
-  await expect(panel.getByText(FAILED_TITLE)).toBeVisible();
+  const panel = await failedPanel(page);
   await page.screenshot({ path: test.info().outputPath('part-error-sheet.png') });
   // Out: the home screen is as it was.
   await panel.getByRole('button', { name: 'بستن' }).click();
@@ -277,8 +294,7 @@ test('once a sheet has come and gone, the screen under its layer takes clicks ag
   page,
   server,
 }) => {
-  await page.goto('/');
-  await expect(page.locator('[data-testid^="auction-card-"]').first()).toBeVisible();
+  await openHome(page);
   await page.getByTestId('home-categories-heading').getByText(ALL_CATEGORIES).click();
   await expect(page.getByTestId('category-picker')).toBeVisible();
   await page.getByTestId('picker-all').click();
@@ -290,8 +306,7 @@ test('once a sheet has come and gone, the screen under its layer takes clicks ag
 
   // The auction page's own layer: the question sheet up and dismissed, then the bid button.
   const lot = await makeLot(server);
-  await page.goto(`/auctions/${lot.id}`);
-  await expect(page.getByTestId('detail-title')).toHaveText(lot.title);
+  await openLotPage(page, lot);
   await page.getByTestId('ask-button').click();
   await signIn(page, server);
   await expectShown(page.getByTestId('question-input'));
@@ -311,8 +326,7 @@ test('the home screen asks for the list and the categories once each at start', 
     const path = new URL(r.url()).pathname;
     if (path === '/api/auctions' || path === '/api/categories') asked.push(path);
   });
-  await page.goto('/');
-  await expect(page.locator('[data-testid^="auction-card-"]').first()).toBeVisible();
+  await openHome(page);
   await page.waitForTimeout(500);
   expect(asked.sort()).toEqual(['/api/auctions', '/api/categories']);
 });

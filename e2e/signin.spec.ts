@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { expect, test, type TestServer } from './fixtures';
 
 // The sign-in road of the web build against the local server in test mode: the code comes
 // from the server's test outbox. Every test signs in with its own number.
@@ -20,6 +20,14 @@ async function askForCode(page: Page, mobile: string): Promise<void> {
   await page.getByTestId('login-mobile').fill(mobile);
   await page.getByTestId('login-submit').click();
   await expect(page.getByTestId('login-code')).toBeVisible();
+}
+
+/** The sign-in page at its code step, for a new number; gives the number. */
+async function atCodeStep(page: Page, server: TestServer): Promise<string> {
+  const mobile = server.newMobile();
+  await openSignIn(page);
+  await askForCode(page, mobile);
+  return mobile;
 }
 
 /** The first validation message of a refused answer, as the server wrote it. */
@@ -99,9 +107,7 @@ test('shows the server message for a refused code and keeps the typed code', asy
   page,
   server,
 }) => {
-  const mobile = server.newMobile();
-  await openSignIn(page);
-  await askForCode(page, mobile);
+  const mobile = await atCodeStep(page, server);
   const { code: right } = await server.lastCode(mobile);
   const wrong = String((Number(right) + 1) % 1_000_000).padStart(6, '0');
   await page.getByTestId('login-code').fill(wrong);
@@ -120,9 +126,7 @@ test('shows the refusal of an early resend, then goes back to the number with "Ø
   page,
   server,
 }) => {
-  const mobile = server.newMobile();
-  await openSignIn(page);
-  await askForCode(page, mobile);
+  const mobile = await atCodeStep(page, server);
   await page.getByTestId('login-code').fill('12');
   const refused = page.waitForResponse((r) => r.url().endsWith('/auth/otp/request'));
   await page.getByTestId('login-resend').click();
@@ -165,9 +169,7 @@ for (const [label, kind] of [
   ['an unreadable verification answer', 'malformed'],
 ] as const) {
   test(`describes ${label} in Persian and stays in the code step`, async ({ page, server }) => {
-    const mobile = server.newMobile();
-    await openSignIn(page);
-    await askForCode(page, mobile);
+    const mobile = await atCodeStep(page, server);
     const { code } = await server.lastCode(mobile);
     await server.fault({ route: 'POST /api/auth/otp/verify', kind, ms: 20_000 });
     await page.getByTestId('login-code').fill(code);
