@@ -19,6 +19,7 @@ import {
   BackAction,
   behindOverlay,
   FittedPrice,
+  UnseenLine,
   headingProps,
   hiddenFromReaders,
   HintTooltip,
@@ -501,17 +502,15 @@ function BidBar({ state, auction }: { state: _AuctionDetailPageState; auction: A
       </View>
       {measuring
         ? BAR_LABELS.map((label, i) => (
-            <View key={label} style={styles.unseen} pointerEvents="none" {...hiddenFromReaders}>
-              <View style={styles.unseenLine}>
-                <Text
-                  style={[styles.bidButtonLabel, styles.unseenText]}
-                  onLayout={(e) => onLabel(i, e.nativeEvent.layout.width)}
-                  testID={`bid-label-width-${i}`}
-                >
-                  {label}
-                </Text>
-              </View>
-            </View>
+            <UnseenLine key={label}>
+              <Text
+                style={[styles.bidButtonLabel, styles.unseenText]}
+                onLayout={(e) => onLabel(i, e.nativeEvent.layout.width)}
+                testID={`bid-label-width-${i}`}
+              >
+                {label}
+              </Text>
+            </UnseenLine>
           ))
         : null}
     </View>
@@ -591,24 +590,6 @@ const styles = StyleSheet.create({
   bidBarStacked: { flexDirection: 'column', alignItems: 'stretch' },
   half: { flex: 1, alignItems: 'stretch' },
   halfStacked: { flex: 0 },
-  // Out of sight and of the layout: a box of no size that clips a line wider than any label.
-  unseen: {
-    position: 'absolute',
-    top: 0,
-    start: 0,
-    width: 0,
-    height: 0,
-    overflow: 'hidden',
-    opacity: 0,
-  },
-  unseenLine: {
-    position: 'absolute',
-    top: 0,
-    start: 0,
-    width: 4096,
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-  },
   unseenText: { flexShrink: 0, flexGrow: 0 },
   bidButton: { borderRadius: radius.md },
   bidButtonContent: { minHeight: 48 },

@@ -4,6 +4,7 @@ import { androidLayout, DENSITY, type AndroidLayout } from '../../test/androidLa
 
 import { _fittedPriceStyles as styles } from './FittedPrice';
 import { fitPrice } from './priceFit';
+import { unseenStyles } from './UnseenLine';
 
 // What Android's layout does with a fitted price, in React Native's own layout engine:
 // widths of Vazir bold at 11 for the largest amount (19 digits, 6 commas) and " تومان".
@@ -20,8 +21,8 @@ function place(copyStyle: 'line' | 'clip only') {
   const copy = android.text(styles.measured, [FIGURE], 0, 18);
   const clip =
     copyStyle === 'line'
-      ? android.node(styles.clip, [android.node(styles.line, [copy])])
-      : android.node(styles.clip, [copy]);
+      ? android.node(unseenStyles.clip, [android.node(unseenStyles.line, [copy])])
+      : android.node(unseenStyles.clip, [copy]);
   const shown = android.text(null, [FIGURE, UNIT], 0, 18);
   const box = android.node(styles.box, [shown, clip]);
   const root = android.node(StyleSheet.create({ slot: { width: CARD_SLOT } }).slot, [box]);

@@ -12,7 +12,7 @@ import {
 
 import { deviceTextPixels } from './fontScale';
 import { fitPrice, priceFloor, type PriceFit, type PriceWidths } from './priceFit';
-import { hiddenFromReaders } from './readers';
+import { UnseenLine } from './UnseenLine';
 
 export const PRICE_UNIT = 'تومان';
 
@@ -82,47 +82,22 @@ export function FittedPrice({
         {`${figure} ${PRICE_UNIT}`}
       </Text>
       {/* Apart, so that no element but the shown one holds the whole price. */}
-      <View style={styles.clip} pointerEvents="none" {...hiddenFromReaders}>
-        <View style={styles.line}>
-          <Text style={measured} onLayout={onFigure} testID={testID && `${testID}-fit-figure`}>
-            {figure}
-          </Text>
-        </View>
-      </View>
-      <View style={styles.clip} pointerEvents="none" {...hiddenFromReaders}>
-        <View style={styles.line}>
-          <Text style={measured} onLayout={onUnit} testID={testID && `${testID}-fit-unit`}>
-            {` ${PRICE_UNIT}`}
-          </Text>
-        </View>
-      </View>
+      <UnseenLine>
+        <Text style={measured} onLayout={onFigure} testID={testID && `${testID}-fit-figure`}>
+          {figure}
+        </Text>
+      </UnseenLine>
+      <UnseenLine>
+        <Text style={measured} onLayout={onUnit} testID={testID && `${testID}-fit-unit`}>
+          {` ${PRICE_UNIT}`}
+        </Text>
+      </UnseenLine>
     </View>
   );
 }
 
-// A line far wider than any price: both the browser and the native layout give a text in a
-// row this wide its one-line width.
-const MEASURE_LINE = 4096;
-
 const styles = StyleSheet.create({
   box: { alignSelf: 'stretch' },
-  clip: {
-    position: 'absolute',
-    top: 0,
-    start: 0,
-    width: 0,
-    height: 0,
-    overflow: 'hidden',
-    opacity: 0,
-  },
-  line: {
-    position: 'absolute',
-    top: 0,
-    start: 0,
-    width: MEASURE_LINE,
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-  },
   measured: { flexShrink: 0, flexGrow: 0, margin: 0, marginTop: 0, marginStart: 0 },
 });
 

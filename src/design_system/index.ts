@@ -68,6 +68,7 @@ export {
   type PaperNamedIconProps,
 } from './readers';
 export { FittedPrice, PRICE_UNIT, type FittedPriceProps } from './FittedPrice';
+export { UnseenLine } from './UnseenLine';
 export { fitPrice, priceFloor, usableWidth, type PriceFit, type PriceWidths } from './priceFit';
 export {
   OnFirstUse,
